@@ -1,0 +1,41 @@
+// Runs every check: type checking, then unit, integration and end-to-end tests.
+// Ends with one line "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+let passed = 0;
+let failed = 0;
+
+function run(label, cmd, args, env = {}) {
+  console.log(`\n▶ ${label}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return r.status === 0;
+}
+
+const extra = process.argv.slice(2);
+
+if (run('type checking', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit'])) passed++;
+else failed++;
+
+const dir = mkdtempSync(join(tmpdir(), 'quelma-test-'));
+const out = join(dir, 'vitest.json');
+const ok = run('unit, integration and end-to-end tests', 'npx', [
+  'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`, ...extra,
+]);
+try {
+  const report = JSON.parse(readFileSync(out, 'utf8'));
+  passed += report.numPassedTests;
+  failed += report.numFailedTests;
+  // A suite that failed to load counts as a failure even with no test inside.
+  const broken = report.testResults.filter((f) => f.status === 'failed' && f.assertionResults.every((a) => a.status !== 'failed')).length;
+  failed += broken;
+  if (!ok && report.numFailedTests === 0 && broken === 0) failed++;
+} catch {
+  failed++;
+}
+rmSync(dir, { recursive: true, force: true });
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
