@@ -1,0 +1,118 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+
+type Unsubscribe = () => void;
+
+/** The app's life on the device: coming back to the foreground, the system back button, its version. */
+export interface Lifecycle {
+  onResume(cb: () => void): Unsubscribe;
+  /** The system back button (Android). In a browser, back arrives through the history instead. */
+  onBack(cb: () => void): Unsubscribe;
+  /** Leaves the app (Android back on the last page). */
+  exit(): Promise<void>;
+  /** The installed build number, as text ("42"). */
+  appBuild(): Promise<string>;
+  /** The installed version name ("1.4.0"). */
+  appVersion(): Promise<string>;
+}
+
+declare const __APP_VERSION__: string | undefined;
+declare const __APP_BUILD__: string | undefined;
+
+const webVersion = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0';
+const webBuild = typeof __APP_BUILD__ === 'string' ? __APP_BUILD__ : '0';
+
+function listen(event: 'resume' | 'backButton', cb: () => void): Unsubscribe {
+  let cancelled = false;
+  let remove: (() => Promise<void>) | null = null;
+  const handle = event === 'resume' ? App.addListener('resume', () => cb()) : App.addListener('backButton', () => cb());
+  void handle
+    .then((h) => {
+      if (cancelled) void h.remove();
+      else remove = () => h.remove();
+    })
+    .catch(() => {});
+  return () => {
+    cancelled = true;
+    void remove?.().catch(() => {});
+  };
+}
+
+export const capacitorLifecycle: Lifecycle = {
+  onResume(cb) {
+    if (Capacitor.isNativePlatform()) return listen('resume', cb);
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') cb();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => document.removeEventListener('visibilitychange', onVisible);
+  },
+  onBack(cb) {
+    if (Capacitor.isNativePlatform()) return listen('backButton', cb);
+    return () => {};
+  },
+  async exit() {
+    if (Capacitor.isNativePlatform()) await App.exitApp().catch(() => {});
+  },
+  async appBuild() {
+    if (!Capacitor.isNativePlatform()) return webBuild;
+    return (await App.getInfo()).build;
+  },
+  async appVersion() {
+    if (!Capacitor.isNativePlatform()) return webVersion;
+    return (await App.getInfo()).version;
+  },
+};
+
+/** Test double: `resume()` and `back()` fire the listeners; version and build are settable. */
+export class MemoryLifecycle implements Lifecycle {
+  version = '1.0.0';
+  build = '1';
+  infoFails = false;
+  exited = 0;
+  private readonly resumeCbs = new Set<() => void>();
+  private readonly backCbs = new Set<() => void>();
+
+  onResume(cb: () => void) {
+    this.resumeCbs.add(cb);
+    return () => void this.resumeCbs.delete(cb);
+  }
+  onBack(cb: () => void) {
+    this.backCbs.add(cb);
+    return () => void this.backCbs.delete(cb);
+  }
+  resume() {
+    for (const cb of [...this.resumeCbs]) cb();
+  }
+  back() {
+    for (const cb of [...this.backCbs]) cb();
+  }
+  async exit() {
+    this.exited++;
+  }
+  async appBuild() {
+    if (this.infoFails) throw new Error('package info unavailable');
+    return this.build;
+  }
+  async appVersion() {
+    if (this.infoFails) throw new Error('package info unavailable');
+    return this.version;
+  }
+}
+
+let current: Lifecycle = capacitorLifecycle;
+
+export function lifecycle(): Lifecycle {
+  return current;
+}
+
+export function installLifecycle(l: Lifecycle): Lifecycle {
+  const prev = current;
+  current = l;
+  return prev;
+}
+
+export const onResume = (cb: () => void): Unsubscribe => current.onResume(cb);
+export const onBack = (cb: () => void): Unsubscribe => current.onBack(cb);
+export const appBuild = (): Promise<string> => current.appBuild();
+export const appVersion = (): Promise<string> => current.appVersion();
