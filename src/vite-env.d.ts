@@ -5,4 +5,5 @@ interface ImportMetaEnv {
   readonly VITE_SUPABASE_PUBLISHABLE_KEY?: string;
   readonly VITE_PUBLIC_SITE?: string;
   readonly VITE_PAYMENT_PAGE?: string;
+  readonly VITE_MAPS_SEARCH?: string;
 }
