@@ -1,0 +1,27 @@
+// Screens of the dating service's routes (one lazily loaded chunk). Replace a placeholder line with the real export.
+import { placeholder } from './placeholders';
+import type { IdProps, PhotosProps } from './screen_props';
+
+export const GateScreen = placeholder('GateScreen');
+export const ConsentsScreen = placeholder('ConsentsScreen');
+export const VerificationScreen = placeholder('VerificationScreen');
+export const DataScreen = placeholder('DataScreen');
+export const PhotosScreen = placeholder<PhotosProps>('PhotosScreen');
+export const StatusScreen = placeholder('StatusScreen');
+export const InterviewScreen = placeholder('InterviewScreen');
+export const HomeShell = placeholder('HomeShell');
+export const PresentationDetailScreen = placeholder<IdProps>('PresentationDetailScreen');
+export const DateDetailScreen = placeholder<IdProps>('DateDetailScreen');
+export const ChatScreen = placeholder<IdProps>('ChatScreen');
+export const FeedbackScreen = placeholder<IdProps>('FeedbackScreen');
+export const EmergencyScreen = placeholder<IdProps>('EmergencyScreen');
+export const SharedContactScreen = placeholder<IdProps>('SharedContactScreen');
+export const EventDetailScreen = placeholder<IdProps>('EventDetailScreen');
+export const PaywallScreen = placeholder('PaywallScreen');
+export const PrivacyScreen = placeholder('PrivacyScreen');
+export const CityPrefsScreen = placeholder('CityPrefsScreen');
+export const AstralScreen = placeholder('AstralScreen');
+export const PolicyScreen = placeholder('PolicyScreen');
+export const TermsScreen = placeholder('TermsScreen');
+export const MyDataScreen = placeholder('MyDataScreen');
+export const GraduationScreen = placeholder('GraduationScreen');

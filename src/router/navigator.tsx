@@ -1,0 +1,457 @@
+import { createContext, Suspense, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ErrorPage } from './error_page';
+import { currentAuthState, followRedirects, redirectFor, type Redirect } from './redirect';
+import { matchRoute } from './routes';
+import { prefersReducedMotion, resolvePageOptions, type PageOptions, type ResolvedPageOptions } from './transitions';
+
+export type { PageOptions, PageTransition } from './transitions';
+
+/** What a page's own content may ask of its page. */
+export interface PageHandle {
+  readonly id: number;
+  /** While set, a system back on this page runs [guard] instead of popping it. */
+  setBackGuard(guard: (() => void) | null): () => void;
+}
+
+interface Anim {
+  from: number;
+  to: number;
+  start: number;
+  ms: number;
+  done: () => void;
+}
+
+interface Entry {
+  id: number;
+  /** Path and query; null for a page pushed without a path. */
+  location: string | null;
+  element: ReactNode;
+  options: ResolvedPageOptions;
+  backdrop: string | null;
+  resolve: (v: unknown) => void;
+  guard: (() => void) | null;
+  primary: number;
+  anim: Anim | null;
+  /** Leaving (popped) or replaced (by go/replace): drawn until its animation ends, no longer on the stack. */
+  gone: boolean;
+  handle: PageHandle;
+}
+
+export type BackResult = 'popped' | 'guarded' | 'blocked' | 'exit';
+
+interface HistoryState {
+  q: string;
+  d: number;
+}
+
+export interface NavigatorOptions {
+  redirect?: Redirect;
+  /** Page animations; off in unit tests that check structure only. */
+  animate?: boolean;
+}
+
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+const frame = (cb: (t: number) => void) =>
+  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(cb) : setTimeout(() => cb(now()), 16);
+
+/**
+ * The app's page stack. Every entry keeps its tree mounted while covered; results flow back
+ * through `pop(value)`; every navigation by location runs the redirect.
+ */
+export class Navigator {
+  private entries: Entry[] = [];
+  private nextId = 1;
+  private version = 0;
+  private readonly structureListeners = new Set<() => void>();
+  private readonly frameListeners = new Set<() => void>();
+  private ticking = false;
+  private backBlocks = 0;
+  private readonly redirect: Redirect;
+  private readonly animate: boolean;
+  private win: Window | null = null;
+  private gen = '';
+  private ignorePops = 0;
+
+  constructor(o: NavigatorOptions = {}) {
+    this.redirect = o.redirect ?? ((p) => redirectFor(p, currentAuthState()));
+    this.animate = o.animate ?? true;
+  }
+
+  // ---- navigation --------------------------------------------------------------------------
+
+  /** Shows [location] as the first page (no animation). */
+  start(location: string): void {
+    for (const e of this.entries) e.resolve(undefined);
+    this.entries = [this.makeEntry(location, null, 1)];
+    this.changed();
+    this.historyReplace(true);
+  }
+
+  /** Replaces the whole stack with [location]. */
+  go(location: string): void {
+    const doomed = this.stack();
+    for (const e of doomed) {
+      e.gone = true;
+      e.resolve(undefined);
+    }
+    this.enter(this.makeEntry(location, null, 0), doomed);
+    this.historyReplace(true);
+  }
+
+  /** Adds [location] on top; resolves with the value it pops with (undefined when removed otherwise). */
+  push<T = unknown>(location: string): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.enter(this.makeEntry(location, null, 0, resolve as (v: unknown) => void), []);
+      this.historyPush();
+    });
+  }
+
+  /** Adds a page without a path on top. */
+  pushPage<T = unknown>(element: ReactNode, options?: PageOptions): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const e = this.makeEntry(null, { element, options: resolvePageOptions(options) }, 0, resolve as (v: unknown) => void);
+      this.enter(e, []);
+      this.historyPush();
+    });
+  }
+
+  /** Replaces the top page with [location]. */
+  replace(location: string): void {
+    const top = this.top();
+    const doomed = top ? [top] : [];
+    if (top) {
+      top.gone = true;
+      top.resolve(undefined);
+    }
+    this.enter(this.makeEntry(location, null, 0), doomed);
+    this.historyReplace(false);
+  }
+
+  /** Pops the top page with [value]. Does nothing on the last page. */
+  pop(value?: unknown): void {
+    if (!this.popEntry(value)) return;
+    this.historyBack();
+  }
+
+  canPop(): boolean {
+    return this.stack().length > 1;
+  }
+
+  /** The system back: a blocker or the top page's guard may take it; otherwise it pops, or asks to leave the app. */
+  back(): BackResult {
+    if (this.backBlocks > 0) return 'blocked';
+    const top = this.top();
+    if (top?.guard) {
+      top.guard();
+      return 'guarded';
+    }
+    if (this.canPop()) {
+      this.pop();
+      return 'popped';
+    }
+    return 'exit';
+  }
+
+  /** Refuses every system back until the returned function is called. */
+  blockBack(): () => void {
+    this.backBlocks++;
+    let done = false;
+    return () => {
+      if (!done) this.backBlocks--;
+      done = true;
+    };
+  }
+
+  /** Locations of the pages on the stack, bottom first (null for pages without a path). */
+  locations(): (string | null)[] {
+    return this.stack().map((e) => e.location);
+  }
+
+  // ---- rendering support -------------------------------------------------------------------
+
+  subscribe = (l: () => void): (() => void) => {
+    this.structureListeners.add(l);
+    return () => this.structureListeners.delete(l);
+  };
+  subscribeFrame = (l: () => void): (() => void) => {
+    this.frameListeners.add(l);
+    return () => this.frameListeners.delete(l);
+  };
+  getVersion = (): number => this.version;
+
+  /** @internal */
+  renderEntries(): readonly Entry[] {
+    return this.entries;
+  }
+
+  /** @internal The page's two animation values. */
+  values(e: Entry): { primary: number; secondary: number } {
+    const i = this.entries.indexOf(e);
+    const above = i >= 0 ? this.entries[i + 1] : undefined;
+    return { primary: e.primary, secondary: above ? above.primary : 0 };
+  }
+
+  // ---- internals ---------------------------------------------------------------------------
+
+  private stack(): Entry[] {
+    return this.entries.filter((e) => !e.gone);
+  }
+
+  private top(): Entry | undefined {
+    const s = this.stack();
+    return s[s.length - 1];
+  }
+
+  private popEntry(value: unknown): boolean {
+    const s = this.stack();
+    if (s.length < 2) return false;
+    const top = s[s.length - 1]!;
+    top.gone = true;
+    top.resolve(value);
+    this.changed();
+    this.animateTo(top, 0, top.options.reverseMs, () => this.remove([top]));
+    return true;
+  }
+
+  private enter(e: Entry, doomed: Entry[]): void {
+    this.entries.push(e);
+    this.changed();
+    this.animateTo(e, 1, e.options.forwardMs, () => this.remove(doomed));
+  }
+
+  private remove(list: Entry[]): void {
+    if (list.length === 0) return;
+    this.entries = this.entries.filter((e) => !list.includes(e));
+    this.changed();
+  }
+
+  private build(location: string): { location: string; element: ReactNode; options: ResolvedPageOptions } {
+    const error = (loc: string) => ({ location: loc, element: <ErrorPage />, options: resolvePageOptions() });
+    if (!matchRoute(location)) return error(location);
+    const target = followRedirects(location, this.redirect);
+    if (target == null) return error(location);
+    const m = matchRoute(target);
+    if (!m) return error(target);
+    return { location: target, element: m.route.build(m.match), options: resolvePageOptions(m.route.page) };
+  }
+
+  private makeEntry(
+    location: string | null,
+    page: { element: ReactNode; options: ResolvedPageOptions } | null,
+    primary: number,
+    resolve: (v: unknown) => void = () => {},
+  ): Entry {
+    const built: { location?: string; element: ReactNode; options: ResolvedPageOptions } = page ?? this.build(location!);
+    const id = this.nextId++;
+    let settled = false;
+    const e: Entry = {
+      id,
+      location: built.location ?? null,
+      element: built.element,
+      options: built.options,
+      backdrop: built.options.backdrop ? built.options.backdrop() : null,
+      resolve: (v) => {
+        if (settled) return;
+        settled = true;
+        resolve(v);
+      },
+      guard: null,
+      primary,
+      anim: null,
+      gone: false,
+      handle: {
+        id,
+        setBackGuard: (g) => {
+          e.guard = g;
+          return () => {
+            if (e.guard === g) e.guard = null;
+          };
+        },
+      },
+    };
+    return e;
+  }
+
+  private animateTo(e: Entry, to: number, ms: number, done: () => void): void {
+    if (!this.animate || ms <= 0) {
+      e.primary = to;
+      e.anim = null;
+      done();
+      this.emitFrame();
+      return;
+    }
+    e.anim = { from: e.primary, to, start: now(), ms, done };
+    if (!this.ticking) {
+      this.ticking = true;
+      frame(this.tick);
+    }
+  }
+
+  private tick = (): void => {
+    const t = now();
+    const finished: Anim[] = [];
+    for (const e of this.entries) {
+      const a = e.anim;
+      if (!a) continue;
+      const k = Math.min(1, (t - a.start) / a.ms);
+      e.primary = a.from + (a.to - a.from) * k;
+      if (k >= 1) {
+        e.anim = null;
+        finished.push(a);
+      }
+    }
+    this.emitFrame();
+    for (const a of finished) a.done();
+    if (finished.length > 0) this.changed();
+    if (this.entries.some((e) => e.anim)) frame(this.tick);
+    else this.ticking = false;
+  };
+
+  private changed(): void {
+    this.version++;
+    for (const l of [...this.structureListeners]) l();
+  }
+
+  private emitFrame(): void {
+    for (const l of [...this.frameListeners]) l();
+  }
+
+  // ---- browser history, kept in step with the stack ----------------------------------------
+
+  /** Mirrors the stack in [win]'s history: browser back pops (or asks the top page's guard). */
+  attachHistory(win: Window = window): () => void {
+    this.win = win;
+    this.historyReplace(true);
+    const onPop = (ev: PopStateEvent) => this.onPopState(ev.state as HistoryState | null);
+    win.addEventListener('popstate', onPop);
+    return () => {
+      win.removeEventListener('popstate', onPop);
+      this.win = null;
+    };
+  }
+
+  private url(): string {
+    const s = this.stack();
+    for (let i = s.length - 1; i >= 0; i--) if (s[i]!.location != null) return s[i]!.location!;
+    return '/';
+  }
+
+  private historyReplace(newGeneration: boolean): void {
+    if (!this.win) return;
+    if (newGeneration) this.gen = Math.random().toString(36).slice(2);
+    const st: HistoryState = { q: this.gen, d: this.stack().length - 1 };
+    this.win.history.replaceState(st, '', this.url());
+  }
+
+  private historyPush(): void {
+    if (!this.win) return;
+    const st: HistoryState = { q: this.gen, d: this.stack().length - 1 };
+    this.win.history.pushState(st, '', this.url());
+  }
+
+  private historyBack(): void {
+    if (!this.win) return;
+    this.ignorePops++;
+    this.win.history.back();
+  }
+
+  private onPopState(st: HistoryState | null): void {
+    if (this.ignorePops > 0) {
+      this.ignorePops--;
+      return;
+    }
+    const depth = this.stack().length - 1;
+    if (st && st.q === this.gen && st.d < depth) {
+      if (this.backBlocks > 0 || this.top()?.guard) {
+        // Stay in step: put back the entry the browser just left, then let the guard act.
+        this.historyPush();
+        this.back();
+        return;
+      }
+      for (let i = depth; i > st.d; i--) this.popEntry(undefined);
+      return;
+    }
+    if (this.backBlocks > 0) {
+      this.historyPush();
+      return;
+    }
+    // Another generation, or forward: show what the address bar now holds.
+    const w = this.win!;
+    this.go(w.location.pathname + w.location.search);
+  }
+}
+
+// ---- React side ------------------------------------------------------------------------------
+
+const PageCtx = createContext<PageHandle | null>(null);
+const NavCtx = createContext<Navigator | null>(null);
+
+/** The page the calling component is drawn in (null outside the navigator). */
+export function usePage(): PageHandle | null {
+  return useContext(PageCtx);
+}
+
+export interface NavigatorApi {
+  go(location: string): void;
+  push<T = unknown>(location: string): Promise<T | undefined>;
+  pushPage<T = unknown>(element: ReactNode, options?: PageOptions): Promise<T | undefined>;
+  replace(location: string): void;
+  pop(value?: unknown): void;
+  canPop(): boolean;
+  back(): BackResult;
+}
+
+/** The app's one navigator. */
+export const navigator = new Navigator();
+
+export function useNavigator(): NavigatorApi {
+  return useContext(NavCtx) ?? navigator;
+}
+
+function PageFrame({ nav, entry, top, covered }: { nav: Navigator; entry: Entry; top: boolean; covered: boolean }) {
+  const [, setTick] = useState(0);
+  useEffect(() => nav.subscribeFrame(() => setTick((n) => n + 1)), [nav]);
+  const { primary, secondary } = nav.values(entry);
+  const style = entry.options.transition(primary, secondary, prefersReducedMotion());
+  const hidden = !top;
+  return (
+    <div
+      className="q-page"
+      data-page={entry.location ?? ''}
+      aria-hidden={hidden || undefined}
+      inert={hidden}
+      style={{ position: 'absolute', inset: 0, visibility: covered ? 'hidden' : undefined }}
+    >
+      {entry.backdrop && <div style={{ position: 'absolute', inset: 0, background: entry.backdrop }} />}
+      <div style={{ position: 'absolute', inset: 0, overflow: 'auto', ...style }}>
+        <PageCtx.Provider value={entry.handle}>
+          <Suspense fallback={null}>{entry.element}</Suspense>
+        </PageCtx.Provider>
+      </div>
+    </div>
+  );
+}
+
+/** Draws the stack: every page stays mounted; only the top one is reachable. */
+export function NavigatorView({ nav = navigator }: { nav?: Navigator }) {
+  useSyncExternalStore(nav.subscribe, nav.getVersion, nav.getVersion);
+  const entries = nav.renderEntries();
+  let topIndex = -1;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    if (!entries[i]!.gone) {
+      topIndex = i;
+      break;
+    }
+  }
+  // A page is covered once a settled page lies above it.
+  const coveredBelow = entries.findLastIndex((e) => !e.gone && !e.anim && e.primary >= 1);
+  return (
+    <NavCtx.Provider value={nav}>
+      <div className="q-navigator" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+        {entries.map((e, i) => (
+          <PageFrame key={e.id} nav={nav} entry={e} top={i === topIndex} covered={i < coveredBelow && !entries.slice(i + 1).some((x) => x.anim)} />
+        ))}
+      </div>
+    </NavCtx.Provider>
+  );
+}
