@@ -6,6 +6,8 @@ type Unsubscribe = () => void;
 /** The app's life on the device: coming back to the foreground, the system back button, its version. */
 export interface Lifecycle {
   onResume(cb: () => void): Unsubscribe;
+  /** The app leaving the foreground (paused, hidden). */
+  onPause(cb: () => void): Unsubscribe;
   /** The system back button (Android). In a browser, back arrives through the history instead. */
   onBack(cb: () => void): Unsubscribe;
   /** Leaves the app (Android back on the last page). */
@@ -22,10 +24,15 @@ declare const __APP_BUILD__: string | undefined;
 const webVersion = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0';
 const webBuild = typeof __APP_BUILD__ === 'string' ? __APP_BUILD__ : '0';
 
-function listen(event: 'resume' | 'backButton', cb: () => void): Unsubscribe {
+function listen(event: 'resume' | 'pause' | 'backButton', cb: () => void): Unsubscribe {
   let cancelled = false;
   let remove: (() => Promise<void>) | null = null;
-  const handle = event === 'resume' ? App.addListener('resume', () => cb()) : App.addListener('backButton', () => cb());
+  const handle =
+    event === 'resume'
+      ? App.addListener('resume', () => cb())
+      : event === 'pause'
+        ? App.addListener('pause', () => cb())
+        : App.addListener('backButton', () => cb());
   void handle
     .then((h) => {
       if (cancelled) void h.remove();
@@ -47,6 +54,14 @@ export const capacitorLifecycle: Lifecycle = {
     document.addEventListener('visibilitychange', onVisible);
     return () => document.removeEventListener('visibilitychange', onVisible);
   },
+  onPause(cb) {
+    if (Capacitor.isNativePlatform()) return listen('pause', cb);
+    const onHidden = () => {
+      if (document.visibilityState === 'hidden') cb();
+    };
+    document.addEventListener('visibilitychange', onHidden);
+    return () => document.removeEventListener('visibilitychange', onHidden);
+  },
   onBack(cb) {
     if (Capacitor.isNativePlatform()) return listen('backButton', cb);
     return () => {};
@@ -64,18 +79,23 @@ export const capacitorLifecycle: Lifecycle = {
   },
 };
 
-/** Test double: `resume()` and `back()` fire the listeners; version and build are settable. */
+/** Test double: `resume()`, `pause()` and `back()` fire the listeners; version and build are settable. */
 export class MemoryLifecycle implements Lifecycle {
   version = '1.0.0';
   build = '1';
   infoFails = false;
   exited = 0;
   private readonly resumeCbs = new Set<() => void>();
+  private readonly pauseCbs = new Set<() => void>();
   private readonly backCbs = new Set<() => void>();
 
   onResume(cb: () => void) {
     this.resumeCbs.add(cb);
     return () => void this.resumeCbs.delete(cb);
+  }
+  onPause(cb: () => void) {
+    this.pauseCbs.add(cb);
+    return () => void this.pauseCbs.delete(cb);
   }
   onBack(cb: () => void) {
     this.backCbs.add(cb);
@@ -83,6 +103,9 @@ export class MemoryLifecycle implements Lifecycle {
   }
   resume() {
     for (const cb of [...this.resumeCbs]) cb();
+  }
+  pause() {
+    for (const cb of [...this.pauseCbs]) cb();
   }
   back() {
     for (const cb of [...this.backCbs]) cb();
@@ -113,6 +136,7 @@ export function installLifecycle(l: Lifecycle): Lifecycle {
 }
 
 export const onResume = (cb: () => void): Unsubscribe => current.onResume(cb);
+export const onPause = (cb: () => void): Unsubscribe => current.onPause(cb);
 export const onBack = (cb: () => void): Unsubscribe => current.onBack(cb);
 export const appBuild = (): Promise<string> => current.appBuild();
 export const appVersion = (): Promise<string> => current.appVersion();
