@@ -1,0 +1,131 @@
+import updateSvg from '@material-symbols/svg-400/rounded/system_update_alt.svg?raw';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { invalidate, useProvider } from './core/provider';
+import { _openDownload, updateInfoProvider, type AppUpdateInfo } from './core/update_check';
+import { SymbolIcon } from './design/symbol_icon';
+import { onResume } from './platform/lifecycle';
+import { navigator } from './router/navigator';
+
+function UpdateBanner({ info, onLater }: { info: AppUpdateInfo; onLater: () => void }) {
+  return (
+    <div
+      role="status"
+      className="q-update-banner"
+      style={{
+        position: 'fixed',
+        top: 0,
+        left: 0,
+        right: 0,
+        zIndex: 900,
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        background: 'var(--md-surface-container-high, #2a1620)',
+        color: 'var(--md-on-surface, #fbeff0)',
+        boxShadow: '0 2px 8px rgba(0,0,0,.18)',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 12px 8px 16px', minHeight: 52, flexWrap: 'wrap' }}>
+        <SymbolIcon svg={updateSvg} />
+        <div style={{ flex: '1 1 180px', minWidth: 0 }}>
+          <div style={{ fontWeight: 700 }}>Hay una versión nueva de Quelma ({info.latestVersion}).</div>
+          {info.notes !== '' && (
+            <div
+              style={{
+                marginTop: 2,
+                fontSize: 13,
+                lineHeight: '18px',
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {info.notes}
+            </div>
+          )}
+        </div>
+        <div style={{ display: 'flex', gap: 8, marginLeft: 'auto' }}>
+          <button type="button" className="q-btn-text" onClick={onLater}>
+            Después
+          </button>
+          <button type="button" className="q-btn-filled" style={{ width: 'auto' }} onClick={() => _openDownload(info)}>
+            Actualizar
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Covers the whole app while the installed build is no longer allowed; back is refused. */
+export function _UpdateRequiredScreen({ info }: { info: AppUpdateInfo }) {
+  useEffect(() => navigator.blockBack(), []);
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="q-update-required-title"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1000,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        alignItems: 'stretch',
+        padding: 24,
+        textAlign: 'center',
+        background: 'var(--t-bg, #1a0e13)',
+        color: 'var(--t-fg, #fbeff0)',
+      }}
+    >
+      <SymbolIcon svg={updateSvg} size={56} style={{ alignSelf: 'center' }} />
+      <h1 id="q-update-required-title" style={{ margin: '16px 0 0', fontSize: 24, lineHeight: 1.33, fontWeight: 700 }}>
+        Actualiza Quelma para seguir
+      </h1>
+      <p style={{ margin: '12px 0 0' }}>
+        Esta versión ya no se puede usar. Descarga la nueva, instálala y vuelve a abrir Quelma: tus datos siguen ahí.
+      </p>
+      {info.notes !== '' && <p style={{ margin: '12px 0 0' }}>{info.notes}</p>}
+      <button type="button" className="q-btn-filled" style={{ marginTop: 24 }} onClick={() => _openDownload(info)}>
+        Actualizar
+      </button>
+    </div>
+  );
+}
+
+/**
+ * Wraps the app's routed content: offers a newer build once per foreground period, and covers
+ * everything when the installed build is required to update. Checks again on every resume.
+ */
+export function _UpdateBannerHost({ children }: { children: ReactNode }) {
+  const value = useProvider(updateInfoProvider);
+  const info = value.status === 'data' ? value.data : null;
+  const shown = useRef(false);
+  const [banner, setBanner] = useState<AppUpdateInfo | null>(null);
+
+  useEffect(
+    () =>
+      onResume(() => {
+        shown.current = false;
+        invalidate(updateInfoProvider);
+      }),
+    [],
+  );
+
+  useEffect(() => {
+    if (info && !info.required && !shown.current) {
+      shown.current = true;
+      setBanner(info);
+    }
+  });
+
+  return (
+    <>
+      <div inert={info?.required || undefined} aria-hidden={info?.required || undefined} style={{ display: 'contents' }}>
+        {children}
+      </div>
+      {banner && !info?.required && <UpdateBanner info={banner} onLater={() => setBanner(null)} />}
+      {info?.required && <_UpdateRequiredScreen info={info} />}
+    </>
+  );
+}
