@@ -1,0 +1,79 @@
+import { currentUserId } from '../../core/supa';
+import { DESC, ParseError, _db, avatarUrl, embedded, flag, marked, obj, optStr, reqStr, reqTime, rows, run, soft, str } from './core';
+import { sendMessage, startDm } from './messages';
+
+/** One live mirada; `seen` changes in place when the viewer shows it. */
+export class SocialMirada {
+  seen = false;
+
+  constructor(
+    readonly avatarPath: string | null,
+    readonly closeFriendsOnly: boolean,
+    readonly id: string,
+    readonly authorId: string,
+    readonly handle: string,
+    readonly displayName: string,
+    readonly kind: string,
+    readonly storagePath: string,
+  ) {}
+
+  get avatarUrl(): string | null {
+    return avatarUrl(this.avatarPath);
+  }
+
+  static fromJson(json: unknown): SocialMirada {
+    const r = obj(json);
+    reqTime(r, 'created_at');
+    if (r.audience != null && typeof r.audience !== 'string') throw new ParseError('"audience" is not text');
+    const author = embedded(r.author);
+    return new SocialMirada(
+      optStr(author, 'avatar_path'),
+      flag(r, 'close_friends_only'),
+      reqStr(r, 'id'),
+      reqStr(r, 'author_id'),
+      str(author, 'handle'),
+      str(author, 'display_name'),
+      reqStr(r, 'kind'),
+      reqStr(r, 'storage_path'),
+    );
+  }
+}
+
+/** Live miradas, newest first (at most 200), with the member's seen marks. */
+export async function miradas(): Promise<SocialMirada[]> {
+  const now = new Date().toISOString();
+  const list = (
+    await rows(
+      _db()
+        .from('miradas')
+        .select(
+          'id, author_id, kind, storage_path, created_at, audience, close_friends_only, author:accounts!author_id(handle, display_name, avatar_path)',
+        )
+        .eq('status', 'ready')
+        .eq('archived', false)
+        .gt('expires_at', now)
+        .order('created_at', DESC)
+        .limit(200),
+    )
+  ).map(SocialMirada.fromJson);
+  const uid = currentUserId();
+  if (!uid || list.length === 0) return list;
+  const ids = await marked('mirada_views', 'mirada_id', 'viewer_id', uid, list.map((m) => m.id));
+  for (const m of list) m.seen = ids.has(m.id);
+  return list;
+}
+
+export async function markMiradaSeen(miradaId: string): Promise<void> {
+  await soft(
+    () =>
+      run(_db().from('mirada_views').upsert({ mirada_id: miradaId, viewer_id: currentUserId() }, { ignoreDuplicates: true })),
+    null,
+  );
+}
+
+export const MIRADA_REPLY_PREFIX = '\u21A9\uFE0F Respondió a tu mirada: ';
+
+export async function replyToMirada(mirada: SocialMirada, text: string): Promise<void> {
+  const conv = await startDm(mirada.authorId);
+  await sendMessage(conv, MIRADA_REPLY_PREFIX + text);
+}

@@ -1,0 +1,220 @@
+import { currentUserId } from '../../core/supa';
+import {
+  DESC, ParseError, type Row, _db, avatarUrl, embedded, flag, int, marked, obj, optStr, reqStr, reqTime, requireUid, rows, run,
+  soft, str,
+} from './core';
+import { cache } from './state';
+
+/** The one column list of every query that returns posts. */
+export const postSelect =
+  'id, author_id, caption, created_at, te_vi_count, comment_count, share_count, save_count, status, paid_partnership, post_media(storage_path, poster_path, kind, position), author:accounts!author_id(handle, display_name, avatar_path)';
+
+/** One post as the screens see it; reaction flags and counters change in place. */
+export class SocialPost {
+  liked = false;
+  saved = false;
+
+  constructor(
+    readonly id: string,
+    readonly authorId: string,
+    readonly handle: string,
+    readonly displayName: string,
+    readonly caption: string,
+    readonly createdAt: Date,
+    readonly images: readonly string[],
+    public teViCount: number,
+    public commentCount: number,
+    public shareCount: number,
+    public saveCount: number,
+    readonly status: string,
+    readonly avatarPath: string | null,
+    readonly videoPath: string | null,
+    readonly posterPath: string | null,
+    public paidPartnership: boolean,
+  ) {}
+
+  get avatarUrl(): string | null {
+    return avatarUrl(this.avatarPath);
+  }
+
+  static fromJson(json: unknown): SocialPost {
+    const r = obj(json);
+    const media = (Array.isArray(r.post_media) ? r.post_media : []).map((m) => {
+      const row = obj(m);
+      if (typeof row.storage_path !== 'string') throw new ParseError('a medium without "storage_path"');
+      return row;
+    });
+    const pos = (m: Row) => int(m, 'position');
+    // A stable sort keeps the backend's order among equal positions.
+    media.sort((a, b) => pos(a) - pos(b));
+    const author = embedded(r.author);
+    const video = media.find((m) => m.kind === 'video');
+    return new SocialPost(
+      reqStr(r, 'id'),
+      reqStr(r, 'author_id'),
+      str(author, 'handle'),
+      str(author, 'display_name'),
+      str(r, 'caption'),
+      reqTime(r, 'created_at'),
+      media.filter((m) => m.kind !== 'video').map((m) => m.storage_path as string),
+      int(r, 'te_vi_count'),
+      int(r, 'comment_count'),
+      int(r, 'share_count'),
+      int(r, 'save_count'),
+      str(r, 'status', 'ready'),
+      optStr(author, 'avatar_path'),
+      video ? (video.storage_path as string) : null,
+      video ? optStr(video, 'poster_path') : null,
+      flag(r, 'paid_partnership'),
+    );
+  }
+}
+
+/** Drops posts the member hid and posts of muted authors. */
+function visible(posts: SocialPost[]): SocialPost[] {
+  const { hidden, muted } = cache();
+  return posts.filter((p) => !hidden.has(p.id) && !muted.has(p.authorId));
+}
+
+/** Parses the rows of ids, keeping the order of [ids] and leaving out the missing ones. */
+function inOrder(ids: string[], list: Row[]): SocialPost[] {
+  const byId = new Map<string, SocialPost>();
+  for (const row of list) {
+    const p = SocialPost.fromJson(row);
+    byId.set(p.id, p);
+  }
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
+async function byIds(ids: string[]): Promise<Row[]> {
+  return rows(_db().from('posts').select(postSelect).in('id', ids));
+}
+
+/** Sets the member's own "Te vi" and save marks on [posts]. */
+export async function _markLiked(posts: SocialPost[]): Promise<void> {
+  const uid = currentUserId();
+  if (!uid || posts.length === 0) return;
+  const ids = posts.map((p) => p.id);
+  const [l, s] = await Promise.all([
+    marked('post_te_vi', 'post_id', 'user_id', uid, ids),
+    marked('saves', 'post_id', 'user_id', uid, ids),
+  ]);
+  for (const p of posts) {
+    p.liked = l.has(p.id);
+    p.saved = s.has(p.id);
+  }
+}
+
+/** Ready posts, newest first, a page of [limit] before [before]. */
+export async function feed({ before, limit = 20 }: { before?: Date | null; limit?: number } = {}): Promise<SocialPost[]> {
+  let q = _db().from('posts').select(postSelect).eq('status', 'ready');
+  if (before) q = q.lt('created_at', before.toISOString());
+  const posts = (await rows(q.order('created_at', DESC).limit(limit))).map(SocialPost.fromJson);
+  await _markLiked(posts);
+  return visible(posts);
+}
+
+export async function postById(id: string): Promise<SocialPost | null> {
+  const row = await run(_db().from('posts').select(postSelect).eq('id', id).maybeSingle());
+  return row == null ? null : SocialPost.fromJson(row);
+}
+
+export async function postsOf(authorId: string): Promise<SocialPost[]> {
+  const q = _db().from('posts').select(postSelect).eq('author_id', authorId).order('created_at', DESC).limit(60);
+  const posts = (await rows(q)).map(SocialPost.fromJson);
+  await _markLiked(posts);
+  return posts;
+}
+
+export async function savedPosts(): Promise<SocialPost[]> {
+  const uid = currentUserId();
+  if (!uid) return [];
+  const saves = await rows(
+    _db().from('saves').select('post_id, created_at').eq('user_id', uid).order('created_at', DESC).limit(60),
+  );
+  const ids = saves.map((r) => reqStr(r, 'post_id'));
+  if (ids.length === 0) return [];
+  const posts = inOrder(ids, await byIds(ids));
+  await _markLiked(posts);
+  return posts;
+}
+
+export async function likedPosts(): Promise<SocialPost[]> {
+  const uid = requireUid();
+  const likes = await rows(
+    _db().from('post_te_vi').select('post_id').eq('user_id', uid).order('created_at', DESC).limit(60),
+  );
+  const ids = likes.map((r) => reqStr(r, 'post_id'));
+  if (ids.length === 0) return [];
+  const posts = (await byIds(ids)).map(SocialPost.fromJson);
+  await _markLiked(posts);
+  return posts;
+}
+
+export async function myInterests(): Promise<string[]> {
+  const uid = requireUid();
+  return (await rows(_db().from('interests').select('tag').eq('user_id', uid))).map((r) => reqStr(r, 'tag'));
+}
+
+/** The personalised reels; any failure gives an empty list. */
+export async function _forYou(): Promise<SocialPost[]> {
+  return soft(async () => {
+    if (!currentUserId()) return [];
+    if ((await myInterests()).length === 0) return [];
+    const ranked = await rows(_db().rpc('feed_for_you', { p_limit: 12 }));
+    const ids = ranked.map((r) => reqStr(r, 'post_id'));
+    if (ids.length === 0) return [];
+    const posts = inOrder(ids, await byIds(ids));
+    await _markLiked(posts);
+    return visible(posts);
+  }, []);
+}
+
+/** Replaces the followed-accounts cache with the member's accepted follows. */
+export async function loadFollowing(): Promise<void> {
+  const uid = currentUserId();
+  if (!uid) return;
+  const c = cache();
+  const list = await rows(_db().from('follows').select('followee').eq('follower', uid).eq('status', 'accepted'));
+  c.following = new Set(list.map((r) => reqStr(r, 'followee')));
+}
+
+/** Replaces the hidden-posts cache; a failure leaves it as it was. */
+export async function loadHidden(): Promise<void> {
+  await soft(async () => {
+    const uid = requireUid();
+    const c = cache();
+    const list = await rows(_db().from('hidden_posts').select('post_id').eq('user_id', uid).limit(500));
+    c.hidden = new Set(list.map((r) => reqStr(r, 'post_id')));
+  }, undefined);
+}
+
+/** Video posts: the personalised list from 6 posts upwards, else the newest ready videos. */
+export async function reels(following: boolean): Promise<SocialPost[]> {
+  if (!following) {
+    const mine = await _forYou();
+    if (mine.length >= 6) return mine;
+  }
+  let q = _db().from('posts').select(postSelect).eq('status', 'ready').eq('kind', 'video');
+  if (following) {
+    await loadFollowing();
+    const ids = [...cache().following];
+    if (ids.length === 0) return [];
+    q = q.in('author_id', ids);
+  }
+  const posts = (await rows(q.order('created_at', DESC).limit(12))).map(SocialPost.fromJson);
+  await _markLiked(posts);
+  return visible(posts);
+}
+
+/** Reports a watched reel; failures are ignored. */
+export async function recordView(postId: string): Promise<void> {
+  await soft(() => run(_db().rpc('record_post_view', { p_post: postId, p_dwell_ms: 2000, p_completion: 20.0 })), null);
+}
+
+/** Used by collections: posts of [ids] in the backend's order, marked. */
+export async function postsByIds(ids: string[]): Promise<SocialPost[]> {
+  const posts = (await byIds(ids)).map(SocialPost.fromJson);
+  await _markLiked(posts);
+  return posts;
+}

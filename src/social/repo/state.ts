@@ -1,0 +1,71 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { currentUserId, supa } from '../../core/supa';
+import { UserSettings } from './settings_record';
+
+/**
+ * The process-wide caches, owned by the member who was signed in when they were filled.
+ * The id sets are replaced whole on every change, never changed in place. A different
+ * member (or nobody) signed in finds them empty, so nothing of a previous member's hidden,
+ * muted or settings data is ever shown after a sign-out.
+ */
+interface Caches {
+  owner: string | null;
+  following: ReadonlySet<string>;
+  hidden: ReadonlySet<string>;
+  muted: ReadonlySet<string>;
+  settings: UserSettings | null;
+}
+
+function fresh(owner: string | null): Caches {
+  return { owner, following: new Set(), hidden: new Set(), muted: new Set(), settings: null };
+}
+
+let caches: Caches = fresh(null);
+let watched: SupabaseClient | null = null;
+
+// Every sign-out empties the caches, also when the same member signs in again.
+function watchSignOut(): void {
+  let client: SupabaseClient;
+  try {
+    client = supa();
+  } catch {
+    return;
+  }
+  if (client === watched) return;
+  watched = client;
+  client.auth.onAuthStateChange((event) => {
+    if (event === 'SIGNED_OUT') caches = fresh(null);
+  });
+}
+
+/** The caches of the member signed in now (emptied when the member changed). */
+export function cache(): Caches {
+  watchSignOut();
+  const uid = currentUserId();
+  if (caches.owner !== uid) caches = fresh(uid);
+  return caches;
+}
+
+/** Empties every cache (sign-out, account deletion, tests). */
+export function clearCaches(): void {
+  caches = fresh(currentUserId());
+}
+
+export function withId(set: ReadonlySet<string>, id: string): ReadonlySet<string> {
+  const next = new Set(set);
+  next.add(id);
+  return next;
+}
+
+export function withoutId(set: ReadonlySet<string>, id: string): ReadonlySet<string> {
+  const next = new Set(set);
+  next.delete(id);
+  return next;
+}
+
+/** The member's settings object of the process (defaults until loaded). */
+export function currentSettings(): UserSettings {
+  const c = cache();
+  if (!c.settings) c.settings = new UserSettings();
+  return c.settings;
+}
