@@ -1,8 +1,10 @@
-import { Haptics as CapHaptics } from '@capacitor/haptics';
+import { Haptics as CapHaptics, ImpactStyle } from '@capacitor/haptics';
 
 export interface Haptics {
   /** The light tick of a selection changing. Never fails. */
   selectionClick(): Promise<void>;
+  /** A medium impact pulse. Never fails. */
+  mediumImpact?(): Promise<void>;
 }
 
 export const capacitorHaptics: Haptics = {
@@ -13,13 +15,24 @@ export const capacitorHaptics: Haptics = {
       // No vibrator, or not allowed: nothing to do.
     }
   },
+  async mediumImpact() {
+    try {
+      await CapHaptics.impact({ style: ImpactStyle.Medium });
+    } catch {
+      // As above.
+    }
+  },
 };
 
 /** Test double: counts the clicks. */
 export class MemoryHaptics implements Haptics {
   clicks = 0;
+  impacts = 0;
   async selectionClick() {
     this.clicks++;
+  }
+  async mediumImpact() {
+    this.impacts++;
   }
 }
 
@@ -37,4 +50,8 @@ export function installHaptics(h: Haptics): Haptics {
 
 export function selectionClick(): Promise<void> {
   return current.selectionClick();
+}
+
+export function mediumImpact(): Promise<void> {
+  return current.mediumImpact?.() ?? Promise.resolve();
 }

@@ -1,0 +1,115 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { navigator as appNavigator, useNavigator } from '../../router/navigator';
+import { useInBackToNetwork } from '../../social/back_to_network';
+import { css } from '../theme/color';
+import { QColors, QType, Q_OUTLINE } from '../theme/tokens';
+import { useModoDark } from '../theme/publish';
+import { FitText } from './fit_text';
+import { MIcon } from './icons';
+
+interface Subscribable {
+  subscribe?: (cb: () => void) => () => void;
+  getVersion?: () => number;
+}
+
+const noSubscribe = () => () => {};
+const zero = () => 0;
+
+/** Whether the navigator can pop, re-read whenever its stack changes. */
+function useCanPop(): boolean {
+  const nav = useNavigator();
+  const s = (nav === appNavigator ? appNavigator : nav) as unknown as Subscribable;
+  useSyncExternalStore(s.subscribe ?? noSubscribe, s.getVersion ?? zero, s.getVersion ?? zero);
+  return nav.canPop();
+}
+
+/** The leading control of the top bar: close inside `BackToNetwork` with nothing beneath, else back when possible. */
+function Leading() {
+  const nav = useNavigator();
+  const inNetwork = useInBackToNetwork();
+  const canPop = useCanPop();
+  if (inNetwork && !canPop)
+    return (
+      <button type="button" className="q-icon-btn" aria-label="Volver a Quelma" title="Volver a Quelma" onClick={() => nav.go('/social')}>
+        <MIcon name="close" size={24} />
+      </button>
+    );
+  if (canPop)
+    return (
+      <button type="button" className="q-icon-btn" aria-label="Atrás" title="Atrás" onClick={() => nav.back()}>
+        <MIcon name="arrowBack" size={24} />
+      </button>
+    );
+  return null;
+}
+
+const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+
+/** The onboarding step bar: `total` segments, the first `step` in coral, then "step/total". */
+export function StepBar({ step, total = 5 }: { step: number; total?: number }) {
+  useModoDark();
+  return (
+    <div role="progressbar" aria-valuemin={1} aria-valuemax={total} aria-valuenow={step} aria-valuetext={`${step}/${total}`} style={{ display: 'flex', alignItems: 'center' }}>
+      <div style={{ display: 'flex', gap: 5, flex: 1 }}>
+        {Array.from({ length: total }, (_, i) => (
+          <div
+            key={i}
+            data-reached={i + 1 <= step}
+            style={{ flex: 1, height: 4, borderRadius: 2, background: i + 1 <= step ? QColors.coral : css(Q_OUTLINE), transition: `background-color 260ms ${EASE_OUT_CUBIC}` }}
+          />
+        ))}
+      </div>
+      <div style={{ width: 12 }} />
+      <span style={QType.overline}>
+        {step}/{total}
+      </span>
+    </div>
+  );
+}
+
+export interface ScreenScaffoldProps {
+  title: string;
+  body: ReactNode;
+  actions?: ReactNode[];
+  step?: number;
+  total?: number;
+}
+
+/** The page frame of the dating screens: a 64-high top bar and the inset body. */
+export function ScreenScaffold({ title, body, actions, step, total = 5 }: ScreenScaffoldProps) {
+  useModoDark();
+  return (
+    <div className="q-screen" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100%', background: QColors.canvas, color: QColors.navy }}>
+      <header style={{ height: 64, flex: 'none', display: 'flex', alignItems: 'center', gap: 4, padding: '0 4px', paddingTop: 0, color: QColors.navy, background: 'transparent' }}>
+        <Leading />
+        <h1 style={{ ...QType.h1, margin: 0, flex: 1, minWidth: 0, display: 'flex', paddingInlineStart: 12, paddingInlineEnd: 8 }}>
+          <FitText>{title}</FitText>
+        </h1>
+        {actions && actions.length > 0 && <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>{actions}</div>}
+      </header>
+      <main
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          overflowY: 'auto',
+          paddingLeft: 'calc(20px + env(safe-area-inset-left, 0px))',
+          paddingRight: 'calc(20px + env(safe-area-inset-right, 0px))',
+          paddingBottom: 'calc(12px + max(16px, var(--q-safe-bottom, 0px)))',
+        }}
+      >
+        {step != null ? (
+          <>
+            <StepBar step={step} total={total} />
+            <div style={{ height: 16, flex: 'none' }} />
+            <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</div>
+          </>
+        ) : (
+          body
+        )}
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,4 @@
+export * from './color';
+export * from './tokens';
+export * from './tarva_theme';
+export * from './publish';

@@ -1,0 +1,280 @@
+import {
+  createContext, forwardRef, useContext, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState,
+  type CSSProperties, type ReactNode, type RefObject,
+} from 'react';
+import { useVp } from '../social_theme';
+import { clamp, clamp01, easeOutCubic, elasticOut, frameStyle, tiltFrame } from './motion';
+import { useReduceMotion } from './reduce_motion';
+import { runAnimation } from './ticker';
+import { mediumImpact } from '../../platform/haptics';
+
+/** The still background layer of the social pages, behind their content. */
+export function AuroraBackground({ children }: { children?: ReactNode }) {
+  const vp = useVp();
+  return (
+    <div style={{ position: 'relative', overflow: 'hidden', width: '100%', height: '100%', isolation: 'isolate' }}>
+      <div aria-hidden style={{ position: 'absolute', inset: 0, background: vp.bg, contain: 'strict', zIndex: -1 }} />
+      {children}
+    </div>
+  );
+}
+
+// ---- Shimmer ---------------------------------------------------------------------------------
+
+export const SHIMMER_MS = 1400;
+
+/**
+ * The band of a shimmer at controller value k, in the shimmer box's own coordinates:
+ * a horizontal gradient from alignment 3k − 1.5 to 3k − 0.5 (−1 = left edge, 1 = right edge).
+ */
+export function shimmerBand(k: number, width: number): { left: number; right: number } {
+  const toPx = (align: number) => ((align + 1) / 2) * width;
+  return { left: toPx(3 * k - 1.5), right: toPx(3 * k - 0.5) };
+}
+
+interface ShimmerInfo {
+  box: RefObject<HTMLDivElement | null>;
+  width: number;
+  delayMs: number;
+}
+const ShimmerCtx = createContext<ShimmerInfo | null>(null);
+
+const BAND = 'linear-gradient(90deg, rgba(255,255,255,0) 0%, rgba(255,255,255,0.2) 50%, rgba(255,255,255,0) 100%)';
+
+/**
+ * A light sweep over the placeholder shapes inside it, once every 1.4 s. The band is drawn
+ * inside each shape (so only what the child paints is tinted) and moved by a compositor
+ * animation; the child is never re-rendered by it.
+ */
+export function Shimmer({ children }: { children?: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  const [startedAt] = useState(() => performance.now());
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    setWidth(el.getBoundingClientRect().width);
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => setWidth(el.getBoundingClientRect().width));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  const info = { box, width, delayMs: -((performance.now() - startedAt) % SHIMMER_MS) };
+  return (
+    <div ref={box} style={{ position: 'relative' }}>
+      <ShimmerCtx.Provider value={info}>{children}</ShimmerCtx.Provider>
+    </div>
+  );
+}
+
+/** A filled placeholder shape; inside a `Shimmer` it carries the sweeping band. */
+export function SkelShape({ style, className }: { style?: CSSProperties; className?: string }) {
+  const shimmer = useContext(ShimmerCtx);
+  const ref = useRef<HTMLDivElement>(null);
+  const [offset, setOffset] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    if (!shimmer?.box.current || !ref.current) return;
+    setOffset(ref.current.getBoundingClientRect().left - shimmer.box.current.getBoundingClientRect().left);
+  }, [shimmer?.width, shimmer?.box]);
+  const w = shimmer?.width ?? 0;
+  return (
+    <div ref={ref} className={className} aria-hidden style={{ position: 'relative', overflow: 'hidden', ...style }}>
+      {shimmer && offset != null && w > 0 && (
+        <div
+          className="q-shimmer-band"
+          style={{
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            left: -offset,
+            width: w / 2,
+            background: BAND,
+            animationDelay: `${shimmer.delayMs}ms`,
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+// ---- Scroll effects --------------------------------------------------------------------------
+
+function isScrollable(el: Element): boolean {
+  const s = getComputedStyle(el);
+  return /(auto|scroll|overlay)/.test(s.overflowY + s.overflowX);
+}
+
+/** The nearest enclosing scrollable element, or none. */
+export function nearestScrollable(el: Element | null): HTMLElement | null {
+  for (let p = el?.parentElement ?? null; p; p = p.parentElement) if (isScrollable(p)) return p;
+  return null;
+}
+
+let safeBottomPx: number | null = null;
+/** The bottom system inset (gesture area) in px, measured once. */
+function safeBottom(): number {
+  if (safeBottomPx != null) return safeBottomPx;
+  if (typeof document === 'undefined' || !document.body) return 0;
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;visibility:hidden;height:env(safe-area-inset-bottom,0px)';
+  document.body.appendChild(probe);
+  safeBottomPx = probe.getBoundingClientRect().height || 0;
+  probe.remove();
+  return safeBottomPx;
+}
+
+/** The y of the focus line of the scrollable around `el`: the middle of its visible part. */
+export function scrollFocusY(el: Element | null): number {
+  const screenH = typeof window !== 'undefined' ? window.innerHeight : 0;
+  const sc = nearestScrollable(el);
+  if (!sc || !sc.isConnected) return screenH / 2;
+  const r = sc.getBoundingClientRect();
+  if (r.height <= 0 && r.width <= 0) return screenH / 2;
+  const inset = Math.max(0, r.bottom - (screenH - safeBottom()));
+  return r.top + (r.height - inset) / 2;
+}
+
+/** Position of a box relative to the focus: 0 on it, ±1 at 62 % of the screen height away. */
+export function scrollPosition(boxTop: number, boxHeight: number, focusY: number, screenH: number): number {
+  if (screenH <= 0) return 0;
+  return clamp((boxTop + boxHeight / 2 - focusY) / (0.62 * screenH), -1, 1);
+}
+
+/**
+ * Hands the builder its box's position t (−1..1) relative to the scroll focus of `scroller`
+ * (or of the nearest scrollable), updated on every scroll; flat (0) under reduced motion.
+ */
+export function ScrollFx({ scroller, builder }: { scroller?: RefObject<HTMLElement | null>; builder: (t: number) => ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const reduced = useReduceMotion();
+  const [t, setT] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const target: HTMLElement | Window = scroller?.current ?? nearestScrollable(el) ?? window;
+    let pending = 0;
+    const measure = () => {
+      pending = 0;
+      if (reduced) return setT(0);
+      const r = el.getBoundingClientRect();
+      if (r.height === 0 && r.width === 0) return setT(0);
+      const next = scrollPosition(r.top, r.height, scrollFocusY(el), window.innerHeight);
+      setT((old) => (Math.abs(old - next) < 0.002 ? old : next));
+    };
+    const onScroll = () => {
+      if (!pending) pending = requestAnimationFrame(measure);
+    };
+    measure();
+    target.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      target.removeEventListener('scroll', onScroll);
+      if (pending) cancelAnimationFrame(pending);
+    };
+  }, [scroller, reduced]);
+  return <div ref={ref}>{builder(reduced ? 0 : t)}</div>;
+}
+
+/** The child tilted by its scroll position t: turned about x, shrunk and faded with |t|. */
+export function tilt3D(child: ReactNode, t: number) {
+  return <div style={{ ...frameStyle(tiltFrame(t)) }}>{child}</div>;
+}
+
+// ---- MeasureSize -----------------------------------------------------------------------------
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** Reports the child's laid-out size after every render and every resize. Record it only. */
+export function MeasureSize({ onChange, children }: { onChange: (size: Size) => void; children?: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const cb = useRef(onChange);
+  cb.current = onChange;
+  const report = () => {
+    const el = ref.current;
+    if (!el) return;
+    const r = el.getBoundingClientRect();
+    cb.current({ width: r.width, height: r.height });
+  };
+  useLayoutEffect(report);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(report);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  return <div ref={ref}>{children}</div>;
+}
+
+// ---- BurstOverlay ----------------------------------------------------------------------------
+
+export interface BurstOverlayState {
+  play(point: { x: number; y: number }): void;
+}
+
+/** One frame of the burst at controller value k around centre c. */
+export function burstFrame(k: number, c: { x: number; y: number }) {
+  const pop = elasticOut(clamp01(1.5 * k), 0.4);
+  const fade = clamp01(1 - (k - 0.35) / 0.65);
+  const e = easeOutCubic(k);
+  const particles = Array.from({ length: 10 }, (_, i) => {
+    const angle = (i / 10) * 2 * Math.PI + 0.3;
+    const dist = 40 + 120 * e;
+    return { x: c.x + Math.cos(angle) * dist, y: c.y + Math.sin(angle) * dist, d: 10 + 5 * (i % 3), even: i % 2 === 0 };
+  });
+  return { eyeScale: 0.4 + 0.9 * pop, fade, particles };
+}
+
+const EYE_PATH =
+  'M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5zM12 17a5 5 0 1 1 0-10 5 5 0 0 1 0 10zm0-8a3 3 0 1 0 0 6 3 3 0 0 0 0-6z';
+
+/** The double-tap burst: an eye and ten particles; reach `play` through a ref. Ignores pointers. */
+export const BurstOverlay = forwardRef<BurstOverlayState>(function BurstOverlay(_props, ref) {
+  const vp = useVp();
+  const box = useRef<HTMLDivElement>(null);
+  const [state, setState] = useState<{ k: number; point: { x: number; y: number }; active: boolean }>({ k: 0, point: { x: 0, y: 0 }, active: false });
+  const cancel = useRef<(() => void) | null>(null);
+  useImperativeHandle(ref, () => ({
+    play(point) {
+      void mediumImpact();
+      cancel.current?.();
+      cancel.current = runAnimation(900, (k) => setState({ k, point, active: true }));
+    },
+  }), []);
+  useEffect(() => () => cancel.current?.(), []);
+  const { k, point, active } = state;
+  let content: ReactNode = null;
+  if (active && k > 0 && k < 1 && box.current) {
+    const r = box.current.getBoundingClientRect();
+    const c = point.x === 0 && point.y === 0 ? { x: r.width / 2, y: r.height / 2 } : point;
+    const f = burstFrame(k, c);
+    content = (
+      <>
+        <svg
+          width={140}
+          height={140}
+          viewBox="0 0 24 24"
+          style={{ position: 'absolute', left: c.x - 70, top: c.y - 70, transform: `scale(${f.eyeScale})`, opacity: f.fade, filter: 'drop-shadow(0 4px 10px #00000088)' }}
+        >
+          <path d={EYE_PATH} fill="#ffb224" fillRule="evenodd" />
+        </svg>
+        {f.particles.map((p, i) => (
+          <div
+            key={i}
+            style={{
+              position: 'absolute', left: p.x - p.d / 2, top: p.y - p.d / 2, width: p.d, height: p.d, borderRadius: '50%',
+              background: p.even ? vp.accent : vp.accent2, opacity: f.fade,
+            }}
+          />
+        ))}
+      </>
+    );
+  }
+  return (
+    <div ref={box} aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'visible' }}>
+      {content}
+    </div>
+  );
+});
