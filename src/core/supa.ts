@@ -84,6 +84,34 @@ export async function installSupa(client: SupabaseClient): Promise<void> {
   }
 }
 
+function storedSession(raw: string | null): Session | null {
+  if (!raw) return null;
+  try {
+    const s = JSON.parse(raw) as Session;
+    return typeof s?.access_token === 'string' && typeof s.user?.id === 'string' ? s : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Start-up form of [installSupa]: the snapshot is taken from the stored session at once (also when
+ * its access token has expired), and the client's own recovery, with any token refresh, runs in
+ * the background; its outcome reaches the snapshot through the auth events.
+ */
+export async function startSupa(client: SupabaseClient, storage: SupportedStorage = kvSessionStorage, key: string = sessionStorageKey()): Promise<void> {
+  _unsubscribe?.();
+  _client = client;
+  try {
+    takeSnapshot(storedSession(await storage.getItem(key)));
+  } catch {
+    takeSnapshot(null);
+  }
+  const { data } = client.auth.onAuthStateChange((_event, session) => takeSnapshot(session));
+  _unsubscribe = () => data.subscription.unsubscribe();
+  void client.auth.getSession().catch(() => {});
+}
+
 /** The backend client created at start-up. */
 export function supa(): SupabaseClient {
   if (!_client) throw new Error('backend client not initialised');

@@ -1,4 +1,5 @@
-import { createContext, Suspense, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { cloneElement, createContext, isValidElement, memo, Suspense, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { modoQuelma } from '../design/modo';
 import { ErrorPage } from './error_page';
 import { currentAuthState, followRedirects, redirectFor, type Redirect } from './redirect';
 import { matchRoute } from './routes';
@@ -25,7 +26,8 @@ interface Entry {
   id: number;
   /** Path and query; null for a page pushed without a path. */
   location: string | null;
-  element: ReactNode;
+  /** Builds the page's content; called again when the appearance changes, so the whole page redraws. */
+  render: () => ReactNode;
   options: ResolvedPageOptions;
   backdrop: string | null;
   resolve: (v: unknown) => void;
@@ -109,7 +111,8 @@ export class Navigator {
   /** Adds a page without a path on top. */
   pushPage<T = unknown>(element: ReactNode, options?: PageOptions): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const e = this.makeEntry(null, { element, options: resolvePageOptions(options) }, 0, resolve as (v: unknown) => void);
+      const render = () => (isValidElement(element) ? cloneElement(element) : element);
+      const e = this.makeEntry(null, { render, options: resolvePageOptions(options) }, 0, resolve as (v: unknown) => void);
       this.enter(e, []);
       this.historyPush();
     });
@@ -225,29 +228,30 @@ export class Navigator {
     this.changed();
   }
 
-  private build(location: string): { location: string; element: ReactNode; options: ResolvedPageOptions } {
-    const error = (loc: string) => ({ location: loc, element: <ErrorPage />, options: resolvePageOptions() });
+  private build(location: string): { location: string; render: () => ReactNode; options: ResolvedPageOptions } {
+    const error = (loc: string) => ({ location: loc, render: () => <ErrorPage />, options: resolvePageOptions() });
     if (!matchRoute(location)) return error(location);
     const target = followRedirects(location, this.redirect);
     if (target == null) return error(location);
     const m = matchRoute(target);
     if (!m) return error(target);
-    return { location: target, element: m.route.build(m.match), options: resolvePageOptions(m.route.page) };
+    const { route, match } = m;
+    return { location: target, render: () => route.build(match), options: resolvePageOptions(route.page) };
   }
 
   private makeEntry(
     location: string | null,
-    page: { element: ReactNode; options: ResolvedPageOptions } | null,
+    page: { render: () => ReactNode; options: ResolvedPageOptions } | null,
     primary: number,
     resolve: (v: unknown) => void = () => {},
   ): Entry {
-    const built: { location?: string; element: ReactNode; options: ResolvedPageOptions } = page ?? this.build(location!);
+    const built: { location?: string; render: () => ReactNode; options: ResolvedPageOptions } = page ?? this.build(location!);
     const id = this.nextId++;
     let settled = false;
     const e: Entry = {
       id,
       location: built.location ?? null,
-      element: built.element,
+      render: built.render,
       options: built.options,
       backdrop: built.options.backdrop ? built.options.backdrop() : null,
       resolve: (v) => {
@@ -408,7 +412,12 @@ export function useNavigator(): NavigatorApi {
   return useContext(NavCtx) ?? navigator;
 }
 
-function PageFrame({ nav, entry, top, covered }: { nav: Navigator; entry: Entry; top: boolean; covered: boolean }) {
+// Re-rendered only when the appearance changes (not on animation frames).
+const PageContent = memo(function PageContent({ entry }: { entry: Entry; dark: boolean }) {
+  return <>{entry.render()}</>;
+});
+
+function PageFrame({ nav, entry, top, covered, dark }: { nav: Navigator; entry: Entry; top: boolean; covered: boolean; dark: boolean }) {
   const [, setTick] = useState(0);
   useEffect(() => nav.subscribeFrame(() => setTick((n) => n + 1)), [nav]);
   const { primary, secondary } = nav.values(entry);
@@ -425,16 +434,22 @@ function PageFrame({ nav, entry, top, covered }: { nav: Navigator; entry: Entry;
       {entry.backdrop && <div style={{ position: 'absolute', inset: 0, background: entry.backdrop }} />}
       <div style={{ position: 'absolute', inset: 0, overflow: 'auto', ...style }}>
         <PageCtx.Provider value={entry.handle}>
-          <Suspense fallback={null}>{entry.element}</Suspense>
+          <Suspense fallback={null}>
+            <PageContent entry={entry} dark={dark} />
+          </Suspense>
         </PageCtx.Provider>
       </div>
     </div>
   );
 }
 
+const subscribeModo = (cb: () => void) => modoQuelma.addListener(cb);
+const modoDark = () => modoQuelma.dark;
+
 /** Draws the stack: every page stays mounted; only the top one is reachable. */
 export function NavigatorView({ nav = navigator }: { nav?: Navigator }) {
   useSyncExternalStore(nav.subscribe, nav.getVersion, nav.getVersion);
+  const dark = useSyncExternalStore(subscribeModo, modoDark, modoDark);
   const entries = nav.renderEntries();
   let topIndex = -1;
   for (let i = entries.length - 1; i >= 0; i--) {
@@ -449,7 +464,7 @@ export function NavigatorView({ nav = navigator }: { nav?: Navigator }) {
     <NavCtx.Provider value={nav}>
       <div className="q-navigator" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
         {entries.map((e, i) => (
-          <PageFrame key={e.id} nav={nav} entry={e} top={i === topIndex} covered={i < coveredBelow && !entries.slice(i + 1).some((x) => x.anim)} />
+          <PageFrame key={e.id} nav={nav} entry={e} dark={dark} top={i === topIndex} covered={i < coveredBelow && !entries.slice(i + 1).some((x) => x.anim)} />
         ))}
       </div>
     </NavCtx.Provider>
