@@ -425,7 +425,7 @@ language sql security definer set search_path = social, public as $$
 $$;
 
 create or replace function social.tg_posts() returns trigger
-language plpgsql security definer set search_path = social, public as $$
+language plpgsql set search_path = social, public as $$
 begin
   if tg_op = 'UPDATE' then
     -- Members may change only the paid-partnership mark and the deletion time.
@@ -481,46 +481,56 @@ create trigger comment_te_vi_count after insert or delete on social.comment_te_v
 
 -- Comments: who may comment follows the post author's setting; the author's hidden words
 -- hide a matching comment from everyone but the author and the writer.
-create or replace function social.tg_comments() returns trigger
-language plpgsql security definer set search_path = social, public as $$
+-- Checks a new comment against the post author's rules; answers whether it is hidden.
+create or replace function social.comment_hidden(p_post uuid, p_parent uuid, p_writer uuid, p_body text) returns boolean
+language plpgsql stable security definer set search_path = social, public as $$
 declare
   author uuid;
   rule text;
   words_on boolean;
 begin
+  select p.author_id into author from social.posts p where p.id = p_post and p.deleted_at is null;
+  if author is null or not social.can_see_post(p_writer, p_post) then
+    raise exception 'Esta publicación ya no está disponible.' using errcode = 'P0001';
+  end if;
+  if p_parent is not null and not exists
+      (select 1 from social.comments c where c.id = p_parent and c.post_id = p_post and c.deleted_at is null) then
+    raise exception 'El comentario que respondes ya no existe.' using errcode = 'P0001';
+  end if;
+  if p_writer = author then return false; end if;
+  select coalesce(s.who_can_comment, 'everyone'), coalesce(s.hidden_words_on, true)
+    into rule, words_on from (select 1) x left join social.user_settings s on s.user_id = author;
+  if rule = 'none' then
+    raise exception 'Esta cuenta desactivó los comentarios.' using errcode = 'P0001';
+  elsif rule = 'following' and not social.follows_accepted(author, p_writer) then
+    raise exception 'Solo las personas que sigue esta cuenta pueden comentar.' using errcode = 'P0001';
+  end if;
+  return words_on and exists (
+    select 1 from social.hidden_words w where w.user_id = author and strpos(lower(p_body), w.word) > 0);
+end $$;
+
+-- Runs as the caller: a member's own statements are checked, the backend's counters pass.
+create or replace function social.tg_comments() returns trigger
+language plpgsql set search_path = social, public as $$
+begin
   if tg_op = 'INSERT' then
-    select p.author_id into author from social.posts p where p.id = new.post_id and p.deleted_at is null;
-    if author is null or not social.can_see_post(new.author_id, new.post_id) then
-      raise exception 'Esta publicación ya no está disponible.' using errcode = 'P0001';
-    end if;
-    if new.parent_id is not null and not exists
-        (select 1 from social.comments c where c.id = new.parent_id and c.post_id = new.post_id) then
-      raise exception 'El comentario que respondes ya no existe.' using errcode = 'P0001';
-    end if;
-    select coalesce(s.who_can_comment, 'everyone'), coalesce(s.hidden_words_on, true)
-      into rule, words_on from (select 1) x left join social.user_settings s on s.user_id = author;
-    if new.author_id <> author then
-      if rule = 'none' then
-        raise exception 'Esta cuenta desactivó los comentarios.' using errcode = 'P0001';
-      elsif rule = 'following' and not social.follows_accepted(author, new.author_id) then
-        raise exception 'Solo las personas que sigue esta cuenta pueden comentar.' using errcode = 'P0001';
-      end if;
-    end if;
-    new.hidden := words_on and new.author_id <> author and exists (
-      select 1 from social.hidden_words w where w.user_id = author and strpos(lower(new.body), w.word) > 0);
-    new.te_vi_count := 0;
-    new.deleted_at := null;
-    new.created_at := social.now_ms();
-    return new;
-  else
-    new.id := old.id; new.post_id := old.post_id; new.author_id := old.author_id; new.parent_id := old.parent_id;
-    new.body := old.body; new.hidden := old.hidden; new.te_vi_count := old.te_vi_count; new.created_at := old.created_at;
-    if old.deleted_at is not null then new.deleted_at := old.deleted_at; end if;
-    if new.deleted_at is not null and old.deleted_at is null then
-      perform set_config('social.soft_deleting', new.id::text, true);
+    new.hidden := social.comment_hidden(new.post_id, new.parent_id, new.author_id, new.body);
+    if current_user in ('authenticated', 'anon') then
+      new.te_vi_count := 0;
+      new.deleted_at := null;
+      new.created_at := social.now_ms();
     end if;
     return new;
   end if;
+  if current_user in ('authenticated', 'anon') then
+    new.id := old.id; new.post_id := old.post_id; new.author_id := old.author_id; new.parent_id := old.parent_id;
+    new.body := old.body; new.hidden := old.hidden; new.te_vi_count := old.te_vi_count; new.created_at := old.created_at;
+    if old.deleted_at is not null then new.deleted_at := old.deleted_at; end if;
+  end if;
+  if new.deleted_at is not null and old.deleted_at is null then
+    perform set_config('social.soft_deleting', new.id::text, true);
+  end if;
+  return new;
 end $$;
 create trigger comments_before before insert or update on social.comments
   for each row execute function social.tg_comments();
@@ -544,13 +554,13 @@ create trigger comments_after after insert or update of deleted_at on social.com
 
 -- Direct messages: a reply accepts a pending request; the conversation's time moves on.
 create or replace function social.tg_dm_messages() returns trigger
-language plpgsql security definer set search_path = social, public as $$
+language plpgsql set search_path = social, public as $$
 begin
   if tg_op = 'INSERT' then
     if new.kind = 'post' and new.ref_post_id is not null and not social.can_see_post(new.sender_id, new.ref_post_id) then
       raise exception 'Esta publicación ya no está disponible.' using errcode = 'P0001';
     end if;
-    new.created_at := social.now_ms();
+    if current_user in ('authenticated', 'anon') then new.created_at := social.now_ms(); end if;
     return new;
   end if;
   return null;
@@ -573,11 +583,11 @@ end $$;
 create trigger dm_messages_after after insert on social.dm_messages
   for each row execute function social.tg_dm_messages_after();
 
--- Miradas: the author of a new row is the caller; status and expiry are the backend's.
+-- Miradas: status and expiry of a member's new mirada are the backend's.
 create or replace function social.tg_miradas() returns trigger
-language plpgsql security definer set search_path = social, public as $$
+language plpgsql set search_path = social, public as $$
 begin
-  if tg_op = 'INSERT' then
+  if tg_op = 'INSERT' and current_user in ('authenticated', 'anon') then
     new.status := 'processing';
     new.archived := false;
     new.created_at := social.now_ms();
@@ -590,7 +600,7 @@ create trigger miradas_before before insert on social.miradas
 
 -- New accounts: clears the default values a member could try to set.
 create or replace function social.tg_accounts() returns trigger
-language plpgsql security definer set search_path = social, public as $$
+language plpgsql set search_path = social, public as $$
 begin
   if current_user in ('authenticated', 'anon') then
     if tg_op = 'INSERT' then

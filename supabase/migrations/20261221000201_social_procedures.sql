@@ -536,8 +536,8 @@ begin
     'exportado', now());
 end $$;
 
--- Removes the member's social network data and, when the dating schema is present, the
--- dating data too. The sign-in account itself stays.
+-- Removes the member's social network data, their post and avatar objects and, through the
+-- dating service's own deletion, their dating data. The sign-in account itself stays.
 create or replace function social.delete_my_account() returns void
 language plpgsql security definer set search_path = social, public as $$
 declare me uuid := social.require_uid();
@@ -560,9 +560,10 @@ begin
   delete from social.muted_accounts where user_id = me;
   delete from social.close_friends where user_id = me;
   delete from social.dismissed_suggestions where user_id = me;
-  if to_regclass('public.users') is not null then
+  delete from storage.objects where bucket_id in ('posts', 'avatars') and (storage.foldername(name))[1] = me::text;
+  if to_regprocedure('public.delete_account()') is not null then
     begin
-      execute 'delete from public.users where id = $1' using me;
+      execute 'select public.delete_account()';
     exception when others then
       raise exception 'No pudimos borrar tus datos de Citas. Inténtalo de nuevo.' using errcode = 'P0001';
     end;
