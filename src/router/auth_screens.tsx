@@ -1,6 +1,5 @@
 // Screens of the sign-in pages (their own chunk). Replace a placeholder line with the real export.
-import { placeholder } from './placeholders';
 
-export const WelcomeScreen = placeholder('WelcomeScreen');
-export const LoginScreen = placeholder('LoginScreen');
-export const MfaScreen = placeholder('MfaScreen');
+export { WelcomeScreen } from '../features/auth/welcome_screen';
+export { LoginScreen } from '../features/auth/login_screen';
+export { MfaScreen } from '../features/auth/mfa_screen';

@@ -2,14 +2,14 @@
 import { placeholder } from './placeholders';
 import type { IdProps, PhotosProps } from './screen_props';
 
-export const GateScreen = placeholder('GateScreen');
+export { GateScreen } from '../features/gate_screen';
 export const ConsentsScreen = placeholder('ConsentsScreen');
 export const VerificationScreen = placeholder('VerificationScreen');
 export const DataScreen = placeholder('DataScreen');
 export const PhotosScreen = placeholder<PhotosProps>('PhotosScreen');
 export const StatusScreen = placeholder('StatusScreen');
 export const InterviewScreen = placeholder('InterviewScreen');
-export const HomeShell = placeholder('HomeShell');
+export { HomeShell } from '../features/home_shell';
 export const PresentationDetailScreen = placeholder<IdProps>('PresentationDetailScreen');
 export const DateDetailScreen = placeholder<IdProps>('DateDetailScreen');
 export const ChatScreen = placeholder<IdProps>('ChatScreen');
