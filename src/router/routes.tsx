@@ -3,7 +3,8 @@ import { parse } from 'regexparam';
 import { modoQuelma } from '../design/modo';
 import { BackToNetwork } from '../social/back_to_network';
 import type { DmChatProps, IdProps, PhotosProps, UserProfileProps } from './screen_props';
-import { riseTransition, type PageOptions } from './transitions';
+import { ArchDoorTransition } from '../social/ui/arch_door';
+import type { PageOptions } from './transitions';
 
 export interface RouteMatch {
   /** The matched path, without query. */
@@ -25,12 +26,14 @@ export interface RouteDef {
 type Loader<M> = () => Promise<M>;
 
 const authScreens: Loader<typeof import('./auth_screens')> = () => import('./auth_screens');
+// The first screen of a signed-out start loads alone, without the sign-in form and its country table.
+const welcomeScreen: Loader<typeof import('../features/auth/welcome_screen')> = () => import('../features/auth/welcome_screen');
 const socialScreens: Loader<typeof import('./social_screens')> = () => import('./social_screens');
 const datingScreens: Loader<typeof import('./dating_screens')> = () => import('./dating_screens');
 
 /** Starts loading the sign-in chunk early: it is the first screen of a signed-out start. */
 export function preloadFirstScreens(): void {
-  void authScreens().catch(() => {});
+  void welcomeScreen().catch(() => {});
 }
 
 function screen<P extends object>(load: Loader<Record<string, unknown>>, name: string): ComponentType<P> {
@@ -38,7 +41,7 @@ function screen<P extends object>(load: Loader<Record<string, unknown>>, name: s
 }
 
 const S = {
-  WelcomeScreen: screen(authScreens, 'WelcomeScreen'),
+  WelcomeScreen: screen(welcomeScreen, 'WelcomeScreen'),
   LoginScreen: screen(authScreens, 'LoginScreen'),
   MfaScreen: screen(authScreens, 'MfaScreen'),
   SocialGate: screen(socialScreens, 'SocialGate'),
@@ -80,7 +83,7 @@ export const citasBackdrop = (): string => (modoQuelma.dark ? '#1A0E13' : '#FBF3
 
 /** The page of "/citas": its own transition over the coloured backdrop. */
 export const citasPage: PageOptions = {
-  transition: riseTransition,
+  transition: ArchDoorTransition,
   forwardMs: 520,
   reverseMs: 300,
   backdrop: citasBackdrop,

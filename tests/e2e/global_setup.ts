@@ -1,1 +1,102 @@
-export default async function setup(): Promise<void> {}
+import { rmSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { TestProject } from 'vitest/node';
+import { launchChromiumServer } from './browser';
+import { buildApp } from './build_app';
+import { serveStatic } from './static_server';
+
+export interface E2eContext {
+  /** Origin of the built app (also the public site root). */
+  appUrl: string;
+  /** Playwright endpoint of the shared Chromium. */
+  wsEndpoint: string;
+  /** The test backend, or null when it is not available. */
+  backendUrl: string | null;
+  /** Fixture channel of this setup process: sign-in and SQL on the test backend. */
+  fixturesUrl: string;
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    e2e: E2eContext;
+  }
+}
+
+interface Backend {
+  url: string;
+  publishableKey: string;
+  signIn(phone?: string): Promise<{ client: { auth: { getSession(): Promise<{ data: { session: unknown } }> } }; userId: string; phone: string }>;
+  sql(query: string, params?: unknown[]): Promise<unknown[]>;
+  stop(): Promise<void>;
+}
+
+async function startBackend(): Promise<Backend | null> {
+  const harness = '../../local-backend/testing.ts';
+  try {
+    const mod = (await import(/* @vite-ignore */ harness)) as { startTestBackend(o?: { seed?: boolean }): Promise<Backend> };
+    return await mod.startTestBackend({ seed: true });
+  } catch (e) {
+    if ((e as { code?: string }).code === 'ERR_MODULE_NOT_FOUND' || /Cannot find module|Failed to load/.test(String(e))) return null;
+    throw e;
+  }
+}
+
+function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      try {
+        resolve(body ? (JSON.parse(body) as Record<string, unknown>) : {});
+      } catch (e) {
+        reject(e);
+      }
+    });
+  });
+}
+
+function fixtures(be: Backend | null) {
+  return (req: IncomingMessage, res: ServerResponse): boolean => {
+    if (!req.url?.startsWith('/__e2e/')) return false;
+    void (async () => {
+      try {
+        if (!be) throw new Error('no test backend');
+        const body = await readJson(req);
+        let out: unknown;
+        if (req.url === '/__e2e/sign-in') {
+          const r = await be.signIn(typeof body.phone === 'string' ? body.phone : undefined);
+          out = { userId: r.userId, phone: r.phone, session: (await r.client.auth.getSession()).data.session };
+        } else if (req.url === '/__e2e/sql') {
+          out = await be.sql(String(body.query), (body.params as unknown[]) ?? []);
+        } else {
+          res.writeHead(404).end();
+          return;
+        }
+        res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(out, (_k, v) => (typeof v === 'bigint' ? Number(v) : v)));
+      } catch (e) {
+        res.writeHead(500, { 'content-type': 'text/plain' }).end(String(e));
+      }
+    })();
+    return true;
+  };
+}
+
+/** Starts the test backend, builds the app against it, serves it, and starts one shared Chromium. */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const be = await startBackend();
+  let folder = '';
+  const { server, origin } = await serveStatic(() => folder, { extra: fixtures(be) });
+  folder = await buildApp({
+    supabaseUrl: be?.url ?? 'http://127.0.0.1:9',
+    publishableKey: be?.publishableKey ?? 'sin-backend',
+    publicSite: origin,
+  });
+  const browser = await launchChromiumServer();
+  project.provide('e2e', { appUrl: origin, wsEndpoint: browser.wsEndpoint(), backendUrl: be?.url ?? null, fixturesUrl: origin });
+  return async () => {
+    await browser.close();
+    await new Promise((r) => server.close(r));
+    await be?.stop();
+    rmSync(folder, { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,11 @@
+import { chromium, type BrowserServer, type LaunchOptions } from 'playwright-core';
+
+/** Debian's Chromium with the background traffic of a closed network turned off. */
+export const chromiumLaunch: LaunchOptions = {
+  executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+};
+
+export function launchChromiumServer(): Promise<BrowserServer> {
+  return chromium.launchServer(chromiumLaunch);
+}

@@ -1,0 +1,38 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export interface AppSettings {
+  supabaseUrl: string;
+  publishableKey: string;
+  publicSite: string;
+  paymentPage?: string;
+}
+
+/** Builds the app for production with [s] as its settings; returns the output folder. */
+export async function buildApp(s: AppSettings, outDir = mkdtempSync(join(tmpdir(), 'quelma-e2e-app-'))): Promise<string> {
+  const env: Record<string, string> = {
+    VITE_SUPABASE_URL: s.supabaseUrl,
+    VITE_SUPABASE_PUBLISHABLE_KEY: s.publishableKey,
+    VITE_PUBLIC_SITE: s.publicSite,
+    ...(s.paymentPage ? { VITE_PAYMENT_PAGE: s.paymentPage } : {}),
+  };
+  const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, env);
+  try {
+    const { build } = await import('vite');
+    await build({
+      root: resolve(import.meta.dirname, '../..'),
+      configFile: resolve(import.meta.dirname, '../../vite.config.ts'),
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
+  return outDir;
+}

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { openApp } from './support';
+
+describe('start-up', () => {
+  it('a fresh start lands on /welcome, dark by default', async () => {
+    const { page, context } = await openApp('/');
+    await page.locator('[data-page="/welcome"]').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/welcome');
+    expect(await page.evaluate(() => document.documentElement.dataset.modo)).toBe('oscuro');
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toMatch(/^rgba?\(26, 14, 19(, 1)?\)$/);
+    await context.close();
+  });
+
+  it('an unknown path shows the error page', async () => {
+    const { page, context } = await openApp('/no/existe');
+    await expect(page.getByText('Esa pantalla no existe.').isVisible()).resolves.toBe(true);
+    await context.close();
+  });
+
+  it('"claro" saved gives a light first frame', async () => {
+    const { page, context } = await openApp('/', { store: { quelma_modo: 'claro' } });
+    const firstFrame = await page.evaluate(
+      () =>
+        new Promise<{ bg: string; modo: string | undefined }>((resolve) => {
+          const look = () => {
+            if (document.querySelector('.q-page')) {
+              resolve({ bg: getComputedStyle(document.documentElement).getPropertyValue('--t-bg').trim(), modo: document.documentElement.dataset.modo });
+            } else requestAnimationFrame(look);
+          };
+          look();
+        }),
+    );
+    expect(firstFrame.modo).toBe('claro');
+    expect(firstFrame.bg.toLowerCase()).toMatch(/#fbf3f1|rgb\(251, 243, 241\)/);
+    await context.close();
+  });
+});

@@ -1,0 +1,89 @@
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, inject, onTestFailed } from 'vitest';
+
+const ctx = () => inject('e2e');
+
+let browser: Browser | null = null;
+
+async function shared(): Promise<Browser> {
+  if (!browser) browser = await chromium.connect(ctx().wsEndpoint);
+  return browser;
+}
+
+afterAll(async () => {
+  await browser?.close();
+  browser = null;
+});
+
+export const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/e2e');
+
+export interface OpenOptions {
+  /** Device store entries set before the app starts (Capacitor Preferences keys, without prefix). */
+  store?: Record<string, string>;
+  /** Reduced motion, for scenarios that do not look at transitions. */
+  reducedMotion?: boolean;
+}
+
+/**
+ * Opens [path] of the built app in a fresh phone-sized context (390×844, touch, es-CO, Bogotá);
+ * a failing test leaves a screenshot in test-results/e2e.
+ */
+export async function openApp(path = '/', o: OpenOptions = {}): Promise<{ page: Page; context: BrowserContext }> {
+  const context = await (await shared()).newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-CO',
+    timezoneId: 'America/Bogota',
+    reducedMotion: o.reducedMotion ? 'reduce' : 'no-preference',
+  });
+  if (o.store) {
+    await context.addInitScript((entries: Record<string, string>) => {
+      if (sessionStorage.getItem('__e2e_seeded')) return;
+      sessionStorage.setItem('__e2e_seeded', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    }, o.store);
+  }
+  const page = await context.newPage();
+  onTestFailed(async ({ task }) => {
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    const name = task.name.replace(/[^\w.-]+/g, '_').slice(0, 80);
+    await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) }).catch(() => {});
+  });
+  await page.goto(ctx().appUrl + path);
+  return { page, context };
+}
+
+async function fixture<T>(route: string, body: unknown): Promise<T> {
+  const res = await fetch(`${ctx().fixturesUrl}/__e2e/${route}`, { method: 'POST', body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`${route}: ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+/** SQL on the test backend as the superuser, for fixtures and checks. */
+export function sql<T = Record<string, unknown>>(query: string, params: unknown[] = []): Promise<T[]> {
+  return fixture<T[]>('sql', { query, params });
+}
+
+/** The session key the app uses for the test backend. */
+export function sessionKey(): string {
+  const url = ctx().backendUrl;
+  if (!url) throw new Error('no test backend');
+  return `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
+}
+
+/**
+ * Signs a member in through the real phone-code flow on the test backend and returns the
+ * store entries that make the app start signed in as that member (pass them to `openApp`).
+ */
+export async function signInMember(phone?: string): Promise<{ userId: string; phone: string; store: Record<string, string> }> {
+  const r = await fixture<{ userId: string; phone: string; session: unknown }>('sign-in', phone ? { phone } : {});
+  return { userId: r.userId, phone: r.phone, store: { [sessionKey()]: JSON.stringify(r.session) } };
+}
+
+export function hasBackend(): boolean {
+  return ctx().backendUrl != null;
+}
