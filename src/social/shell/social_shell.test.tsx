@@ -1,0 +1,142 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SnackHost, hideSnack } from '../../core/components/snack';
+import { installHaptics, MemoryHaptics } from '../../platform/haptics';
+import { installLifecycle, MemoryLifecycle, type Lifecycle } from '../../platform/lifecycle';
+import { Navigator, NavigatorView } from '../../router/navigator';
+import { SocialRepo } from '../social_repo';
+
+// Signed out: the settings stay in memory and every watch-time call fails soft without a request.
+let lc: MemoryLifecycle;
+let prevLifecycle: Lifecycle;
+let nav: Navigator;
+
+beforeAll(() => {
+  installHaptics(new MemoryHaptics());
+});
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+  vi.setSystemTime(new Date(2026, 11, 21, 12, 0));
+  lc = new MemoryLifecycle();
+  prevLifecycle = installLifecycle(lc);
+  Object.assign(SocialRepo.settings, { dailyLimitMinutes: null, breakReminderMinutes: null, quietEnabled: true, quietStart: 22, quietEnd: 7 });
+});
+afterEach(() => {
+  act(() => hideSnack());
+  installLifecycle(prevLifecycle);
+  vi.useRealTimers();
+});
+afterAll(() => SocialRepo.clearCaches());
+
+async function openShell() {
+  nav = new Navigator({ animate: false, redirect: () => null });
+  nav.start('/social');
+  render(
+    <>
+      <NavigatorView nav={nav} />
+      <SnackHost />
+    </>,
+  );
+  await screen.findByRole('navigation');
+}
+
+const seconds = (s: number) => act(() => vi.advanceTimersByTimeAsync(s * 1000));
+const shownTab = () => screen.getAllByRole('region').filter((r) => !r.closest('[hidden]'))[0]?.getAttribute('aria-label');
+
+describe('SocialShell', () => {
+  it('shows the limit dialog on the beat that reaches it; "Descansar" leaves the app and it returns 300 s later', async () => {
+    SocialRepo.settings.dailyLimitMinutes = 1;
+    await openShell();
+    await seconds(30);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    await seconds(30);
+    const dialog = screen.getByRole('alertdialog', { name: 'Llegaste a tu límite de hoy' });
+    expect(dialog).toHaveTextContent('Es la meta que tú elegiste. ¿Te desconectas o sigues un rato más?');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Descansar' }));
+    await seconds(0);
+    expect(lc.exited).toBe(1);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+
+    act(() => lc.pause());
+    await seconds(3600); // in the background nothing is counted
+    act(() => lc.resume());
+    await seconds(270);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    await seconds(30);
+    fireEvent.click(screen.getByRole('button', { name: 'Seguir 15 min' }));
+    await seconds(0);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(lc.exited).toBe(1);
+    await seconds(870);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    await seconds(30);
+    expect(screen.getByRole('alertdialog')).toBeInTheDocument();
+    // The system back closes it as a "no".
+    act(() => void nav.back());
+    await seconds(0);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(lc.exited).toBe(2);
+  });
+
+  it('shows the break reminder with the minutes of the session; "Entendido" closes it', async () => {
+    SocialRepo.settings.breakReminderMinutes = 20;
+    await openShell();
+    await seconds(20 * 60);
+    const dialog = screen.getByRole('alertdialog', { name: 'Hora de un descanso' });
+    expect(dialog).toHaveTextContent('Llevas 20 minutos seguidos. Estira las piernas o toma agua.');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Entendido' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(lc.exited).toBe(0);
+  });
+
+  it.each([
+    [22, 0, true],
+    [23, 0, true],
+    [0, 0, true],
+    [6, 59, true],
+    [7, 0, false],
+    [12, 0, false],
+    [21, 59, false],
+  ])('opened at %i:%i, the night-break snack shows: %s', async (h, m, quiet) => {
+    vi.setSystemTime(new Date(2026, 11, 21, h, m));
+    await openShell();
+    const snack = () => screen.queryByText('Es tarde. ¿Un descanso nocturno?');
+    if (quiet) expect(await screen.findByText('Es tarde. ¿Un descanso nocturno?')).toBeInTheDocument();
+    else {
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(snack()).toBeNull();
+    }
+  });
+
+  it('back from another tab opens Inicio; back on Inicio leaves the shell; Inicio again reloads the feed', async () => {
+    await openShell();
+    expect(shownTab()).toBe('Inicio');
+    fireEvent.click(screen.getByRole('button', { name: 'Explorar' }));
+    expect(shownTab()).toBe('Explorar');
+    expect(screen.getByRole('button', { name: 'Explorar' })).toHaveAttribute('aria-current', 'page');
+    let r: ReturnType<Navigator['back']> | undefined;
+    act(() => void (r = nav.back()));
+    expect(r).toBe('guarded');
+    expect(shownTab()).toBe('Inicio');
+    expect(nav.back()).toBe('exit');
+
+    const feed = screen.getByRole('region', { name: 'Inicio' }).parentElement!;
+    expect(feed).toHaveAttribute('data-loads', '1');
+    fireEvent.click(screen.getByRole('button', { name: 'Inicio' }));
+    expect(feed).toHaveAttribute('data-loads', '2');
+    expect(shownTab()).toBe('Inicio');
+  });
+
+  it('on "Ver" the bar is hidden; "Crear" never shows as selected; "Citas" goes to the dating service', async () => {
+    await openShell();
+    fireEvent.click(screen.getByRole('button', { name: 'Crear' }));
+    expect(shownTab()).toBe('Crear');
+    expect(screen.getByRole('button', { name: 'Crear' })).not.toHaveAttribute('aria-current');
+    fireEvent.click(screen.getByRole('button', { name: 'Ver' }));
+    expect(shownTab()).toBe('Ver');
+    expect(screen.queryByRole('navigation')).toBeNull();
+    act(() => void nav.back());
+    fireEvent.click(screen.getByRole('button', { name: 'Citas' }));
+    expect(nav.locations()).toEqual(['/citas']);
+  });
+});

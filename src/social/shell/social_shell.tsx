@@ -1,0 +1,191 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { showSnack } from '../../core/components/snack';
+import { useSocialBars } from './use_social_bars';
+import { lifecycle } from '../../platform/lifecycle';
+import { selectionClick } from '../../platform/haptics';
+import { useNavigator } from '../../router/navigator';
+import { CenteredProgress } from '../entry/centered_progress';
+import { useBackGuard } from '../entry/use_back_guard';
+import { useMounted } from '../../features/auth/use_mounted';
+import { SocialRepo } from '../social_repo';
+import { SS } from '../social_texts';
+import { SocialTheme, useVp } from '../social_theme';
+import { AuroraBackground } from '../ui/effects';
+import { TabTurn } from '../ui/motion_views';
+import { Heartbeat, type HeartbeatHost } from './heartbeat';
+import { SocialDialog } from './social_dialog';
+import { SocialNavBar } from './social_nav_bar';
+import { CreatePage, ExplorePage, FeedPage, MyProfilePage, ReelsPage, type FeedHandle } from './tab_pages';
+
+type OpenDialog = { kind: 'limit' } | { kind: 'break'; minutes: number };
+
+const REELS = 1;
+const BAR_HEIGHT = 78; // 12 above the items, 64 of items, 2 below
+
+function ShellBody() {
+  const vp = useVp();
+  const nav = useNavigator();
+  const shown = useMounted();
+  const [tab, setTab] = useState(0);
+  const [booted, setBooted] = useState(false);
+  const [dialog, setDialog] = useState<OpenDialog | null>(null);
+  const answer = useRef<((v: boolean | undefined) => void) | null>(null);
+  const feed = useRef<FeedHandle>(null);
+  useSocialBars();
+
+  const close = useCallback((v: boolean | undefined) => {
+    const r = answer.current;
+    answer.current = null;
+    setDialog(null);
+    r?.(v);
+  }, []);
+
+  const host = useMemo<HeartbeatHost>(
+    () => ({
+      choices: () => SocialRepo.settings,
+      report: () => void SocialRepo.addWatchTime().catch(() => {}),
+      shown,
+      askLimit: () =>
+        new Promise((resolve) => {
+          answer.current = resolve;
+          setDialog({ kind: 'limit' });
+        }),
+      showBreak: (minutes) =>
+        new Promise((resolve) => {
+          answer.current = () => resolve();
+          setDialog({ kind: 'break', minutes });
+        }),
+      leaveApp: () => void lifecycle().exit(),
+    }),
+    [shown],
+  );
+
+  useEffect(() => {
+    let alive = true;
+    let beat: Heartbeat | null = null;
+    let foreground = true;
+    const lc = lifecycle();
+    const offResume = lc.onResume(() => {
+      foreground = true;
+      beat?.start();
+    });
+    const offPause = lc.onPause(() => {
+      foreground = false;
+      beat?.stop();
+    });
+    void (async () => {
+      await SocialRepo.loadSettings();
+      const watched = await SocialRepo.watchSecondsToday();
+      if (!alive) return;
+      beat = new Heartbeat(host, watched);
+      setBooted(true);
+      if (foreground) beat.start();
+      if (SocialRepo.settings.inQuietHours()) {
+        setTimeout(() => {
+          if (alive) showSnack('Es tarde. ¿Un descanso nocturno?', { palette: vp });
+        }, 0);
+      }
+    })();
+    return () => {
+      alive = false;
+      offResume();
+      offPause();
+      beat?.stop();
+      answer.current = null;
+    };
+  }, [host]);
+
+  useBackGuard(dialog != null || tab !== 0, () => {
+    if (dialog) close(undefined);
+    else setTab(0);
+  });
+
+  const go = useCallback(
+    (i: number) => {
+      void selectionClick();
+      if (i === 0 && tab === 0) feed.current?.scrollToTopAndReload();
+      else setTab(i);
+    },
+    [tab],
+  );
+
+  if (!booted) return <CenteredProgress />;
+
+  const reels = tab === REELS;
+  const pages: ReactNode[] = [
+    <FeedPage ref={feed} onCreate={() => setTab(2)} onProfile={() => setTab(4)} />,
+    <ReelsPage active={reels} onBack={() => setTab(0)} onCreate={() => setTab(2)} />,
+    <CreatePage
+      onPublished={() => {
+        setTab(0);
+        feed.current?.reload();
+      }}
+    />,
+    <ExplorePage />,
+    <MyProfilePage onCreate={() => setTab(2)} />,
+  ];
+
+  return (
+    <div
+      style={{ position: 'relative', height: '100%', overflow: 'hidden', background: reels ? '#000' : vp.bg }}
+    >
+      <AuroraBackground>
+        <TabTurn index={tab}>
+          <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+            {pages.map((page, i) => (
+              <div
+                key={i}
+                hidden={i !== tab}
+                aria-hidden={i !== tab || undefined}
+                style={{
+                  position: 'absolute',
+                  inset: 0,
+                  display: i === tab ? 'block' : 'none',
+                  paddingTop: i === REELS ? 0 : 'var(--q-safe-top)',
+                  ['--q-bar-height' as string]: i === REELS ? '0px' : `calc(${BAR_HEIGHT}px + var(--q-safe-bottom))`,
+                }}
+              >
+                {page}
+              </div>
+            ))}
+          </div>
+        </TabTurn>
+      </AuroraBackground>
+      {!reels && (
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 2 }}>
+          <SocialNavBar
+            index={tab}
+            onTap={go}
+            onCitas={() => {
+              void selectionClick();
+              nav.go('/citas');
+            }}
+          />
+        </div>
+      )}
+      {dialog?.kind === 'limit' && (
+        <SocialDialog
+          title="Llegaste a tu límite de hoy"
+          body="Es la meta que tú elegiste. ¿Te desconectas o sigues un rato más?"
+          actions={[
+            { label: 'Descansar', onTap: () => close(false) },
+            { label: 'Seguir 15 min', onTap: () => close(true) },
+          ]}
+          onBack={() => close(undefined)}
+        />
+      )}
+      {dialog?.kind === 'break' && (
+        <SocialDialog title="Hora de un descanso" body={SS.breakBody(dialog.minutes)} actions={[{ label: 'Entendido', onTap: () => close(undefined) }]} onBack={() => close(undefined)} />
+      )}
+    </div>
+  );
+}
+
+/** The social network's main page: five tab pages, the bottom bar and the well-being guard. */
+export function SocialShell() {
+  return (
+    <SocialTheme>
+      <ShellBody />
+    </SocialTheme>
+  );
+}
