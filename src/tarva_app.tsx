@@ -1,5 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect } from 'react';
+import { SnackHost } from './core/components/snack';
 import { queryClient } from './core/provider';
 import { useModoDark } from './core/theme/publish';
 import { NavigatorView, type Navigator } from './router/navigator';
@@ -19,6 +20,7 @@ export function TarvaApp() {
     <QueryClientProvider client={queryClient}>
       <_UpdateBannerHost>
         <NavigatorView nav={router} />
+        <SnackHost />
       </_UpdateBannerHost>
     </QueryClientProvider>
   );

@@ -1,9 +1,11 @@
+import { EmptyState } from '../core/components/empty_state';
+import { QArt } from '../core/components/q_illustration';
+
 /** The page of a path that no route matches. */
 export function ErrorPage() {
-  // Swap for: <EmptyState message="Esa pantalla no existe." art={QArt.waiting} /> inside the plain page frame.
   return (
-    <main className="q-error-page" style={{ minHeight: '100%', display: 'grid', placeItems: 'center', padding: 24 }}>
-      <p style={{ margin: 0, textAlign: 'center' }}>Esa pantalla no existe.</p>
+    <main className="q-error-page" style={{ height: '100%', minHeight: '100%', background: 'var(--t-bg)' }}>
+      <EmptyState message="Esa pantalla no existe." art={QArt.waiting} />
     </main>
   );
 }

@@ -421,7 +421,8 @@ function PageFrame({ nav, entry, top, covered, dark }: { nav: Navigator; entry: 
   const [, setTick] = useState(0);
   useEffect(() => nav.subscribeFrame(() => setTick((n) => n + 1)), [nav]);
   const { primary, secondary } = nav.values(entry);
-  const style = entry.options.transition(primary, secondary, prefersReducedMotion());
+  const reverse = entry.anim != null && entry.anim.to < entry.anim.from;
+  const style = entry.options.transition(primary, secondary, prefersReducedMotion(), { reverse });
   const hidden = !top;
   return (
     <div

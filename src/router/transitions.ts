@@ -1,11 +1,12 @@
 import type { CSSProperties } from 'react';
+import { ArchDoorTransitionsBuilder } from '../social/ui/arch_door';
 
 /**
  * A page transition is a pure function of the page's two animation values:
  * `primary` goes 0 → 1 while the page enters (and back to 0 while it leaves),
  * `secondary` goes 0 → 1 while another page covers it. `reduced` is the system's reduced-motion setting.
  */
-export type PageTransition = (primary: number, secondary: number, reduced: boolean) => CSSProperties;
+export type PageTransition = (primary: number, secondary: number, reduced: boolean, ctx?: { reverse?: boolean }) => CSSProperties;
 
 export interface PageOptions {
   transition?: PageTransition;
@@ -41,7 +42,7 @@ export const riseTransition: PageTransition = (primary, secondary, reduced) => {
 
 /** The options of every routed page unless its route says otherwise. */
 export const standardPage: ResolvedPageOptions = {
-  transition: riseTransition,
+  transition: ArchDoorTransitionsBuilder(),
   forwardMs: 300,
   reverseMs: 300,
   backdrop: null,

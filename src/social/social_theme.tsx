@@ -184,7 +184,7 @@ export function useSocialTheme(): SocialThemeData | null {
   return useContext(QuelmaThemeContext);
 }
 
-/** System-bar style of the social look for a palette. */
+/** System-bar style of the social look: transparent bars, light icons on dark. */
 export function kBarrasQuelma(dark: boolean = modoQuelma.dark): { statusBarColor: 'transparent'; navigationBarColor: 'transparent'; iconsLight: boolean } {
   return { statusBarColor: 'transparent', navigationBarColor: 'transparent', iconsLight: dark };
 }

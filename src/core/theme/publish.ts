@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { modoQuelma } from '../../design/modo';
 import { tarvaTheme, type ThemeVars } from './tarva_theme';
 import { paletteVars, paletaActual } from '../../design/palettes';
+import '../../assets/fonts';
 import './theme.css';
 
 /** Writes the properties on an element's inline style. */

@@ -159,8 +159,3 @@ export function tarvaTheme(): AppTheme {
   };
   return { dark, colorScheme, vars };
 }
-
-/** Status-bar style of a mode: light icons on dark, dark icons on light. */
-export function systemBarStyle(dark: boolean): { statusBarColor: 'transparent'; iconsLight: boolean } {
-  return { statusBarColor: 'transparent', iconsLight: dark };
-}
