@@ -1,0 +1,31 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { navigator } from '../../router/navigator';
+import { WelcomeScreen } from './welcome_screen';
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('WelcomeScreen', () => {
+  it('captions the first two slides only', () => {
+    render(<WelcomeScreen />);
+    expect(screen.getAllByText('Perfiles ilustrativos')).toHaveLength(2);
+    expect(screen.getByRole('img', { name: 'Una mesa para dos en un lugar aliado', hidden: true }).parentElement).not.toHaveTextContent('Perfiles ilustrativos');
+  });
+
+  it('moves the selected dot to the tapped one, and again on a repeat tap', () => {
+    render(<WelcomeScreen />);
+    const dots = screen.getAllByRole('tab');
+    expect(dots.map((d) => d.getAttribute('aria-label'))).toEqual(['Lámina 1 de 3', 'Lámina 2 de 3', 'Lámina 3 de 3']);
+    fireEvent.click(dots[2]!);
+    fireEvent.click(dots[2]!);
+    expect(dots.map((d) => d.getAttribute('aria-selected'))).toEqual(['false', 'false', 'true']);
+  });
+
+  it('opens the sign-in page from both buttons with a push', () => {
+    const push = vi.spyOn(navigator, 'push').mockResolvedValue(undefined);
+    render(<WelcomeScreen />);
+    fireEvent.click(screen.getByRole('button', { name: 'Crear cuenta' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Ya tengo cuenta' }));
+    expect(push.mock.calls).toEqual([['/login'], ['/login']]);
+  });
+});
