@@ -133,6 +133,16 @@ language sql immutable as $$
   end
 $$;
 
+create or replace function public.zodiac_element(p_sign text) returns text
+language sql immutable as $$
+  select case
+    when p_sign in ('Aries', 'Leo', 'Sagitario') then 'fuego'
+    when p_sign in ('Tauro', 'Virgo', 'Capricornio') then 'tierra'
+    when p_sign in ('Géminis', 'Libra', 'Acuario') then 'aire'
+    when p_sign in ('Cáncer', 'Escorpio', 'Piscis') then 'agua'
+  end
+$$;
+
 create or replace function public.trusted_contact_of(p_user uuid) returns jsonb
 language sql stable security definer set search_path = '' as $$
   select case when u.trusted_contact ->> 'telefono' is null then null
@@ -246,16 +256,8 @@ begin
   if 'asiste_a_sus_citas' = any (o_pr.visible_badges) and 'asiste_a_sus_citas' = any (m_pr.visible_badges) then
     v_common := v_common || to_jsonb('Los dos llegan a sus citas'::text);
   end if;
-  v_elem_o := case public.zodiac_sign(o.birthdate)
-    when 'Aries' then 'fuego' when 'Leo' then 'fuego' when 'Sagitario' then 'fuego'
-    when 'Tauro' then 'tierra' when 'Virgo' then 'tierra' when 'Capricornio' then 'tierra'
-    when 'Géminis' then 'aire' when 'Libra' then 'aire' when 'Acuario' then 'aire'
-    when 'Cáncer' then 'agua' when 'Escorpio' then 'agua' when 'Piscis' then 'agua' end;
-  v_elem_m := case public.zodiac_sign(mine.birthdate)
-    when 'Aries' then 'fuego' when 'Leo' then 'fuego' when 'Sagitario' then 'fuego'
-    when 'Tauro' then 'tierra' when 'Virgo' then 'tierra' when 'Capricornio' then 'tierra'
-    when 'Géminis' then 'aire' when 'Libra' then 'aire' when 'Acuario' then 'aire'
-    when 'Cáncer' then 'agua' when 'Escorpio' then 'agua' when 'Piscis' then 'agua' end;
+  v_elem_o := public.zodiac_element(public.zodiac_sign(o.birthdate));
+  v_elem_m := public.zodiac_element(public.zodiac_sign(mine.birthdate));
   if v_elem_o is not null and v_elem_o = v_elem_m then
     v_common := v_common || to_jsonb('Sus signos son de ' || v_elem_o);
   end if;
