@@ -55,7 +55,8 @@ export class SocialRepo {
   static readonly postSelect = posts.postSelect;
   static readonly imageUrl = core.imageUrl;
   static readonly avatarUrl = core.avatarUrl;
-  static readonly imageBuilder = networkImage;
+  static readonly _networkImage = networkImage;
+  static readonly imageBuilder = SocialRepo._networkImage;
   static readonly isOffline = core.isOffline;
   static readonly friendlyError = core.friendlyError;
 
