@@ -335,6 +335,11 @@ language sql stable security definer set search_path = social, public as $$
          or social.follows_accepted(viewer, author)))
 $$;
 
+create or replace function social.is_close_friend(author uuid, viewer uuid) returns boolean
+language sql stable security definer set search_path = social, public as $$
+  select exists (select 1 from social.close_friends where user_id = author and friend_id = viewer)
+$$;
+
 create or replace function social.is_member_of(conv uuid, who uuid) returns boolean
 language sql stable security definer set search_path = social, public as $$
   select exists (select 1 from social.conversation_members
@@ -740,8 +745,7 @@ create policy miradas_read on social.miradas for select
   using (author_id = auth.uid() or (
     status = 'ready' and not archived and social.can_see_author(auth.uid(), author_id)
     and (audience = 'public' or social.follows_accepted(auth.uid(), author_id))
-    and (not close_friends_only or exists (
-      select 1 from social.close_friends cf where cf.user_id = author_id and cf.friend_id = auth.uid()))));
+    and (not close_friends_only or social.is_close_friend(author_id, auth.uid()))));
 create policy miradas_insert on social.miradas for insert to authenticated
   with check (author_id = auth.uid());
 

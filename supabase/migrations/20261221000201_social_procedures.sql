@@ -649,6 +649,6 @@ grant execute on all functions in schema social to authenticated, service_role;
 -- Helpers used inside policies must be callable by anonymous readers too.
 grant execute on function social.is_blocked(uuid, uuid), social.follows_accepted(uuid, uuid),
   social.can_see_author(uuid, uuid), social.can_see_post(uuid, uuid), social.post_author(uuid),
-  social.soft_deleting(uuid), social.is_member_of(uuid, uuid), social.now_ms() to anon;
+  social.soft_deleting(uuid), social.is_member_of(uuid, uuid), social.is_close_friend(uuid, uuid), social.now_ms() to anon;
 revoke execute on function social.apply_post_moderation(uuid, text, text) from authenticated;
 revoke execute on function social.notify(uuid, uuid, text, jsonb) from authenticated;
