@@ -1,0 +1,148 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../../local-backend/testing';
+import { SocialRepo } from '../social_repo';
+import { actAs, member, readyPost, type Member } from './fixtures';
+
+let be: TestBackend;
+beforeAll(async () => {
+  be = await startTestBackend();
+});
+afterAll(() => be.stop());
+
+const jpeg = () => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+
+describe('publishing', () => {
+  let ana: Member;
+  beforeAll(async () => {
+    ana = await member(be, 'Autora');
+  });
+
+  it('uploads each image under the member, creates a carousel and makes it ready', async () => {
+    expect(await SocialRepo.publish('Tres fotos', [jpeg(), jpeg(), jpeg()], true)).toBe('ready');
+    const [post] = await SocialRepo.postsOf(ana.userId);
+    expect(post).toMatchObject({ caption: 'Tres fotos', status: 'ready', paidPartnership: true });
+    expect(post.images).toHaveLength(3);
+    post.images.forEach((path, i) => expect(path).toMatch(new RegExp(`^${ana.userId}/\\d{16}_${i}\\.jpg$`)));
+    const [row] = await be.sql<{ kind: string }>(`select kind from social.posts where id = $1`, [post.id]);
+    expect(row.kind).toBe('carousel');
+    const objects = await be.sql(`select name from storage.objects where bucket_id = 'posts' and name = any($1)`, [post.images]);
+    expect(objects).toHaveLength(3);
+    expect((await SocialRepo.notifications()).map((n) => n.ref.type)).toContain('post_ready');
+  });
+
+  it('keeps a refused post on its author only and lets them appeal once', async () => {
+    expect(await SocialRepo.publish('Una foto para rechazar', [jpeg()], false)).toBe('rejected');
+    const mine = await SocialRepo.postsOf(ana.userId);
+    const refused = mine.find((p) => p.status === 'rejected')!;
+    expect(refused).toBeDefined();
+    expect((await SocialRepo.feed()).map((p) => p.id)).not.toContain(refused.id);
+    const issues = await SocialRepo.accountStatus();
+    expect(issues.map((i) => [i.postId, i.status, i.appealStatus])).toEqual([[refused.id, 'rejected', null]]);
+    await SocialRepo.appeal(refused.id, 'Es una foto de comida');
+    await expect(SocialRepo.appeal(refused.id, 'otra vez')).rejects.toMatchObject({ code: '23505' });
+    expect((await SocialRepo.accountStatus())[0].appealStatus).toBe('open');
+
+    await member(be, 'Mirona');
+    expect(await SocialRepo.postById(refused.id)).toBeNull();
+    expect((await SocialRepo.postsOf(ana.userId)).map((p) => p.status)).toEqual(['ready']);
+    await actAs(ana);
+  });
+
+  it('stores a close-friends mirada as public for close friends only', async () => {
+    expect(await SocialRepo.publishMirada(jpeg(), 'close_friends')).toBe('ready');
+    expect(await SocialRepo.publishMirada(jpeg(), 'followers')).toBe('ready');
+    const rows = await be.sql<{ audience: string; close_friends_only: boolean; storage_path: string }>(
+      `select audience, close_friends_only, storage_path from social.miradas where author_id = $1 order by created_at`,
+      [ana.userId],
+    );
+    expect(rows.map((r) => [r.audience, r.close_friends_only])).toEqual([['public', true], ['followers', false]]);
+    expect(rows[0].storage_path).toMatch(new RegExp(`^${ana.userId}/mirada_\\d{16}\\.jpg$`));
+
+    const friend = await member(be, 'Amigo');
+    await actAs(ana);
+    await SocialRepo.setCloseFriend(friend.userId, true);
+    await actAs(friend);
+    let live = await SocialRepo.miradas();
+    expect(live.map((m) => m.closeFriendsOnly)).toEqual([true]);
+    await SocialRepo.markMiradaSeen(live[0].id);
+    await SocialRepo.markMiradaSeen(live[0].id);
+    live = await SocialRepo.miradas();
+    expect(live[0]).toMatchObject({ seen: true, handle: ana.handle, kind: 'image' });
+    await SocialRepo.follow(ana.userId);
+    expect((await SocialRepo.miradas()).map((m) => m.closeFriendsOnly)).toEqual([false, true]);
+    await be.sql(`update social.miradas set expires_at = now() - interval '1 second' where author_id = $1`, [ana.userId]);
+    expect(await SocialRepo.miradas()).toEqual([]);
+    await actAs(ana);
+  });
+
+  it('records an accepted profile photo on the account', async () => {
+    expect(await SocialRepo.changeAvatar(jpeg())).toBe('ready');
+    const me = await SocialRepo.myAccount();
+    expect(me?.avatarPath).toMatch(new RegExp(`^${ana.userId}/avatar_\\d{16}\\.jpg$`));
+    expect(me?.avatarUrl).toContain('/storage/v1/object/public/avatars/');
+  });
+});
+
+describe('comments and sending', () => {
+  it('threads replies, marks own "Te vi" and lets the post author delete a comment', async () => {
+    const author = await member(be, 'Dueña');
+    const post = await readyPost(be, author, 'comenten');
+    const writer = await member(be, 'Comenta');
+    await SocialRepo.addComment(post, 'Primero', null);
+    const [first] = await SocialRepo.comments(post);
+    await SocialRepo.addComment(post, 'Respuesta', first.id);
+    await SocialRepo.setCommentLike(first.id, true);
+    const list = await SocialRepo.comments(post);
+    expect(list.map((c) => [c.body, c.parentId, c.liked, c.teViCount, c.handle])).toEqual([
+      ['Respuesta', first.id, false, 0, writer.handle],
+      ['Primero', null, true, 1, writer.handle],
+    ]);
+    expect((await SocialRepo.postById(post))?.commentCount).toBe(2);
+
+    await actAs(author);
+    await SocialRepo.deleteComment(list[0].id);
+    expect((await SocialRepo.comments(post)).map((c) => c.body)).toEqual(['Primero']);
+    const settings = await SocialRepo.loadSettings();
+    settings.whoCanComment = 'none';
+    await SocialRepo.saveSettings(settings);
+    await actAs(writer);
+    const refusal = await SocialRepo.addComment(post, 'otra', null).catch((e: unknown) => e);
+    expect(SocialRepo.friendlyError(refusal, 'No se pudo enviar el comentario.')).toBe('Esta cuenta desactivó los comentarios.');
+  });
+
+  it('sends a post to each recipient in turn and stops at the first refusal', async () => {
+    const author = await member(be, 'Creadora');
+    const postId = await readyPost(be, author, '  ');
+    const closed = await member(be, 'Cerrada');
+    const settings = await SocialRepo.loadSettings();
+    settings.whoCanMessage = 'none';
+    await SocialRepo.saveSettings(settings);
+    const open1 = await member(be, 'Uno');
+    const open2 = await member(be, 'Dos');
+    const sender = await member(be, 'Envia');
+    const post = (await SocialRepo.postById(postId))!;
+
+    const error = await SocialRepo.sendPostTo([open1.userId, closed.userId, open2.userId], post).catch((e: unknown) => e);
+    expect(SocialRepo.friendlyError(error, 'No se pudo enviar el mensaje.')).toBe('Esta cuenta no recibe mensajes.');
+    const sent = await be.sql<{ body: string; kind: string; ref_post_id: string }>(
+      `select body, kind, ref_post_id::text from social.dm_messages where sender_id = $1`,
+      [sender.userId],
+    );
+    expect(sent).toEqual([{ body: `@${author.handle}:`, kind: 'post', ref_post_id: postId }]);
+    expect((await SocialRepo.shareTargets('')).map((t) => t.userId)).toEqual([open1.userId]);
+
+    await actAs(open1);
+    const [item] = await SocialRepo.inbox();
+    expect(item).toMatchObject({ isRequest: true, otherHandle: sender.handle, unread: 1, lastBody: `@${author.handle}:` });
+    expect(await SocialRepo.unreadMessages()).toBe(1);
+    await SocialRepo.acceptRequest(item.conversationId);
+    await SocialRepo.sendMessage(item.conversationId, 'gracias ');
+    await SocialRepo.markConversationRead(item.conversationId);
+    const msgs = await SocialRepo.messages(item.conversationId);
+    expect(msgs.map((m) => [m.kind, m.body, m.mine, m.refPostId])).toEqual([
+      ['post', `@${author.handle}:`, false, postId],
+      ['text', 'gracias ', true, null],
+    ]);
+    expect((await SocialRepo.inbox())[0]).toMatchObject({ isRequest: false, unread: 0 });
+  });
+});
