@@ -15,6 +15,8 @@ alter default privileges in schema public grant all on sequences to anon, authen
 
 create schema if not exists extensions;
 grant usage on schema extensions to anon, authenticated, service_role;
+create extension if not exists pgcrypto with schema extensions;
+create extension if not exists "uuid-ossp" with schema extensions;
 
 -- auth -----------------------------------------------------------------------
 create schema auth;
@@ -31,6 +33,7 @@ create table auth.users (
   raw_app_meta_data jsonb not null default '{"provider":"phone","providers":["phone"]}',
   raw_user_meta_data jsonb not null default '{}',
   banned_until timestamptz,
+  is_anonymous boolean not null default false,
   last_sign_in_at timestamptz,
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now(),
@@ -61,6 +64,8 @@ create table auth.sessions (
   user_id uuid not null references auth.users(id) on delete cascade,
   aal text not null default 'aal1',
   amr jsonb not null default '[]',
+  factor_id uuid,
+  not_after timestamptz,
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now()
 );
@@ -72,7 +77,8 @@ create table auth.refresh_tokens (
   session_id uuid not null references auth.sessions(id) on delete cascade,
   revoked boolean not null default false,
   parent text,
-  created_at timestamptz not null default now()
+  created_at timestamptz not null default now(),
+  updated_at timestamptz not null default now()
 );
 
 -- One-time sign-in codes (stored hashed).
@@ -94,6 +100,10 @@ $$;
 
 create or replace function auth.role() returns text language sql stable as $$
   select coalesce(auth.jwt() ->> 'role', 'anon')
+$$;
+
+create or replace function auth.email() returns text language sql stable as $$
+  select auth.jwt() ->> 'email'
 $$;
 
 grant execute on all functions in schema auth to anon, authenticated, service_role;
@@ -120,6 +130,7 @@ create table storage.objects (
   owner uuid,
   owner_id text,
   metadata jsonb,
+  user_metadata jsonb,
   path_tokens text[] generated always as (string_to_array(name, '/')) stored,
   version text,
   created_at timestamptz not null default now(),
@@ -148,3 +159,61 @@ grant execute on all functions in schema storage to anon, authenticated, service
 
 -- realtime -------------------------------------------------------------------
 create publication supabase_realtime;
+
+-- local backend bookkeeping (not part of the hosted service) ---------------------
+create schema local_backend;
+revoke all on schema local_backend from public;
+
+create table local_backend.migrations (
+  name text primary key,
+  applied_at timestamptz not null default now()
+);
+
+-- Row changes of published tables, drained by the server after each write it commits.
+create table local_backend.changes (
+  id bigserial primary key,
+  schema_name text not null,
+  table_name text not null,
+  type text not null,
+  record jsonb,
+  old_record jsonb,
+  commit_timestamp timestamptz not null default now()
+);
+
+create or replace function local_backend.capture() returns trigger
+language plpgsql security definer set search_path = '' as $$
+begin
+  insert into local_backend.changes (schema_name, table_name, type, record, old_record)
+  values (tg_table_schema, tg_table_name, tg_op,
+          case when tg_op <> 'DELETE' then to_jsonb(new) end,
+          case when tg_op <> 'INSERT' then to_jsonb(old) end);
+  return null;
+end $$;
+
+-- Puts the capture trigger on every table of supabase_realtime and takes it off the others.
+create or replace function local_backend.sync_capture() returns void
+language plpgsql security definer set search_path = '' as $$
+declare r record;
+begin
+  for r in
+    select c.oid::regclass as rel from pg_class c
+    join pg_namespace n on n.oid = c.relnamespace
+    where c.relkind in ('r', 'p') and n.nspname not in ('pg_catalog', 'information_schema', 'local_backend')
+      and (exists (select 1 from pg_publication_tables p
+                   where p.pubname = 'supabase_realtime' and p.schemaname = n.nspname and p.tablename = c.relname))
+      and not exists (select 1 from pg_trigger t where t.tgrelid = c.oid and t.tgname = 'local_backend_capture')
+  loop
+    execute format('create trigger local_backend_capture after insert or update or delete on %s '
+                   'for each row execute function local_backend.capture()', r.rel);
+  end loop;
+  for r in
+    select t.tgrelid::regclass as rel from pg_trigger t
+    join pg_class c on c.oid = t.tgrelid
+    join pg_namespace n on n.oid = c.relnamespace
+    where t.tgname = 'local_backend_capture'
+      and not exists (select 1 from pg_publication_tables p
+                      where p.pubname = 'supabase_realtime' and p.schemaname = n.nspname and p.tablename = c.relname)
+  loop
+    execute format('drop trigger local_backend_capture on %s', r.rel);
+  end loop;
+end $$;

@@ -1,0 +1,65 @@
+// `npm run local-backend`: the local stand-in of the hosted backend on one port.
+// LOCAL_BACKEND_PORT (54321), LOCAL_BACKEND_DATA (a folder, default .local-backend/, or ":memory:"),
+// QUELMA_TEST_OTP ("+573001112233:123456,..." fixed codes for test numbers).
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { migrate, openDb, ROOT } from './db';
+import { newSecrets, type Secrets } from './keys';
+import { seedImages } from './seed_images';
+import { startServer } from './server';
+import { DiskObjectStore, MemoryObjectStore, type ObjectStore } from './storage';
+
+const t0 = Date.now();
+const log = (line: string) => console.log(`[local-backend ${new Date().toISOString().slice(11, 19)}] ${line}`);
+
+function loadSecrets(dir: string | null): Secrets {
+  if (!dir) return newSecrets();
+  const file = join(dir, 'secrets.json');
+  if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as Secrets;
+  const s = newSecrets();
+  writeFileSync(file, JSON.stringify(s, null, 2), { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return s;
+}
+
+/** Sets the app's two backend settings in .env.local, keeping its other lines. */
+function writeEnvLocal(url: string, key: string): void {
+  const file = join(ROOT, '.env.local');
+  const keep = existsSync(file)
+    ? readFileSync(file, 'utf8')
+        .split('\n')
+        .filter((l) => l.trim() !== '' && !/^\s*VITE_SUPABASE_(URL|PUBLISHABLE_KEY)\s*=/.test(l))
+    : [];
+  writeFileSync(file, [...keep, `VITE_SUPABASE_URL=${url}`, `VITE_SUPABASE_PUBLISHABLE_KEY=${key}`, ''].join('\n'));
+}
+
+const port = Number(process.env.LOCAL_BACKEND_PORT ?? 54321);
+const dataSetting = process.env.LOCAL_BACKEND_DATA ?? join(ROOT, '.local-backend');
+const dataDir = dataSetting === ':memory:' ? null : resolve(dataSetting);
+if (dataDir) mkdirSync(dataDir, { recursive: true });
+
+const secrets = loadSecrets(dataDir);
+const pgdata = dataDir ? join(dataDir, 'pgdata') : null;
+const fresh = !pgdata || !existsSync(pgdata);
+const db = await openDb(pgdata ? { dataDir: pgdata } : {});
+const applied = await migrate(db, { seed: true });
+if (applied.length) log(`${fresh ? 'created the database' : 'applied'}: ${applied.join(', ')}`);
+const objects: ObjectStore = dataDir ? new DiskObjectStore(join(dataDir, 'storage')) : new MemoryObjectStore();
+
+const server = await startServer({ db, secrets, objects, port, testOtp: process.env.QUELMA_TEST_OTP, log });
+const images = await seedImages(server.core, objects);
+if (images) log(`generated ${images} seed pictures`);
+writeEnvLocal(server.url, secrets.publishableKey);
+log(`ready at ${server.url} in ${Date.now() - t0} ms (data: ${dataDir ?? 'memory'})`);
+if (process.env.QUELMA_TEST_OTP) log(`test numbers with fixed codes: ${process.env.QUELMA_TEST_OTP.split(',').map((p) => p.split(':')[0]).join(', ')}`);
+
+let stopping = false;
+const stop = async () => {
+  if (stopping) return;
+  stopping = true;
+  await server.close().catch(() => {});
+  await db.close().catch(() => {});
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

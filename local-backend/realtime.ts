@@ -1,0 +1,336 @@
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { ident, qualified } from './catalog';
+import { RAW, type Change, type Core } from './core';
+import { ApiError, json, parseJson, type Reply } from './http';
+import type { Caller } from './keys';
+
+type Msg = [string | null, string | null, string, string, Record<string, unknown>];
+
+interface Binding {
+  id: number;
+  event: string;
+  schema: string;
+  table?: string;
+  filter?: string;
+  parsed: { col: string; op: string; value: string } | null;
+}
+
+interface Channel {
+  topic: string;
+  joinRef: string | null;
+  bindings: Binding[];
+  self: boolean;
+  ack: boolean;
+  caller: Caller;
+}
+
+interface Conn {
+  ws: WebSocket;
+  base: Caller;
+  channels: Map<string, Channel>;
+}
+
+const FILTER = /^([^=]+)=(eq|neq|lt|lte|gt|gte|in)\.(.*)$/s;
+
+function parseFilter(f: string | undefined): Binding['parsed'] {
+  if (!f) return null;
+  const m = FILTER.exec(f);
+  if (!m) throw new Error(`invalid filter ${f}`);
+  return { col: m[1], op: m[2], value: m[3] };
+}
+
+function cell(v: unknown): string {
+  if (v === null || v === undefined) return 'null';
+  return typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+function matches(p: NonNullable<Binding['parsed']>, row: Record<string, unknown> | null): boolean {
+  if (!row || !(p.col in row)) return false;
+  const v = row[p.col];
+  const s = cell(v);
+  if (p.op === 'eq') return s === p.value;
+  if (p.op === 'neq') return s !== p.value;
+  if (p.op === 'in') {
+    const list = p.value.replace(/^\(|\)$/g, '').split(',').map((x) => x.trim().replace(/^"|"$/g, ''));
+    return list.includes(s);
+  }
+  const a = Number(s);
+  const b = Number(p.value);
+  const cmp = Number.isFinite(a) && Number.isFinite(b) && s !== '' ? a - b : s.localeCompare(p.value);
+  return p.op === 'lt' ? cmp < 0 : p.op === 'lte' ? cmp <= 0 : p.op === 'gt' ? cmp > 0 : cmp >= 0;
+}
+
+let nextId = 1000;
+
+/** `/realtime/v1/websocket`: the channel protocol of the realtime client (postgres_changes and broadcast). */
+export class Realtime {
+  private wss = new WebSocketServer({ noServer: true });
+  private conns = new Set<Conn>();
+  private tableInfo = new Map<string, Promise<{ columns: { name: string; type: string }[]; pk: string[] }>>();
+  private off: () => void;
+  private offSchema: () => void;
+
+  constructor(
+    private core: Core,
+    server: Server,
+  ) {
+    server.on('upgrade', (req, socket, head) => this.upgrade(req, socket, head));
+    this.offSchema = core.onSchemaChange(() => this.tableInfo.clear());
+    this.off = core.onChanges((changes) => {
+      this.dispatch(changes).catch((e) => core.log(`realtime dispatch failed: ${(e as Error).message}`));
+    });
+  }
+
+  close(): void {
+    this.off();
+    this.offSchema();
+    for (const c of this.conns) c.ws.terminate();
+    this.wss.close();
+  }
+
+  private async upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://local');
+    if (url.pathname !== '/realtime/v1/websocket' && url.pathname !== '/realtime/v1/websocket/') {
+      socket.destroy();
+      return;
+    }
+    let base: Caller;
+    try {
+      base = await this.core.keys.identify(req, url);
+    } catch {
+      socket.write('HTTP/1.1 401 Unauthorized\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
+      socket.destroy();
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      const conn: Conn = { ws, base, channels: new Map() };
+      this.conns.add(conn);
+      ws.on('message', (data, isBinary) => {
+        this.onMessage(conn, data as Buffer, isBinary).catch((e) => this.core.log(`realtime message failed: ${(e as Error).message}`));
+      });
+      ws.on('close', () => this.conns.delete(conn));
+      ws.on('error', () => this.conns.delete(conn));
+    });
+  }
+
+  private send(conn: Conn, msg: Msg): void {
+    if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(JSON.stringify(msg));
+  }
+
+  private reply(conn: Conn, m: Msg, status: 'ok' | 'error', response: Record<string, unknown> = {}): void {
+    this.send(conn, [m[0], m[1], m[2], 'phx_reply', { status, response }]);
+  }
+
+  /** Client broadcasts arrive as binary frames (kind 3: user broadcast push). */
+  private decodeBinary(buf: Buffer): Msg | null {
+    if (buf[0] !== 3) return null;
+    const [joinLen, refLen, topicLen, eventLen, metaLen, enc] = [buf[1], buf[2], buf[3], buf[4], buf[5], buf[6]];
+    let o = 7;
+    const take = (n: number) => {
+      const s = buf.subarray(o, o + n).toString('utf8');
+      o += n;
+      return s;
+    };
+    const joinRef = take(joinLen);
+    const ref = take(refLen);
+    const topic = take(topicLen);
+    const event = take(eventLen);
+    const meta = metaLen ? JSON.parse(take(metaLen)) : {};
+    const rest = buf.subarray(o);
+    const payload = enc === 1 ? JSON.parse(rest.toString('utf8') || 'null') : rest.toString('base64');
+    return [joinRef || null, ref || null, topic, 'broadcast', { ...meta, type: 'broadcast', event, payload }];
+  }
+
+  private async callerFor(conn: Conn, token: unknown): Promise<Caller> {
+    if (typeof token !== 'string' || token === '') return conn.base;
+    const claims = await this.core.keys.verify(token);
+    const role = String(claims.role ?? 'anon') as Caller['role'];
+    return {
+      role,
+      claims,
+      userId: typeof claims.sub === 'string' ? claims.sub : null,
+      sessionId: typeof claims.session_id === 'string' ? claims.session_id : null,
+      aal: typeof claims.aal === 'string' ? claims.aal : null,
+    };
+  }
+
+  private async onMessage(conn: Conn, data: Buffer, isBinary: boolean): Promise<void> {
+    let m: Msg | null;
+    try {
+      m = isBinary ? this.decodeBinary(data) : (JSON.parse(data.toString('utf8')) as Msg);
+    } catch {
+      return;
+    }
+    if (!m || !Array.isArray(m) || m.length < 5) return;
+    const [, , topic, event, payload] = m;
+    if (topic === 'phoenix' && event === 'heartbeat') return this.reply(conn, m, 'ok');
+    switch (event) {
+      case 'phx_join':
+        return this.join(conn, m);
+      case 'phx_leave':
+        conn.channels.delete(topic);
+        this.reply(conn, m, 'ok');
+        return;
+      case 'access_token': {
+        const ch = conn.channels.get(topic);
+        if (!ch) return;
+        try {
+          ch.caller = await this.callerFor(conn, payload?.access_token);
+        } catch {
+          this.send(conn, [ch.joinRef, null, topic, 'system', { channel: topic.replace(/^realtime:/, ''), extension: 'system', message: 'Invalid JWT', status: 'error' }]);
+          conn.channels.delete(topic);
+          this.send(conn, [ch.joinRef, null, topic, 'phx_close', {}]);
+        }
+        return;
+      }
+      case 'broadcast': {
+        const ch = conn.channels.get(topic);
+        if (!ch) return;
+        this.broadcast(topic, payload, ch.self ? null : conn);
+        if (ch.ack && m[1]) this.reply(conn, m, 'ok');
+        return;
+      }
+      case 'presence':
+        this.reply(conn, m, 'ok');
+        return;
+      default:
+        if (m[1]) this.reply(conn, m, 'ok');
+    }
+  }
+
+  private async join(conn: Conn, m: Msg): Promise<void> {
+    const [joinRef, , topic, , payload] = m;
+    const config = (payload?.config ?? {}) as {
+      broadcast?: { self?: boolean; ack?: boolean };
+      presence?: { enabled?: boolean };
+      postgres_changes?: { event: string; schema: string; table?: string; filter?: string }[];
+    };
+    let caller: Caller;
+    try {
+      caller = await this.callerFor(conn, payload?.access_token);
+    } catch (e) {
+      return this.reply(conn, m, 'error', { reason: (e as Error).message });
+    }
+    const bindings: Binding[] = [];
+    try {
+      for (const b of config.postgres_changes ?? []) {
+        bindings.push({ id: nextId++, event: b.event, schema: b.schema, table: b.table, filter: b.filter, parsed: parseFilter(b.filter) });
+      }
+    } catch (e) {
+      return this.reply(conn, m, 'error', { reason: (e as Error).message });
+    }
+    conn.channels.set(topic, { topic, joinRef, bindings, self: !!config.broadcast?.self, ack: !!config.broadcast?.ack, caller });
+    this.reply(conn, m, 'ok', {
+      postgres_changes: bindings.map((b) => ({
+        id: b.id,
+        event: b.event,
+        schema: b.schema,
+        ...(b.table !== undefined ? { table: b.table } : {}),
+        ...(b.filter !== undefined ? { filter: b.filter } : {}),
+      })),
+    });
+    if (config.presence?.enabled) this.send(conn, [joinRef, null, topic, 'presence_state', {}]);
+    if (bindings.length)
+      this.send(conn, [joinRef, null, topic, 'system', { channel: topic.replace(/^realtime:/, ''), extension: 'postgres_changes', message: 'Subscribed to PostgreSQL', status: 'ok' }]);
+  }
+
+  private broadcast(topic: string, payload: Record<string, unknown>, except: Conn | null): void {
+    for (const c of this.conns) {
+      if (c === except) continue;
+      const ch = c.channels.get(topic);
+      if (ch) this.send(c, [ch.joinRef, null, topic, 'broadcast', payload]);
+    }
+  }
+
+  private info(schema: string, table: string) {
+    const key = `${schema}.${table}`;
+    let p = this.tableInfo.get(key);
+    if (!p) {
+      p = (async () => {
+        const cols = await this.core.db.query<{ name: string; type: string }>(
+          `select a.attname as name, t.typname as type from pg_attribute a join pg_type t on t.oid = a.atttypid
+            where a.attrelid = $1::regclass and a.attnum > 0 and not a.attisdropped order by a.attnum`,
+          [qualified(schema, table)],
+        );
+        const pk = await this.core.db.query<{ name: string }>(
+          `select a.attname as name from pg_index i join pg_attribute a on a.attrelid = i.indrelid and a.attnum = any(i.indkey)
+            where i.indrelid = $1::regclass and i.indisprimary`,
+          [qualified(schema, table)],
+        );
+        return { columns: cols.rows, pk: pk.rows.map((r) => r.name) };
+      })();
+      p.catch(() => this.tableInfo.delete(key));
+      this.tableInfo.set(key, p);
+    }
+    return p;
+  }
+
+  /** Whether the subscriber may select the row (its policies and grants decide). */
+  private async visible(caller: Caller, c: Change, pk: string[]): Promise<boolean> {
+    if (caller.role === 'service_role') return true;
+    const t = qualified(c.schema_name, c.table_name);
+    const where = pk.length
+      ? `(${pk.map((k) => `t.${ident(k)}`).join(', ')}) = (select ${pk.map((k) => `r.${ident(k)}`).join(', ')} from jsonb_populate_record(null::${t}, $1::jsonb) r)`
+      : `to_jsonb(t) = $1::jsonb`;
+    try {
+      return await this.core.asCaller(
+        caller,
+        async (tx) => (await tx.query<{ ok: boolean }>(`select exists (select 1 from ${t} t where ${where}) as ok`, [JSON.stringify(c.record)], { serializers: RAW })).rows[0].ok,
+        { write: false },
+      );
+    } catch {
+      return false;
+    }
+  }
+
+  private async dispatch(changes: Change[]): Promise<void> {
+    for (const c of changes) {
+      const targets: { conn: Conn; ch: Channel; ids: number[] }[] = [];
+      for (const conn of this.conns)
+        for (const ch of conn.channels.values()) {
+          const ids = ch.bindings
+            .filter(
+              (b) =>
+                (b.event === '*' || b.event.toUpperCase() === c.type) &&
+                (b.schema === '*' || b.schema === c.schema_name) &&
+                (!b.table || b.table === '*' || b.table === c.table_name) &&
+                (!b.parsed || matches(b.parsed, c.type === 'DELETE' ? c.old_record : c.record)),
+            )
+            .map((b) => b.id);
+          if (ids.length) targets.push({ conn, ch, ids });
+        }
+      if (!targets.length) continue;
+      const info = await this.info(c.schema_name, c.table_name);
+      const keyOnly = (r: Record<string, unknown> | null) => (r ? Object.fromEntries(info.pk.filter((k) => k in r).map((k) => [k, r[k]])) : {});
+      for (const t of targets) {
+        if (c.type !== 'DELETE' && !(await this.visible(t.ch.caller, c, info.pk))) continue;
+        const data: Record<string, unknown> = {
+          schema: c.schema_name,
+          table: c.table_name,
+          commit_timestamp: c.commit_timestamp,
+          type: c.type,
+          columns: info.columns,
+          errors: null,
+        };
+        if (c.type !== 'DELETE') data.record = c.record;
+        if (c.type !== 'INSERT') data.old_record = keyOnly(c.old_record);
+        this.send(t.conn, [t.ch.joinRef, null, t.ch.topic, 'postgres_changes', { ids: t.ids, data }]);
+      }
+    }
+  }
+
+  /** POST /realtime/v1/api/broadcast: broadcasts sent over HTTP. */
+  async handleHttp(req: IncomingMessage, url: URL, path: string, raw: Buffer): Promise<Reply> {
+    await this.core.keys.identify(req, url).catch(() => {
+      throw new ApiError(401, { message: 'Invalid API key' });
+    });
+    if (req.method === 'POST' && /^\/api\/broadcast\/?$/.test(path)) {
+      const body = parseJson(raw, () => new ApiError(400, { message: 'invalid JSON' })) as { messages?: { topic: string; event: string; payload: unknown }[] } | null;
+      for (const msg of body?.messages ?? []) this.broadcast(`realtime:${msg.topic}`, { type: 'broadcast', event: msg.event, payload: msg.payload }, null);
+      return { status: 202, headers: {}, body: null };
+    }
+    return json(404, { message: 'not found' });
+  }
+}

@@ -1,0 +1,817 @@
+import type { Transaction } from '@electric-sql/pglite';
+import type { IncomingMessage } from 'node:http';
+import { ident, qualified, type Column, type Fn, type Relation } from './catalog';
+import { RAW, type Core } from './core';
+import { ApiError, header, json, parseJson, type Reply } from './http';
+import type { Caller } from './keys';
+
+// ---------------------------------------------------------------------------------------------
+// Errors
+
+function pgrst(status: number, code: string, message: string, details: string | null = null, hint: string | null = null): ApiError {
+  return new ApiError(status, { code, details, hint, message });
+}
+
+interface PgError {
+  code?: string;
+  message: string;
+  detail?: string;
+  hint?: string;
+}
+
+function pgStatus(code: string, role: string): number {
+  if (code === '42501') return role === 'anon' ? 401 : 403;
+  if (code === '23503' || code === '23505' || code === '23P01') return 409;
+  if (code === '25006') return 405;
+  if (code === '42883' || code === '42P01') return 404;
+  if (code === 'P0001') return 400;
+  if (/^PT\d{3}$/.test(code)) return Number(code.slice(2));
+  const cls = code.slice(0, 2);
+  if (cls === '08' || cls === '53') return 503;
+  if (cls === '0L' || cls === '0P' || cls === '28') return 403;
+  if (['09', '25', '2D', '38', '39', '3B', '40', '54', '55', '57', '58', 'F0', 'HV', 'P0', 'XX'].includes(cls)) return 500;
+  return 400;
+}
+
+/** A database error in PostgREST's shape and status. */
+export function fromPg(e: unknown, role: string): ApiError {
+  if (e instanceof ApiError) return e;
+  const err = e as PgError;
+  if (!err || typeof err.code !== 'string') return pgrst(500, 'PGRST000', (err as Error)?.message ?? 'internal error');
+  return new ApiError(pgStatus(err.code, role), {
+    code: err.code,
+    details: err.detail ?? null,
+    hint: err.hint ?? null,
+    message: err.message,
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Parsing of the query string
+
+interface Field {
+  col: string;
+  path: { arrow: '->' | '->>'; key: string }[];
+}
+
+type Cond =
+  | { kind: 'op'; field: Field; op: string; mod: string | null; value: string; negate: boolean }
+  | { kind: 'and' | 'or'; conds: Cond[]; negate: boolean };
+
+interface SelectCol {
+  kind: 'col';
+  alias: string | null;
+  field: Field;
+  cast: string | null;
+}
+interface SelectStar {
+  kind: 'star';
+}
+interface SelectEmbed {
+  kind: 'embed';
+  alias: string | null;
+  name: string;
+  hints: string[];
+  items: SelectItem[];
+  spread: boolean;
+}
+type SelectItem = SelectCol | SelectStar | SelectEmbed;
+
+interface OrderTerm {
+  field: Field;
+  desc: boolean;
+  nulls: 'first' | 'last' | null;
+}
+
+const bad = (message: string, details: string | null = null) => pgrst(400, 'PGRST100', message, details);
+
+/** Splits at top-level commas, keeping parentheses and double-quoted parts together. */
+function splitTop(s: string): string[] {
+  const out: string[] = [];
+  let depth = 0;
+  let quoted = false;
+  let cur = '';
+  for (let i = 0; i < s.length; i++) {
+    const c = s[i];
+    if (quoted) {
+      if (c === '\\' && i + 1 < s.length) {
+        cur += c + s[++i];
+        continue;
+      }
+      if (c === '"') quoted = false;
+      cur += c;
+      continue;
+    }
+    if (c === '"') quoted = true;
+    else if (c === '(') depth++;
+    else if (c === ')') depth--;
+    if (c === ',' && depth === 0) {
+      out.push(cur);
+      cur = '';
+    } else cur += c;
+  }
+  if (depth !== 0 || quoted) throw bad('"failed to parse" (unbalanced parentheses or quotes)', s);
+  if (cur !== '' || out.length) out.push(cur);
+  return out;
+}
+
+function unquote(s: string): string {
+  if (s.length >= 2 && s.startsWith('"') && s.endsWith('"')) return s.slice(1, -1).replace(/\\(.)/g, '$1');
+  return s;
+}
+
+function parseField(s: string): Field {
+  const parts = s.split(/(->>|->)/);
+  const col = unquote(parts[0]);
+  if (!col) throw bad(`"failed to parse" field`, s);
+  const path: Field['path'] = [];
+  for (let i = 1; i < parts.length; i += 2) {
+    const key = unquote(parts[i + 1] ?? '');
+    if (key === '') throw bad('"failed to parse" json path', s);
+    path.push({ arrow: parts[i] as '->' | '->>', key });
+  }
+  return { col, path };
+}
+
+function parseSelect(s: string): SelectItem[] {
+  if (s === '') return [{ kind: 'star' }];
+  return splitTop(s).map((raw): SelectItem => {
+    const item = raw.trim();
+    if (item === '*') return { kind: 'star' };
+    const paren = item.indexOf('(');
+    if (paren >= 0 && item.endsWith(')')) {
+      let head = item.slice(0, paren);
+      const inner = item.slice(paren + 1, -1);
+      let spread = false;
+      if (head.startsWith('...')) {
+        spread = true;
+        head = head.slice(3);
+      }
+      let alias: string | null = null;
+      const colon = head.indexOf(':');
+      if (colon >= 0) {
+        alias = head.slice(0, colon);
+        head = head.slice(colon + 1);
+      }
+      const [name, ...hints] = head.split('!');
+      if (!name) throw bad('"failed to parse" select', item);
+      return { kind: 'embed', alias, name: unquote(name), hints, items: parseSelect(inner), spread };
+    }
+    let body = item;
+    let alias: string | null = null;
+    const m = /^([^:"]+|"[^"]*"):(?!:)/.exec(body);
+    if (m) {
+      alias = unquote(m[1]);
+      body = body.slice(m[0].length);
+    }
+    let cast: string | null = null;
+    const ci = body.lastIndexOf('::');
+    if (ci >= 0) {
+      cast = body.slice(ci + 2);
+      body = body.slice(0, ci);
+      if (!/^[a-z_][a-z0-9_]*( [a-z_][a-z0-9_]*)*(\[\])?$/i.test(cast)) throw bad('"failed to parse" cast', item);
+    }
+    return { kind: 'col', alias, field: parseField(body), cast };
+  });
+}
+
+/** One filter "op.value", "not.op.value" or a logic tree "(a.eq.1,b.gt.2)". */
+function parseCond(fieldText: string, expr: string): Cond {
+  let negate = false;
+  let rest = expr;
+  if (rest.startsWith('not.')) {
+    negate = true;
+    rest = rest.slice(4);
+  }
+  const dot = rest.indexOf('.');
+  if (dot < 0) throw bad(`"failed to parse filter (${expr})"`);
+  let op = rest.slice(0, dot);
+  const value = rest.slice(dot + 1);
+  let mod: string | null = null;
+  const pm = /^([a-z]+)\(([^)]*)\)$/.exec(op);
+  if (pm) {
+    op = pm[1];
+    mod = pm[2];
+  }
+  if (!OPS.has(op)) throw bad(`"failed to parse filter (${expr})"`, `unknown operator ${op}`);
+  return { kind: 'op', field: parseField(fieldText), op, mod, value, negate };
+}
+
+function parseLogic(kind: 'and' | 'or', text: string, negate: boolean): Cond {
+  if (!text.startsWith('(') || !text.endsWith(')')) throw bad(`"failed to parse logic tree (${text})"`);
+  const conds = splitTop(text.slice(1, -1)).map((part): Cond => {
+    const p = part.trim();
+    const lm = /^(not\.)?(and|or)(\(.*\))$/s.exec(p);
+    if (lm) return parseLogic(lm[2] as 'and' | 'or', lm[3], !!lm[1]);
+    // field.op.value or field.not.op.value; the field may hold json arrows but no dots.
+    const fm = /^((?:[^.(),"]|"[^"]*")+)\.(.*)$/s.exec(p);
+    if (!fm) throw bad(`"failed to parse logic tree (${text})"`);
+    return parseCond(fm[1], fm[2]);
+  });
+  return { kind, conds, negate };
+}
+
+function parseOrder(s: string): OrderTerm[] {
+  return splitTop(s).map((t) => {
+    const parts = t.split('.');
+    const terms: OrderTerm = { field: parseField(parts[0]), desc: false, nulls: null };
+    for (const p of parts.slice(1)) {
+      if (p === 'asc') terms.desc = false;
+      else if (p === 'desc') terms.desc = true;
+      else if (p === 'nullsfirst') terms.nulls = 'first';
+      else if (p === 'nullslast') terms.nulls = 'last';
+      else throw bad(`"failed to parse order (${s})"`);
+    }
+    return terms;
+  });
+}
+
+function parseInt10(s: string, what: string): number {
+  if (!/^\d+$/.test(s)) throw bad(`"failed to parse ${what}"`, s);
+  return Number(s);
+}
+
+/** Splits "a,b" of in.(…) and {…} lists, honouring double quotes. */
+function parseList(s: string, open: string, close: string): string[] {
+  if (!s.startsWith(open) || !s.endsWith(close)) throw bad(`"failed to parse list (${s})"`);
+  const body = s.slice(1, -1);
+  if (body === '') return [];
+  return splitTop(body).map((x) => unquote(x.trim()));
+}
+
+const OPS = new Set([
+  'eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch', 'is', 'isdistinct', 'in',
+  'cs', 'cd', 'ov', 'sl', 'sr', 'nxl', 'nxr', 'adj', 'fts', 'plfts', 'phfts', 'wfts',
+]);
+const CMP: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=', match: '~', imatch: '~*', cs: '@>', cd: '<@', ov: '&&', sl: '<<', sr: '>>', nxl: '&>', nxr: '&<', adj: '-|-' };
+const FTS: Record<string, string> = { fts: 'to_tsquery', plfts: 'plainto_tsquery', phfts: 'phraseto_tsquery', wfts: 'websearch_to_tsquery' };
+
+// ---------------------------------------------------------------------------------------------
+// The query tree and its SQL
+
+interface Node {
+  rel: Relation;
+  alias: string;
+  items: SelectItem[];
+  conds: Cond[];
+  order: OrderTerm[];
+  limit: number | null;
+  offset: number | null;
+  embeds: Map<string, EmbedNode>;
+}
+
+interface EmbedNode extends Node {
+  key: string;
+  toOne: boolean;
+  inner: boolean;
+  spread: boolean;
+  /** Pairs of (child column, parent column). */
+  on: [string, string][];
+}
+
+class Sql {
+  params: unknown[] = [];
+  private n = 0;
+  bind(v: unknown): string {
+    this.params.push(v);
+    return `$${this.params.length}`;
+  }
+  alias(): string {
+    return `t${++this.n}`;
+  }
+}
+
+function columnOf(rel: Relation, name: string): Column {
+  const c = rel.columns.get(name);
+  if (!c) throw new ApiError(400, { code: '42703', details: null, hint: null, message: `column ${rel.name}.${name} does not exist` });
+  return c;
+}
+
+function fieldSql(rel: Relation, alias: string, f: Field, q: Sql): string {
+  columnOf(rel, f.col);
+  let s = `${alias}.${ident(f.col)}`;
+  for (const p of f.path) s = `(${s}${p.arrow}${/^-?\d+$/.test(p.key) ? p.key : `${q.bind(p.key)}::text`})`;
+  return s;
+}
+
+function condSql(rel: Relation, alias: string, c: Cond, q: Sql): string {
+  if (c.kind !== 'op') {
+    const parts = c.conds.map((x) => condSql(rel, alias, x, q));
+    const s = parts.length ? `(${parts.join(c.kind === 'and' ? ' and ' : ' or ')})` : c.kind === 'and' ? 'true' : 'false';
+    return c.negate ? `not ${s}` : s;
+  }
+  const f = fieldSql(rel, alias, c.field, q);
+  let s: string;
+  switch (c.op) {
+    case 'is': {
+      const v = c.value.toLowerCase();
+      if (v === 'null') s = `${f} is null`;
+      else if (v === 'not_null') s = `${f} is not null`;
+      else if (v === 'true' || v === 'false' || v === 'unknown') s = `${f} is ${v}`;
+      else throw bad(`"failed to parse filter (is.${c.value})"`);
+      break;
+    }
+    case 'in': {
+      const vals = parseList(c.value, '(', ')');
+      s = vals.length ? `${f} in (${vals.map((v) => q.bind(v)).join(', ')})` : 'false';
+      break;
+    }
+    case 'like':
+    case 'ilike': {
+      const op = c.op === 'like' ? 'like' : 'ilike';
+      if (c.mod === 'any' || c.mod === 'all') {
+        const vals = parseList(c.value, '{', '}').map((v) => v.replace(/\*/g, '%'));
+        s = `${f}::text ${op} ${c.mod}(array[${vals.map((v) => `${q.bind(v)}::text`).join(', ')}]::text[])`;
+      } else s = `${f}::text ${op} ${q.bind(c.value.replace(/\*/g, '%'))}::text`;
+      break;
+    }
+    case 'isdistinct':
+      s = `${f} is distinct from ${q.bind(c.value)}`;
+      break;
+    case 'fts':
+    case 'plfts':
+    case 'phfts':
+    case 'wfts':
+      s = c.mod
+        ? `${f} @@ ${FTS[c.op]}(${q.bind(c.mod)}::regconfig, ${q.bind(c.value)}::text)`
+        : `${f} @@ ${FTS[c.op]}(${q.bind(c.value)}::text)`;
+      break;
+    default:
+      if (c.mod === 'any' || c.mod === 'all') {
+        const vals = parseList(c.value, '{', '}');
+        s = `${f} ${CMP[c.op]} ${c.mod}(array[${vals.map((v) => q.bind(v)).join(', ')}])`;
+      } else s = `${f} ${CMP[c.op]} ${q.bind(c.value)}`;
+  }
+  return c.negate ? `not (${s})` : s;
+}
+
+function orderSql(rel: Relation, alias: string, order: OrderTerm[], q: Sql): string {
+  if (!order.length) return '';
+  return ` order by ${order
+    .map((o) => `${fieldSql(rel, alias, o.field, q)}${o.desc ? ' desc' : ' asc'}${o.nulls ? ` nulls ${o.nulls}` : ''}`)
+    .join(', ')}`;
+}
+
+function pageSql(n: Node): string {
+  return `${n.limit != null ? ` limit ${n.limit}` : ''}${n.offset != null ? ` offset ${n.offset}` : ''}`;
+}
+
+/** The select list of a node: its columns and one subquery per embedded relation. */
+function columnsSql(n: Node, q: Sql): string {
+  const out: string[] = [];
+  for (const it of n.items) {
+    if (it.kind === 'star') out.push(`${n.alias}.*`);
+    else if (it.kind === 'col') {
+      const f = fieldSql(n.rel, n.alias, it.field, q);
+      const name = it.alias ?? (it.field.path.length ? it.field.path[it.field.path.length - 1].key : it.field.col);
+      out.push(`${it.cast ? `(${f})::${it.cast}` : f} as ${ident(name)}`);
+    } else {
+      const e = n.embeds.get(it.alias ?? it.name)!;
+      const inner = `select ${columnsSql(e, q)} from ${qualified(e.rel.schema, e.rel.name)} ${e.alias} where ${whereSql(e, q, n.alias)}`;
+      if (e.spread) {
+        // ...rel(cols): the related row's columns land in the parent row.
+        for (const sub of e.items) {
+          if (sub.kind !== 'col') throw bad('"spread embeds take plain columns only"');
+          const name = sub.alias ?? sub.field.col;
+          out.push(`(select ${fieldSql(e.rel, e.alias, sub.field, q)} from ${qualified(e.rel.schema, e.rel.name)} ${e.alias} where ${whereSql(e, q, n.alias)} limit 1) as ${ident(name)}`);
+        }
+      } else if (e.toOne) out.push(`(select row_to_json(_e) from (${inner} limit 1) _e) as ${ident(e.key)}`);
+      else out.push(`coalesce((select json_agg(_e) from (${inner}${orderSql(e.rel, e.alias, e.order, q)}${pageSql(e)}) _e), '[]'::json) as ${ident(e.key)}`);
+    }
+  }
+  return out.length ? out.join(', ') : `null as "_"`;
+}
+
+/** The filters of a node, its join to the parent, and the inner-join existence tests. */
+function whereSql(n: Node | EmbedNode, q: Sql, parentAlias?: string): string {
+  const parts: string[] = [];
+  if ('on' in n && parentAlias) for (const [c, p] of n.on) parts.push(`${n.alias}.${ident(c)} = ${parentAlias}.${ident(p)}`);
+  for (const c of n.conds) parts.push(condSql(n.rel, n.alias, c, q));
+  for (const e of n.embeds.values()) {
+    if (!e.inner) continue;
+    parts.push(`exists (select 1 from ${qualified(e.rel.schema, e.rel.name)} ${e.alias} where ${whereSql(e, q, n.alias)})`);
+  }
+  return parts.length ? parts.join(' and ') : 'true';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Relationships
+
+async function resolveEmbed(core: Core, parent: Relation, it: SelectEmbed, q: Sql): Promise<EmbedNode> {
+  const fks = core.catalog.foreignKeys();
+  const target = await core.catalog.relation(parent.schema, it.name);
+  const hints = it.hints.filter((h) => h !== 'inner' && h !== 'left');
+  const inner = it.hints.includes('inner');
+  type Cand = { rel: Relation; on: [string, string][]; toOne: boolean; fk: { name: string; cols: string[] } };
+  let cands: Cand[] = [];
+  const sameCols = (a: string[], b: string[]) => a.length === b.length && a.every((x) => b.includes(x));
+  if (target) {
+    for (const fk of fks) {
+      if (fk.from === parent.oid && fk.to === target.oid)
+        cands.push({ rel: target, on: fk.toCols.map((c, i) => [c, fk.fromCols[i]]), toOne: true, fk: { name: fk.name, cols: [...fk.fromCols, ...fk.toCols] } });
+      if (fk.from === target.oid && fk.to === parent.oid && !(fk.from === fk.to && cands.some((c) => c.fk.name === fk.name)))
+        cands.push({
+          rel: target,
+          on: fk.fromCols.map((c, i) => [c, fk.toCols[i]]),
+          toOne: target.uniques.some((u) => sameCols(u, fk.fromCols)),
+          fk: { name: fk.name, cols: [...fk.fromCols, ...fk.toCols] },
+        });
+    }
+  } else {
+    // The embed names a foreign-key column or constraint of the parent.
+    for (const fk of fks) {
+      const rel = core.catalog.relationByOid(fk.from === parent.oid ? fk.to : fk.from);
+      if (!rel) continue;
+      if (fk.from === parent.oid && (fk.name === it.name || (fk.fromCols.length === 1 && fk.fromCols[0] === it.name)))
+        cands.push({ rel, on: fk.toCols.map((c, i) => [c, fk.fromCols[i]]), toOne: true, fk: { name: fk.name, cols: fk.fromCols } });
+      else if (fk.to === parent.oid && fk.name === it.name)
+        cands.push({ rel, on: fk.fromCols.map((c, i) => [c, fk.toCols[i]]), toOne: rel.uniques.some((u) => sameCols(u, fk.fromCols)), fk: { name: fk.name, cols: fk.fromCols } });
+    }
+  }
+  for (const h of hints) cands = cands.filter((c) => c.fk.name === h || c.fk.cols.includes(h) || (c.fk.cols.length === 0 && false));
+  if (cands.length === 0)
+    throw pgrst(400, 'PGRST200', `Could not find a relationship between '${parent.name}' and '${it.name}' in the schema cache`, `Searched for a foreign key relationship between '${parent.name}' and '${it.name}'${hints.length ? ` using the hint '${hints.join('!')}'` : ''} in the schema '${parent.schema}', but no matches were found.`, null);
+  if (cands.length > 1)
+    throw new ApiError(300, {
+      code: 'PGRST201',
+      details: cands.map((c) => ({ cardinality: c.toOne ? 'many-to-one' : 'one-to-many', embedding: `${parent.name} with ${c.rel.name}`, relationship: `${c.fk.name} using ${c.fk.cols.join(', ')}` })),
+      hint: `Try changing '${it.name}' to one of the following: ${cands.map((c) => `'${it.name}!${c.fk.name}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
+      message: `Could not embed because more than one relationship was found for '${parent.name}' and '${it.name}'`,
+    });
+  const c = cands[0];
+  const node: EmbedNode = {
+    rel: c.rel,
+    alias: q.alias(),
+    items: it.items,
+    conds: [],
+    order: [],
+    limit: null,
+    offset: null,
+    embeds: new Map(),
+    key: it.alias ?? it.name,
+    toOne: c.toOne,
+    inner,
+    spread: it.spread,
+    on: c.on,
+  };
+  await resolveItems(core, node, q);
+  return node;
+}
+
+async function resolveItems(core: Core, n: Node, q: Sql): Promise<void> {
+  for (const it of n.items) {
+    if (it.kind === 'embed') n.embeds.set(it.alias ?? it.name, await resolveEmbed(core, n.rel, it, q));
+    else if (it.kind === 'col') columnOf(n.rel, it.field.col);
+  }
+}
+
+/** Applies the query string's filters, orders and pages to the tree (embedded ones by path). */
+function applyParams(root: Node, params: URLSearchParams, skip: Set<string> = new Set()): void {
+  const nodeAt = (path: string[]): Node => {
+    let n: Node = root;
+    for (const p of path) {
+      const e = n.embeds.get(p);
+      if (!e) throw bad(`"failed to parse" unknown embedded resource ${p}`);
+      n = e;
+    }
+    return n;
+  };
+  for (const [key, value] of params) {
+    if (skip.has(key) || key === 'select' || key === 'on_conflict' || key === 'columns') continue;
+    const segs = key.split('.');
+    const last = segs[segs.length - 1];
+    // "not.or" / "not.and" at some depth.
+    const notLogic = segs.length >= 2 && segs[segs.length - 2] === 'not' && (last === 'or' || last === 'and');
+    const path = notLogic ? segs.slice(0, -2) : segs.slice(0, -1);
+    if (last === 'order' && !notLogic) nodeAt(path).order = parseOrder(value);
+    else if (last === 'limit') nodeAt(path).limit = parseInt10(value, 'limit');
+    else if (last === 'offset') nodeAt(path).offset = parseInt10(value, 'offset');
+    else if (last === 'or' || last === 'and') nodeAt(path).conds.push(parseLogic(last, value, notLogic));
+    else {
+      // Filters: a column (possibly with json arrows) of the root or of an embed path.
+      const arrow = key.search(/->/);
+      const head = arrow >= 0 ? key.slice(0, arrow) : key;
+      const hs = head.split('.');
+      const fieldText = hs[hs.length - 1] + (arrow >= 0 ? key.slice(arrow) : '');
+      nodeAt(hs.slice(0, -1)).conds.push(parseCond(fieldText, value));
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Request handling
+
+interface Prefs {
+  return: 'minimal' | 'representation' | 'headers-only' | null;
+  count: boolean;
+  resolution: 'merge' | 'ignore' | null;
+  missingDefault: boolean;
+  rollback: boolean;
+}
+
+function prefs(req: IncomingMessage): Prefs {
+  const p: Prefs = { return: null, count: false, resolution: null, missingDefault: false, rollback: false };
+  for (const t of (header(req, 'prefer') ?? '').split(/\s*,\s*/)) {
+    const [k, v] = t.split('=');
+    if (k === 'return' && (v === 'minimal' || v === 'representation' || v === 'headers-only')) p.return = v;
+    else if (k === 'count' && (v === 'exact' || v === 'planned' || v === 'estimated')) p.count = true;
+    else if (k === 'resolution') p.resolution = v === 'merge-duplicates' ? 'merge' : v === 'ignore-duplicates' ? 'ignore' : null;
+    else if (k === 'missing') p.missingDefault = v === 'default';
+    else if (k === 'tx') p.rollback = v === 'rollback';
+  }
+  return p;
+}
+
+function profile(core: Core, req: IncomingMessage, method: string): string {
+  const h = method === 'GET' || method === 'HEAD' ? header(req, 'accept-profile') : header(req, 'content-profile');
+  const schema = h?.trim() || core.schemas[0];
+  if (!core.schemas.includes(schema))
+    throw pgrst(406, 'PGRST106', `Invalid schema: ${schema}`, null, `Only the following schemas are exposed: ${core.schemas.join(', ')}`);
+  return schema;
+}
+
+interface Shaped {
+  body: string;
+  n: number;
+}
+
+/** Aggregates the rows of [from] (already aliased t0) into JSON text. */
+async function shape(tx: Transaction, root: Node, from: string, q: Sql, stripNulls: boolean, withWhere: boolean): Promise<Shaped> {
+  const where = withWhere ? ` where ${whereSql(root, q)}` : '';
+  const inner = `select ${columnsSql(root, q)} from ${from}${where}${orderSql(root.rel, root.alias, root.order, q)}${pageSql(root)}`;
+  const agg = stripNulls ? `json_agg(json_strip_nulls(row_to_json(_r)))` : `json_agg(_r)`;
+  return (await tx.query<Shaped>(`select coalesce(${agg}, '[]')::text as body, count(*)::int as n from (${inner}) _r`, q.params, { serializers: RAW })).rows[0];
+}
+
+function singleOrArray(req: IncomingMessage): { single: boolean; stripNulls: boolean } {
+  const accept = header(req, 'accept') ?? '';
+  return { single: accept.includes('application/vnd.pgrst.object+json'), stripNulls: accept.includes('nulls=stripped') };
+}
+
+function asSingle(s: Shaped): string {
+  if (s.n !== 1)
+    throw pgrst(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${s.n} rows`);
+  const b = s.body.trim();
+  return b.slice(1, -1).trim();
+}
+
+function contentRange(offset: number, n: number, total: number | null): string {
+  const range = n > 0 ? `${offset}-${offset + n - 1}` : '*';
+  return `${range}/${total ?? '*'}`;
+}
+
+async function buildRoot(core: Core, schema: string, table: string, select: string | null): Promise<{ root: Node; q: Sql }> {
+  const rel = await core.catalog.relation(schema, table);
+  if (!rel)
+    throw pgrst(404, 'PGRST205', `Could not find the table '${schema}.${table}' in the schema cache`);
+  const q = new Sql();
+  const root: Node = { rel, alias: 't0', items: parseSelect(select ?? '*'), conds: [], order: [], limit: null, offset: null, embeds: new Map() };
+  await resolveItems(core, root, q);
+  return { root, q };
+}
+
+async function readTable(core: Core, caller: Caller, req: IncomingMessage, url: URL, schema: string, table: string, head: boolean): Promise<Reply> {
+  const { root, q } = await buildRoot(core, schema, table, url.searchParams.get('select'));
+  applyParams(root, url.searchParams);
+  const p = prefs(req);
+  const { single, stripNulls } = singleOrArray(req);
+  return core.asCaller(
+    caller,
+    async (tx) => {
+      const from = `${qualified(schema, table)} t0`;
+      const res = await shape(tx, root, from, q, stripNulls, true);
+      let total: number | null = null;
+      if (p.count) {
+        const cq = new Sql();
+        total = (await tx.query<{ n: number }>(`select count(*)::int as n from ${from} where ${whereSql(root, cq)}`, cq.params, { serializers: RAW })).rows[0].n;
+      }
+      const offset = root.offset ?? 0;
+      const headers: Record<string, string> = { 'content-range': contentRange(offset, res.n, total), 'content-type': 'application/json; charset=utf-8' };
+      const body = single ? asSingle(res) : res.body;
+      const partial = total != null && (offset > 0 || res.n < total) && !single;
+      return { status: partial ? 206 : 200, headers, body: head ? null : body };
+    },
+    { write: false },
+  );
+}
+
+function rowsOf(body: unknown): Record<string, unknown>[] {
+  const rows = Array.isArray(body) ? body : [body];
+  for (const r of rows) if (!r || typeof r !== 'object' || Array.isArray(r)) throw pgrst(400, 'PGRST102', 'All object keys must match');
+  return rows as Record<string, unknown>[];
+}
+
+function columnList(rel: Relation, names: string[]): string[] {
+  for (const n of names)
+    if (!rel.columns.has(n)) throw pgrst(400, 'PGRST204', `Could not find the '${n}' column of '${rel.name}' in the schema cache`);
+  return names;
+}
+
+async function writeTable(core: Core, caller: Caller, req: IncomingMessage, url: URL, schema: string, table: string, method: string, rawBody: Buffer): Promise<Reply> {
+  const p = prefs(req);
+  const { single, stripNulls } = singleOrArray(req);
+  const representation = p.return === 'representation';
+  const { root } = await buildRoot(core, schema, table, representation ? url.searchParams.get('select') : null);
+  const rel = root.rel;
+  const target = qualified(schema, table);
+  // Filters bind first: they belong to the write; the representation reuses root's select.
+  const fq = new Sql();
+  const filterNode: Node = { ...root, items: [], embeds: new Map(), conds: [], order: [], alias: 't0' };
+  const filterParams = new URLSearchParams();
+  const pageParams = new URLSearchParams();
+  // The write takes the filters; order, pages and embedded-resource params shape its representation.
+  for (const [k, v] of url.searchParams) {
+    const first = k.split('.')[0];
+    if (k === 'order' || k === 'limit' || k === 'offset' || (k.includes('.') && first !== 'not' && root.embeds.has(first))) pageParams.append(k, v);
+    else filterParams.append(k, v);
+  }
+  let writeSql: string;
+  let body: unknown = null;
+  if (method === 'POST') {
+    body = parseJson(rawBody, () => pgrst(400, 'PGRST102', 'Empty or invalid json'));
+    if (body === null) throw pgrst(400, 'PGRST102', 'Empty or invalid json');
+    const rows = rowsOf(body);
+    const colsParam = url.searchParams.get('columns');
+    const names = colsParam ? splitTop(colsParam).map((c) => unquote(c.trim())) : [...new Set(rows.flatMap((r) => Object.keys(r)))];
+    columnList(rel, names);
+    if (rows.length === 0) {
+      return { status: 201, headers: { 'content-range': '*/*' }, body: representation ? (single ? null : '[]') : null };
+    }
+    const src = `select * from json_populate_recordset(null::${target}, ${fq.bind(JSON.stringify(rows))}::json)`;
+    let conflict = '';
+    if (p.resolution) {
+      const onc = url.searchParams.get('on_conflict');
+      const keys = onc ? columnList(rel, splitTop(onc).map((c) => unquote(c.trim()))) : rel.pk;
+      if (!keys.length) throw pgrst(400, 'PGRST000', `on_conflict needs a primary key or unique columns on ${rel.name}`);
+      if (p.resolution === 'ignore') conflict = ` on conflict (${keys.map(ident).join(', ')}) do nothing`;
+      else {
+        const set = names.filter((n) => !keys.includes(n));
+        const assign = (set.length ? set : [keys[0]]).map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ');
+        conflict = ` on conflict (${keys.map(ident).join(', ')}) do update set ${assign}`;
+      }
+    }
+    const cols = names.map(ident).join(', ');
+    writeSql = names.length
+      ? `insert into ${target} as t0 (${cols}) select ${cols} from (${src}) _s${conflict}`
+      : `insert into ${target} as t0 default values${conflict}`;
+  } else if (method === 'PATCH') {
+    body = parseJson(rawBody, () => pgrst(400, 'PGRST102', 'Empty or invalid json'));
+    if (!body || typeof body !== 'object' || Array.isArray(body)) throw pgrst(400, 'PGRST102', 'Empty or invalid json');
+    const names = columnList(rel, Object.keys(body as object));
+    applyParams(filterNode, filterParams);
+    if (names.length === 0) {
+      writeSql = `select * from ${target} t0 where ${whereSql(filterNode, fq)}`;
+    } else {
+      const src = `select * from json_populate_record(null::${target}, ${fq.bind(JSON.stringify(body))}::json)`;
+      writeSql = `update ${target} as t0 set ${names.map((n) => `${ident(n)} = _s.${ident(n)}`).join(', ')} from (${src}) _s where ${whereSql(filterNode, fq)}`;
+    }
+  } else if (method === 'DELETE') {
+    applyParams(filterNode, filterParams);
+    writeSql = `delete from ${target} as t0 where ${whereSql(filterNode, fq)}`;
+  } else {
+    throw pgrst(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+  }
+  if (representation) applyParams(root, pageParams);
+  return core.asCaller(caller, async (tx) => {
+    const cte = `with _w as (${writeSql}${writeSql.startsWith('select') ? '' : ' returning t0.*'})`;
+    let res: Shaped;
+    if (representation) {
+      // Renumber the representation's parameters after the write's.
+      const rq = new Sql();
+      rq.params = [...fq.params];
+      const inner = `select ${columnsSql(root, rq)} from _w t0${orderSql(root.rel, root.alias, root.order, rq)}${pageSql(root)}`;
+      const agg = stripNulls ? `json_agg(json_strip_nulls(row_to_json(_r)))` : `json_agg(_r)`;
+      res = (await tx.query<Shaped>(`${cte} select coalesce(${agg}, '[]')::text as body, count(*)::int as n from (${inner}) _r`, rq.params, { serializers: RAW })).rows[0];
+    } else {
+      // No RETURNING: a write the caller may not read back still succeeds, as with return=minimal.
+      const r = await tx.query(writeSql, fq.params, { serializers: RAW });
+      res = { body: '', n: r.affectedRows ?? 0 };
+    }
+    const out = single && representation ? asSingle(res) : res.body;
+    if (p.rollback) throw new Rollback({ status: 200, body: out });
+    const status = method === 'POST' ? 201 : representation ? 200 : 204;
+    const headers: Record<string, string> = { 'content-range': method === 'POST' ? '*/*' : contentRange(0, res.n, null) };
+    if (representation) headers['content-type'] = 'application/json; charset=utf-8';
+    return { status, headers, body: representation ? out : null };
+  }).catch((e) => {
+    if (e instanceof Rollback) return e.reply;
+    throw e;
+  });
+}
+
+class Rollback extends Error {
+  constructor(readonly reply: Reply) {
+    super('rollback');
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Remote procedures
+
+function pickFunction(fns: Fn[], keys: string[], schema: string, name: string, singleJson: boolean): Fn {
+  const matches = fns.filter((f) => {
+    const names = f.args.map((a) => a.name);
+    if (!keys.every((k) => names.includes(k))) return false;
+    return f.args.every((a) => a.hasDefault || keys.includes(a.name));
+  });
+  if (matches.length === 0 && singleJson) {
+    const one = fns.find((f) => f.args.length === 1 && f.args[0].name === '' && /^jsonb?$/.test(f.args[0].type));
+    if (one) return one;
+  }
+  if (matches.length === 0)
+    throw pgrst(
+      404,
+      'PGRST202',
+      `Could not find the function ${schema}.${name}${keys.length ? `(${[...keys].sort().join(', ')})` : ' without parameters'} in the schema cache`,
+      `Searched for the function ${schema}.${name}${keys.length ? ` with parameters ${[...keys].sort().join(', ')}` : ' without parameters'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+    );
+  if (matches.length > 1) {
+    // Prefer the overload that takes the most of the given names without defaults left over.
+    matches.sort((a, b) => a.args.length - b.args.length);
+  }
+  return matches[0];
+}
+
+async function callRpc(core: Core, caller: Caller, req: IncomingMessage, url: URL, schema: string, name: string, method: string, rawBody: Buffer): Promise<Reply> {
+  const fns = await core.catalog.functions(schema, name);
+  if (!fns.length)
+    throw pgrst(404, 'PGRST202', `Could not find the function ${schema}.${name} in the schema cache`, `Searched for the function ${schema}.${name}, but no matches were found in the schema cache.`);
+  let args: Record<string, unknown> = {};
+  const filterParams = new URLSearchParams();
+  let wholeBody: unknown = null;
+  if (method === 'GET' || method === 'HEAD') {
+    const argNames = new Set(fns.flatMap((f) => f.args.map((a) => a.name)));
+    for (const [k, v] of url.searchParams) {
+      if (argNames.has(k)) args[k] = v;
+      else filterParams.append(k, v);
+    }
+  } else {
+    wholeBody = parseJson(rawBody, () => pgrst(400, 'PGRST102', 'Empty or invalid json')) ?? {};
+    if (typeof wholeBody !== 'object' || Array.isArray(wholeBody)) throw pgrst(400, 'PGRST102', 'Empty or invalid json');
+    args = wholeBody as Record<string, unknown>;
+    for (const [k, v] of url.searchParams) filterParams.append(k, v);
+  }
+  const fn = pickFunction(fns, Object.keys(args), schema, name, method === 'POST');
+  const q = new Sql();
+  let call: string;
+  if (fn.args.length === 1 && fn.args[0].name === '') {
+    call = `${qualified(schema, name)}(${q.bind(JSON.stringify(wholeBody ?? args))}::${fn.args[0].type})`;
+  } else {
+    const given = fn.args.filter((a) => a.name in args);
+    const rec = given.length
+      ? `json_to_record(${q.bind(JSON.stringify(args))}::json) as _a(${given.map((a) => `${ident(a.name)} ${a.type}`).join(', ')})`
+      : '(select) _a';
+    call = `${qualified(schema, name)}(${given.map((a) => `${ident(a.name)} := _a.${ident(a.name)}`).join(', ')})`;
+    call = `${rec}, lateral ${call}`;
+  }
+  const p = prefs(req);
+  const { single, stripNulls } = singleOrArray(req);
+  const select = url.searchParams.get('select');
+  const from = call.includes('lateral') ? call : `${call}`;
+  return core.asCaller(caller, async (tx) => {
+    if (fn.isVoid) {
+      await tx.query(`select 1 from ${from} t0`, q.params, { serializers: RAW });
+      return { status: 204, headers: {}, body: null };
+    }
+    if (fn.outColumns && fn.outColumns.size) {
+      const rel: Relation = { oid: 0, schema, name, kind: 'f', columns: fn.outColumns, pk: [], uniques: [] };
+      const root: Node = { rel, alias: 't0', items: parseSelect(select ?? '*'), conds: [], order: [], limit: null, offset: null, embeds: new Map() };
+      for (const it of root.items) if (it.kind === 'embed') throw bad('"embedding is not supported on function results"');
+      applyParams(root, filterParams, new Set());
+      const res = await shape(tx, root, `${from} t0`, q, stripNulls, true);
+      const offset = root.offset ?? 0;
+      const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8', 'content-range': contentRange(offset, res.n, p.count ? res.n : null) };
+      if (!fn.returnsSet) return { status: 200, headers, body: res.n === 0 ? 'null' : asSingle(res) };
+      return { status: 200, headers, body: single ? asSingle(res) : res.body };
+    }
+    const r = (
+      await tx.query<{ body: string; n: number }>(
+        fn.returnsSet
+          ? `select coalesce(json_agg(t0), '[]')::text as body, count(*)::int as n from ${from} t0`
+          : `select to_json(t0)::text as body, 1 as n from ${from} t0`,
+        q.params,
+        { serializers: RAW },
+      )
+    ).rows[0];
+    const body = fn.returnsSet && single ? asSingle(r) : (r?.body ?? 'null');
+    return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body };
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+
+/** `/rest/v1/…`: the data API. */
+export async function handleRest(core: Core, caller: Caller, req: IncomingMessage, url: URL, rest: string, body: Buffer): Promise<Reply> {
+  const method = req.method ?? 'GET';
+  try {
+    const path = decodeURIComponent(rest.replace(/^\/+|\/+$/g, ''));
+    if (path === '') return json(200, { swagger: '2.0', info: { title: 'local backend' }, paths: {} });
+    const schema = profile(core, req, method);
+    if (path.startsWith('rpc/')) return await callRpc(core, caller, req, url, schema, path.slice(4), method, body);
+    if (path.includes('/')) throw pgrst(404, 'PGRST125', `Invalid path specified in request URL`);
+    if (method === 'GET' || method === 'HEAD') return await readTable(core, caller, req, url, schema, path, method === 'HEAD');
+    return await writeTable(core, caller, req, url, schema, path, method, body);
+  } catch (e) {
+    throw fromPg(e, caller.role);
+  }
+}

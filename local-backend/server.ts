@@ -1,0 +1,123 @@
+import type { PGlite } from '@electric-sql/pglite';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Auth, parseTestOtp } from './auth';
+import { Core, type Log } from './core';
+import { exposedSchemas } from './db';
+import { Functions } from './functions';
+import { ApiError, errorReply, json, readBody, type Reply } from './http';
+import { Keys, type Secrets } from './keys';
+import { Realtime } from './realtime';
+import { handleRest } from './rest';
+import { Storage, type ObjectStore } from './storage';
+
+export interface ServerOptions {
+  db: PGlite;
+  secrets: Secrets;
+  /** Where object bytes live (a folder, or memory for tests). */
+  objects: ObjectStore;
+  port?: number;
+  host?: string;
+  /** "+573001112233:123456,..." */
+  testOtp?: string;
+  schemas?: string[];
+  log?: Log;
+  onCode?: (phone: string, code: string) => void;
+}
+
+export interface RunningServer {
+  url: string;
+  core: Core;
+  server: Server;
+  close(): Promise<void>;
+}
+
+const CORS_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
+  'access-control-allow-headers':
+    'apikey, authorization, x-client-info, content-type, accept, accept-profile, content-profile, prefer, range, range-unit, x-supabase-api-version, x-upsert, x-metadata, cache-control, x-retry-count',
+  'access-control-expose-headers': 'content-range, content-length, content-type, etag, x-supabase-api-version, range-unit',
+  'access-control-max-age': '86400',
+};
+
+function send(res: ServerResponse, r: Reply): void {
+  const headers: Record<string, string> = { ...CORS_HEADERS, ...r.headers };
+  const body = r.body == null ? null : typeof r.body === 'string' ? Buffer.from(r.body) : r.body;
+  if (body && !headers['content-type']) headers['content-type'] = 'application/json; charset=utf-8';
+  headers['content-length'] = String(body?.length ?? 0);
+  res.writeHead(r.status, headers);
+  res.end(body && res.req.method !== 'HEAD' ? body : undefined);
+}
+
+/** Starts the local backend: one HTTP server with the five surfaces under their paths. */
+export async function startServer(o: ServerOptions): Promise<RunningServer> {
+  const log = o.log ?? ((l: string) => console.log(l));
+  const keys = new Keys(o.secrets);
+  const core = new Core(o.db, keys, o.schemas ?? exposedSchemas(), log);
+  const auth = new Auth(core, { testOtp: parseTestOtp(o.testOtp), onCode: o.onCode });
+  const storage = new Storage(core, o.objects);
+  const functions = new Functions(core);
+  await functions.load();
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? '/', 'http://local');
+    const path = url.pathname;
+    if (req.method === 'OPTIONS') return send(res, { status: 204, headers: {}, body: null });
+    const m = /^\/(rest|auth|storage|functions|realtime)\/v1(\/.*)?$/.exec(path);
+    if (!m) {
+      if (path === '/' || path === '/health') return send(res, json(200, { ok: true }));
+      return send(res, json(404, { message: 'no route matched' }));
+    }
+    const [, surface, rest = '/'] = m;
+    try {
+      const body = req.method === 'GET' || req.method === 'HEAD' ? Buffer.alloc(0) : await readBody(req);
+      switch (surface) {
+        case 'auth':
+          return send(res, await auth.handle(req, url, rest, body));
+        case 'storage':
+          return send(res, await storage.handle(req, url, rest, body));
+        case 'functions':
+          return send(res, await functions.handle(req, url, rest, body));
+        case 'realtime':
+          return send(res, await realtime.handleHttp(req, url, rest, body));
+        case 'rest': {
+          const caller = await keys.caller(req, url, (e) =>
+            new ApiError(401, { code: e.reason === 'expired' ? 'PGRST303' : 'PGRST301', details: null, hint: null, message: e.message }),
+          );
+          return send(res, await handleRest(core, caller, req, url, rest, body));
+        }
+      }
+    } catch (e) {
+      if (e instanceof ApiError) return send(res, errorReply(e));
+      log(`error on ${req.method} ${path}: ${(e as Error).stack ?? e}`);
+      return send(res, json(500, { message: 'internal error', code: 'internal_error' }));
+    }
+  };
+
+  const server = createServer({ keepAliveTimeout: 60_000 }, (req, res) => {
+    handle(req, res).catch((e) => {
+      log(`unhandled: ${(e as Error).stack ?? e}`);
+      if (!res.headersSent) send(res, json(500, { message: 'internal error' }));
+    });
+  });
+  const realtime = new Realtime(core, server);
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(o.port ?? 0, o.host ?? '127.0.0.1', () => resolve());
+  });
+  const addr = server.address() as AddressInfo;
+  const url = `http://${o.host && o.host !== '0.0.0.0' ? o.host : '127.0.0.1'}:${addr.port}`;
+  keys.setIssuer(url);
+  return {
+    url,
+    core,
+    server,
+    async close() {
+      realtime.close();
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
+    },
+  };
+}
+

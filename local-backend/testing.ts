@@ -1,0 +1,91 @@
+import type { SupabaseClient, SupportedStorage } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { createSupa } from '../src/core/supa';
+import { migratedDump, openDb } from './db';
+import { newSecrets } from './keys';
+import { seedImages } from './seed_images';
+import { startServer } from './server';
+import { MemoryObjectStore } from './storage';
+
+export interface TestBackend {
+  url: string;
+  publishableKey: string;
+  serviceKey: string;
+  client(): SupabaseClient;
+  signIn(phone?: string): Promise<{ client: SupabaseClient; userId: string; phone: string }>;
+  sql<T = Record<string, unknown>>(query: string, params?: unknown[]): Promise<T[]>;
+  stop(): Promise<void>;
+}
+
+export function memoryStorage(): SupportedStorage {
+  const m = new Map<string, string>();
+  return {
+    getItem: (k) => m.get(k) ?? null,
+    setItem: (k, v) => void m.set(k, v),
+    removeItem: (k) => void m.delete(k),
+  };
+}
+
+const DDL = /\b(create|alter|drop|grant|revoke|comment)\b/i;
+
+/** A colombian mobile number nobody else in this process uses. */
+function freshPhone(): string {
+  return `+573${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+}
+
+/**
+ * A local backend on a free port with a fresh database cloned from one migrated dump.
+ * `schemas` exposes extra schemas a test creates itself.
+ */
+export async function startTestBackend(opts: { seed?: boolean; schemas?: string[] } = {}): Promise<TestBackend> {
+  const db = await openDb({ loadDataDir: await migratedDump({ seed: !!opts.seed }) });
+  const secrets = newSecrets();
+  const objects = new MemoryObjectStore();
+  const codes = new Map<string, string>();
+  const schemas = opts.schemas ? [...new Set([...(await import('./db')).exposedSchemas(), ...opts.schemas])] : undefined;
+  const srv = await startServer({
+    db,
+    secrets,
+    objects,
+    schemas,
+    log: () => {},
+    onCode: (phone, code) => codes.set(phone, code),
+  });
+  if (opts.seed) await seedImages(srv.core, objects);
+  const clients: SupabaseClient[] = [];
+  const client = () => {
+    const c = createSupa({ url: srv.url, key: secrets.publishableKey, storage: memoryStorage(), transport: WebSocket, detectSessionInUrl: false });
+    clients.push(c);
+    return c;
+  };
+  return {
+    url: srv.url,
+    publishableKey: secrets.publishableKey,
+    serviceKey: secrets.serviceKey,
+    client,
+    async signIn(phone = freshPhone()) {
+      const c = client();
+      const sent = await c.auth.signInWithOtp({ phone });
+      if (sent.error) throw sent.error;
+      const code = codes.get(phone);
+      if (!code) throw new Error(`no code was sent to ${phone}`);
+      const { data, error } = await c.auth.verifyOtp({ phone, token: code, type: 'sms' });
+      if (error || !data.user) throw error ?? new Error('sign-in failed');
+      return { client: c, userId: data.user.id, phone };
+    },
+    async sql<T = Record<string, unknown>>(query: string, params: unknown[] = []) {
+      const rows = await srv.core.sql<T>(query, params);
+      if (DDL.test(query)) await srv.core.schemaChanged();
+      return rows;
+    },
+    async stop() {
+      for (const c of clients) {
+        await c.removeAllChannels().catch(() => {});
+        c.realtime.disconnect();
+        await c.auth.stopAutoRefresh().catch(() => {});
+      }
+      await srv.close();
+      await db.close();
+    },
+  };
+}
