@@ -23,7 +23,8 @@ create table social.accounts (
   handle text not null check (handle ~ '^[A-Za-z0-9._]{3,30}$'),
   display_name text not null check (length(btrim(display_name)) between 1 and 60),
   bio text not null default '' check (length(bio) <= 150),
-  link_url text check (link_url is null or length(link_url) <= 200),
+  -- Others open this link: only web addresses are kept.
+  link_url text check (link_url is null or (length(link_url) <= 200 and link_url ~* '^https?://[^[:space:]]+$')),
   is_private boolean not null default false,
   avatar_path text,
   followers_count integer not null default 0,
@@ -593,6 +594,9 @@ create or replace function social.tg_miradas() returns trigger
 language plpgsql set search_path = social, public as $$
 begin
   if tg_op = 'INSERT' and current_user in ('authenticated', 'anon') then
+    if new.storage_path not like new.author_id::text || '/%' then
+      raise exception 'La mirada no es válida.' using errcode = 'P0001';
+    end if;
     new.status := 'processing';
     new.archived := false;
     new.created_at := social.now_ms();

@@ -117,6 +117,17 @@ describe('settings and caches', () => {
 });
 
 describe('account data', () => {
+  it('edits the own profile: a blank link is no link, an empty bio stays text', async () => {
+    const m = await member(be, 'Perfil');
+    await SocialRepo.updateProfile('Nuevo nombre', '', '   ');
+    expect(await SocialRepo.myAccount()).toMatchObject({ displayName: 'Nuevo nombre', bio: '', linkUrl: null });
+    await SocialRepo.updateProfile('Nuevo nombre', 'Hola', '  https://example.org/yo ');
+    await SocialRepo.setPrivate(true);
+    expect(await SocialRepo.myAccount()).toMatchObject({ bio: 'Hola', linkUrl: 'https://example.org/yo', isPrivate: true, userId: m.userId });
+    await SocialRepo.dismissSuggestion(m.userId);
+    await SocialRepo.dismissSuggestion(m.userId);
+  });
+
   it('creates the default collection once and lists collection posts', async () => {
     const m = await member(be, 'Colecciona');
     const p1 = await readyPost(be, m, 'uno');

@@ -1,0 +1,110 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../../local-backend/testing';
+import { installSupa } from '../../core/supa';
+import { SocialRepo } from '../social_repo';
+
+// The phone's local day is Colombia's, as the backend credits watch time.
+process.env.TZ = 'America/Bogota';
+
+const VALE = 'a0000000-0000-4000-8000-000000000003';
+const CAMILO = 'a0000000-0000-4000-8000-000000000011';
+const post = (n: number) => `d0000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+
+let be: TestBackend;
+beforeAll(async () => {
+  be = await startTestBackend({ seed: true });
+  const { client, userId } = await be.signIn('+573001000003');
+  expect(userId).toBe(VALE);
+  await installSupa(client);
+});
+afterAll(() => be.stop());
+
+describe('a seeded member reads the network', () => {
+  it('parses the feed, reels and her own lists from real rows', async () => {
+    const feed = await SocialRepo.feed();
+    expect(feed.every((p) => p.status === 'ready')).toBe(true);
+    expect(feed.map((p) => p.id)).not.toContain(post(14));
+    const video = feed.find((p) => p.id === post(3))!;
+    expect(video.videoPath).toMatch(/\/video_\d+\.mp4$/);
+    expect(video.posterPath).toMatch(/_poster\.jpg$/);
+    expect(video).toMatchObject({ liked: true, saved: true, images: [], handle: 'rutas.antioquia' });
+    expect(feed.find((p) => p.id === post(1))?.images).toHaveLength(3);
+
+    // One personalised video is too few: the newest ready videos of everybody instead.
+    expect((await SocialRepo._forYou()).map((p) => p.id)).toEqual([post(11)]);
+    expect((await SocialRepo.reels(false)).map((p) => p.id)).toEqual([post(3), post(5), post(8), post(11)]);
+    expect((await SocialRepo.reels(true)).map((p) => p.id)).toEqual([post(3), post(5), post(8), post(11)]);
+    expect(await SocialRepo.myInterests()).toEqual(expect.arrayContaining(['comida', 'viajes', 'naturaleza']));
+
+    expect((await SocialRepo.savedPosts()).map((p) => p.id)).toEqual([post(3), post(1)]);
+    expect((await SocialRepo.likedPosts()).map((p) => p.id).sort()).toEqual([1, 3, 4, 5, 9, 12].map(post).sort());
+    const mine = await SocialRepo.postsOf(VALE);
+    expect(mine.map((p) => p.status)).toEqual(['processing', 'ready', 'rejected']);
+    expect((await SocialRepo.accountStatus()).map((i) => [i.postId, i.status, i.rejectReason !== null])).toEqual([
+      [post(14), 'processing', false],
+      [post(15), 'rejected', true],
+    ]);
+  });
+
+  it('parses miradas, people, messages and notifications', async () => {
+    const miradas = await SocialRepo.miradas();
+    expect(miradas.map((m) => [m.handle, m.seen, m.closeFriendsOnly])).toEqual([
+      ['vale.gomez', false, true],
+      ['laura.castano', false, false],
+      ['laura.castano', false, false],
+      ['sabores.paisas', true, false],
+      ['camilo.velez', false, false],
+    ]);
+
+    const inbox = await SocialRepo.inbox();
+    expect(inbox.map((i) => [i.otherHandle, i.isRequest, i.unread])).toEqual([
+      ['camilo.velez', false, 2],
+      ['santi.rios', true, 1],
+    ]);
+    const msgs = await SocialRepo.messages(inbox[0].conversationId);
+    expect(msgs.map((m) => [m.kind, m.mine])).toEqual([['text', false], ['text', true], ['post', false], ['text', false]]);
+    expect(msgs[2].refPostId).toBe(post(1));
+
+    const notes = await SocialRepo.notifications();
+    expect(notes.map((n) => n.kind)).toEqual(expect.arrayContaining(['te_vi', 'comment', 'follow', 'system']));
+    expect(notes.find((n) => n.ref.type === 'post_rejected')?.read).toBe(true);
+    const unread = await SocialRepo.unreadNotifications();
+    expect(unread).toBeGreaterThan(0);
+    await SocialRepo.markNotificationsRead();
+    expect(await SocialRepo.unreadNotifications()).toBe(0);
+
+    const suggested = await SocialRepo.suggestedAccounts();
+    expect(suggested.map((s) => s.userId)).not.toContain(CAMILO);
+    expect(suggested.find((s) => s.handle === 'mariana.duque')).toMatchObject({ reason: 'mutual' });
+    expect(suggested.every((s) => s.thumbs.length <= 4)).toBe(true);
+
+    expect((await SocialRepo.profileViewers()).map((v) => v.target.handle)).toEqual(['laura.castano', 'santi.rios', 'sofi.restrepo']);
+    expect((await SocialRepo.followList(VALE, 'followers', '')).length).toBe(5);
+    await expect(SocialRepo.followList('a0000000-0000-4000-8000-000000000004', 'following', '')).rejects.toMatchObject({ code: 'P0001' });
+    expect(await SocialRepo.followState('a0000000-0000-4000-8000-000000000004')).toBe('pending');
+    expect((await SocialRepo.loadSettings()).dailyLimitMinutes).toBe(90);
+    expect(await SocialRepo.watchSecondsToday()).toBe(1260);
+    const stats = await SocialRepo.creatorStats(7);
+    expect(stats.now('views')).toBe(5);
+    expect(stats.top[0]).toMatchObject({ id: post(2), viewCount: 4 });
+  });
+
+  it('delivers every new message of an open conversation on its channel', async () => {
+    const [conv] = await SocialRepo.inbox();
+    let inserts = 0;
+    const channel = SocialRepo.listenMessages(conv.conversationId, () => inserts++);
+    await new Promise<void>((resolve, reject) => {
+      const t = setTimeout(() => reject(new Error('channel did not join')), 5000);
+      const wait = () => (channel.state === 'joined' ? (clearTimeout(t), resolve()) : setTimeout(wait, 20));
+      wait();
+    });
+    const camilo = await be.signIn('+573001000011');
+    await installSupa(camilo.client);
+    await SocialRepo.sendMessage(conv.conversationId, '¿Sábado a las 6?');
+    await SocialRepo.sendMessage(conv.conversationId, 'Llevo el postre');
+    const deadline = Date.now() + 5000;
+    while (inserts < 2 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+    expect(inserts).toBe(2);
+    await channel.unsubscribe();
+  });
+});
