@@ -28,10 +28,29 @@ async function main(): Promise<number> {
         ),
       );
     });
+    // The moment the welcome page has content, noted inside the page itself.
+    // (A string: the script runner renames functions, which the page could not resolve.)
+    await page.addInitScript(`
+      new MutationObserver(() => {
+        if (window.__welcomeAt == null && document.querySelector('[data-page="/welcome"] > div > :not(:empty)')) window.__welcomeAt = performance.now();
+      }).observe(document, { subtree: true, childList: true });
+    `);
     await page.goto(`${origin}/`);
-    await page.locator('[data-page="/welcome"] main, [data-page="/welcome"] > div > *').first().waitFor();
+    await page.waitForFunction(() => (window as unknown as { __welcomeAt?: number }).__welcomeAt != null);
+    await page.waitForLoadState('networkidle');
     counting = false;
     await Promise.all(pending);
+    const before = new Set(
+      await page.evaluate(() => {
+        const at = (window as unknown as { __welcomeAt: number }).__welcomeAt;
+        return performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= at)
+          .map((e) => new URL(e.name).pathname);
+      }),
+    );
+    const entry = new URL(page.url()).pathname;
+    for (const k of [...scripts.keys()]) if (!before.has(k) && k !== entry) scripts.delete(k);
     const total = [...scripts.values()].reduce((a, b) => a + b, 0);
     for (const [path, bytes] of [...scripts].sort((a, b) => b[1] - a[1])) console.log(`${(bytes / 1024).toFixed(1).padStart(8)} KB  ${path}`);
     const kb = total / 1024;

@@ -1,17 +1,20 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { firstPageShown } from './router/navigator';
 import { preloadFirstScreens } from './router/routes';
-import { prepare } from './start';
+import { prepare, startBackendClient } from './start';
 import { TarvaApp } from './tarva_app';
 
 async function main(): Promise<void> {
   preloadFirstScreens();
-  await prepare();
+  const { clientStarted } = await prepare();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <TarvaApp />
     </StrictMode>,
   );
+  // Signed out: the backend client's code loads once the first page is up.
+  if (!clientStarted) void firstPageShown().then(() => requestAnimationFrame(() => void startBackendClient().catch(() => {})));
 }
 
 void main();

@@ -1,6 +1,7 @@
-import { createSupa, startSupa } from './core/supa';
+import { sessionStorageKey } from './core/settings';
 import { installThemePublisher } from './core/theme/publish';
 import { modoQuelma } from './design/modo';
+import { kvStore } from './platform/kv_store';
 import { systemBars, type BarStyle } from './platform/system_bars';
 
 /** The system bars' style for the current appearance, computed on every call. */
@@ -23,8 +24,28 @@ function applyBars(): void {
   void systemBars().apply(kBarrasQuelma()).catch(() => {});
 }
 
-/** Everything that must hold before the first frame, in order. Never shows an error. */
-export async function prepare(): Promise<void> {
+async function hasStoredSession(): Promise<boolean> {
+  try {
+    return (await kvStore().getString(sessionStorageKey())) != null;
+  } catch {
+    return false;
+  }
+}
+
+/** Creates the backend client (its code is a chunk of its own) and makes it the app's client. */
+export async function startBackendClient(): Promise<void> {
+  const { createSupa, startSupa } = await import('./core/supa');
+  await startSupa(createSupa());
+}
+
+/**
+ * Everything that must hold before the first frame, in order. Never shows an error.
+ * With a stored session the backend client is ready before the first frame. Without one the
+ * first page ("/welcome") needs no client: the client is then left to the caller, which starts it
+ * once that page is drawn (every other page waits for it; see the route table). Resolves to
+ * whether the client was started.
+ */
+export async function prepare(): Promise<{ clientStarted: boolean }> {
   void systemBars().setEdgeToEdge().catch(() => {});
   await modoQuelma.cargar();
   applyBars();
@@ -32,5 +53,7 @@ export async function prepare(): Promise<void> {
   // The theme's colours are on the root before the first frame, and follow every change.
   if (typeof document !== 'undefined') installThemePublisher();
   // Date formatting needs no set-up: the Spanish locale data is bundled with the code that formats.
-  await startSupa(createSupa());
+  if (!(await hasStoredSession())) return { clientStarted: false };
+  await startBackendClient().catch(() => {});
+  return { clientStarted: true };
 }

@@ -2,13 +2,22 @@ import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Navigator, NavigatorView } from './navigator';
+import { routeDef, routeTable, type RouteMatch } from './routes';
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return <button onClick={() => setN(n + 1)}>{`${label} ${n}`}</button>;
+}
+
+const page = (name: string) => (m: RouteMatch) => <Counter label={`${name}${m.params.id ? `:${m.params.id}` : ''}`} />;
+const table = routeTable([
+  routeDef('/social', 'Social', page('social')),
+  routeDef('/home', 'Home', page('home'), true),
+  routeDef('/item/:id', 'Item', page('item')),
+  routeDef('/other', 'Other', page('other')),
+]);
 
 const stay = () => null;
-
-function Counter() {
-  const [n, setN] = useState(0);
-  return <button onClick={() => setN(n + 1)}>cuenta {n}</button>;
-}
 
 function back(nav: Navigator) {
   let r: ReturnType<Navigator['back']> | undefined;
@@ -19,7 +28,7 @@ function back(nav: Navigator) {
 }
 
 function setup(start: string, redirect: (p: string) => string | null = stay) {
-  const nav = new Navigator({ animate: false, redirect });
+  const nav = new Navigator({ animate: false, redirect, routes: table });
   nav.start(start);
   render(<NavigatorView nav={nav} />);
   return nav;
@@ -27,71 +36,67 @@ function setup(start: string, redirect: (p: string) => string | null = stay) {
 
 describe('navigator', () => {
   it('push resolves with the popped value; a covered page keeps its state and is inert', async () => {
-    const nav = setup('/home');
-    await screen.findByText('HomeShell');
+    const nav = setup('/social');
+    act(() => screen.getByRole('button', { name: 'social 0' }).click());
     let result: Promise<string | undefined>;
-    act(() => void (result = nav.pushPage<string>(<Counter />)));
-    const btn = await screen.findByRole('button', { name: 'cuenta 0' });
-    act(() => btn.click());
-    act(() => void nav.push('/paywall'));
-    await screen.findByText('PaywallScreen');
-    const covered = screen.getByText('cuenta 1', { ignore: '' }).closest('.q-page')!;
+    act(() => void (result = nav.push<string>('/item/7')));
+    act(() => void nav.pushPage(<Counter label="hoja" />));
+    const covered = screen.getByText('social 1').closest('.q-page')!;
     expect(covered).toHaveAttribute('inert');
     expect(covered).toHaveAttribute('aria-hidden', 'true');
+    expect(screen.getByText('hoja 0').closest('.q-page')).not.toHaveAttribute('inert');
     act(() => nav.pop());
-    expect(screen.getByRole('button', { name: 'cuenta 1' })).toBeInTheDocument();
     act(() => nav.pop('hecho'));
     await expect(result!).resolves.toBe('hecho');
-    expect(nav.locations()).toEqual(['/home']);
+    expect(screen.getByRole('button', { name: 'social 1' }).closest('.q-page')).not.toHaveAttribute('inert');
+    expect(nav.locations()).toEqual(['/social']);
     expect(nav.canPop()).toBe(false);
     act(() => nav.pop());
-    expect(nav.locations()).toEqual(['/home']);
+    expect(nav.locations()).toEqual(['/social']);
   });
 
   it('go replaces the stack (pending pushes resolve undefined); replace swaps the top page', async () => {
     const nav = setup('/social');
     let pending: Promise<unknown>;
-    act(() => void (pending = nav.push('/date/d1')));
-    act(() => nav.replace('/date/d1/chat'));
+    act(() => void (pending = nav.push('/item/1')));
+    act(() => nav.replace('/item/2'));
     await expect(pending!).resolves.toBeUndefined();
-    expect(nav.locations()).toEqual(['/social', '/date/d1/chat']);
-    act(() => nav.go('/citas'));
-    expect(nav.locations()).toEqual(['/citas']);
-    await screen.findByText('GateScreen');
-    expect(screen.queryByText('SocialShell')).toBeNull();
+    expect(nav.locations()).toEqual(['/social', '/item/2']);
+    act(() => nav.go('/other'));
+    expect(nav.locations()).toEqual(['/other']);
+    expect(screen.getByText('other 0')).toBeInTheDocument();
+    expect(screen.queryByText('social 0')).toBeNull();
   });
 
-  it('shows the error page for unknown paths and after too many redirects', async () => {
+  it('shows the error page for unknown paths and after too many redirects', () => {
     const nav = setup('/no/existe');
-    expect(await screen.findByText('Esa pantalla no existe.')).toBeInTheDocument();
-    const looping = new Navigator({ animate: false, redirect: (p) => (p === '/home' ? '/paywall' : '/home') });
+    expect(screen.getByText('Esa pantalla no existe.')).toBeInTheDocument();
+    const looping = new Navigator({ animate: false, routes: table, redirect: (p) => (p === '/home' ? '/other' : '/home') });
     looping.start('/home');
     render(<NavigatorView nav={looping} />);
-    expect(await screen.findAllByText('Esa pantalla no existe.')).toHaveLength(2);
-    act(() => nav.go('/welcome'));
-    expect(nav.locations()).toEqual(['/welcome']);
+    expect(screen.getAllByText('Esa pantalla no existe.')).toHaveLength(2);
+    act(() => nav.go('/item/3'));
+    expect(screen.getByText('item:3 0')).toBeInTheDocument();
   });
 
-  it('runs the redirect on every navigation', () => {
+  it('runs the redirect on every navigation, keeping the query', () => {
     let signedIn = false;
-    const nav = setup('/date/d1', (p) => (!signedIn && p !== '/welcome' ? '/welcome' : null));
-    expect(nav.locations()).toEqual(['/welcome']);
+    const nav = setup('/item/1', (p) => (!signedIn && p !== '/social' ? '/social' : null));
+    expect(nav.locations()).toEqual(['/social']);
     signedIn = true;
-    act(() => void nav.push('/date/d1?x=1'));
-    expect(nav.locations()).toEqual(['/welcome', '/date/d1?x=1']);
+    act(() => void nav.push('/item/1?x=1'));
+    expect(nav.locations()).toEqual(['/social', '/item/1?x=1']);
   });
 
-  it('back: BackToNetwork goes to /social even on the only page; pushed pages pop; blockers refuse', async () => {
+  it('back: BackToNetwork goes to /social even on the only page; pushed pages pop; blockers refuse', () => {
     const nav = setup('/home');
-    await screen.findByText('HomeShell');
-    act(() => void nav.push('/presentation/p1'));
-    await screen.findByText('PresentationDetailScreen');
-    act(() => void nav.back());
+    act(() => void nav.push('/item/1'));
+    expect(back(nav)).toBe('popped');
     expect(nav.locations()).toEqual(['/home']);
     expect(back(nav)).toBe('guarded');
     expect(nav.locations()).toEqual(['/social']);
     expect(back(nav)).toBe('exit');
-    act(() => void nav.push('/paywall'));
+    act(() => void nav.push('/other'));
     const unblock = nav.blockBack();
     expect(nav.back()).toBe('blocked');
     unblock();
@@ -99,19 +104,19 @@ describe('navigator', () => {
   });
 
   it('keeps the browser history in step: browser back pops the top page', async () => {
-    const nav = new Navigator({ animate: false, redirect: stay });
-    nav.start('/home');
+    const nav = new Navigator({ animate: false, redirect: stay, routes: table });
+    nav.start('/social');
     const detach = nav.attachHistory(window);
     render(<NavigatorView nav={nav} />);
-    await screen.findByText('HomeShell');
-    act(() => void nav.push('/event/e1'));
-    expect(window.location.pathname).toBe('/event/e1');
+    act(() => void nav.push('/item/5'));
+    expect(window.location.pathname).toBe('/item/5');
     await act(async () => {
+      const popped = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
       history.back();
-      await new Promise((r) => window.addEventListener('popstate', r, { once: true }));
+      await popped;
     });
-    expect(nav.locations()).toEqual(['/home']);
-    expect(window.location.pathname).toBe('/home');
+    expect(nav.locations()).toEqual(['/social']);
+    expect(window.location.pathname).toBe('/social');
     detach();
   });
 });

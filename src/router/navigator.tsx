@@ -2,7 +2,7 @@ import { cloneElement, createContext, isValidElement, memo, Suspense, useContext
 import { modoQuelma } from '../design/modo';
 import { ErrorPage } from './error_page';
 import { currentAuthState, followRedirects, redirectFor, type Redirect } from './redirect';
-import { matchRoute } from './routes';
+import { appRoutes, matchRoute, type RouteTable } from './routes';
 import { prefersReducedMotion, resolvePageOptions, type PageOptions, type ResolvedPageOptions } from './transitions';
 
 export type { PageOptions, PageTransition } from './transitions';
@@ -48,6 +48,8 @@ interface HistoryState {
 
 export interface NavigatorOptions {
   redirect?: Redirect;
+  /** The app's route table unless given (tests). */
+  routes?: RouteTable;
   /** Page animations; off in unit tests that check structure only. */
   animate?: boolean;
 }
@@ -70,6 +72,7 @@ export class Navigator {
   private backBlocks = 0;
   private readonly redirect: Redirect;
   private readonly animate: boolean;
+  private readonly routes: RouteTable;
   private win: Window | null = null;
   private gen = '';
   private ignorePops = 0;
@@ -77,6 +80,7 @@ export class Navigator {
   constructor(o: NavigatorOptions = {}) {
     this.redirect = o.redirect ?? ((p) => redirectFor(p, currentAuthState()));
     this.animate = o.animate ?? true;
+    this.routes = o.routes ?? appRoutes;
   }
 
   // ---- navigation --------------------------------------------------------------------------
@@ -230,10 +234,10 @@ export class Navigator {
 
   private build(location: string): { location: string; render: () => ReactNode; options: ResolvedPageOptions } {
     const error = (loc: string) => ({ location: loc, render: () => <ErrorPage />, options: resolvePageOptions() });
-    if (!matchRoute(location)) return error(location);
+    if (!matchRoute(location, this.routes)) return error(location);
     const target = followRedirects(location, this.redirect);
     if (target == null) return error(location);
-    const m = matchRoute(target);
+    const m = matchRoute(target, this.routes);
     if (!m) return error(target);
     const { route, match } = m;
     return { location: target, render: () => route.build(match), options: resolvePageOptions(route.page) };
@@ -412,6 +416,19 @@ export function useNavigator(): NavigatorApi {
   return useContext(NavCtx) ?? navigator;
 }
 
+let markFirstShown: () => void = () => {};
+const firstShown = new Promise<void>((resolve) => (markFirstShown = resolve));
+
+/** Resolves once the first page's content (its lazily loaded screen included) is on screen. */
+export function firstPageShown(): Promise<void> {
+  return firstShown;
+}
+
+function Shown() {
+  useEffect(() => markFirstShown(), []);
+  return null;
+}
+
 // Re-rendered only when the appearance changes (not on animation frames).
 const PageContent = memo(function PageContent({ entry }: { entry: Entry; dark: boolean }) {
   return <>{entry.render()}</>;
@@ -437,6 +454,7 @@ function PageFrame({ nav, entry, top, covered, dark }: { nav: Navigator; entry: 
         <PageCtx.Provider value={entry.handle}>
           <Suspense fallback={null}>
             <PageContent entry={entry} dark={dark} />
+            <Shown />
           </Suspense>
         </PageCtx.Provider>
       </div>

@@ -1,4 +1,4 @@
-import { currentUserId, needsSecondFactor } from '../core/supa';
+import { currentUserId, needsSecondFactor } from '../core/session';
 
 export interface AuthState {
   signedIn: boolean;

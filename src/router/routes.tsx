@@ -1,5 +1,6 @@
 import { lazy, type ComponentType, type ReactElement } from 'react';
 import { parse } from 'regexparam';
+import { whenClientReady } from '../core/session';
 import { modoQuelma } from '../design/modo';
 import { BackToNetwork } from '../social/back_to_network';
 import type { DmChatProps, IdProps, PhotosProps, UserProfileProps } from './screen_props';
@@ -32,16 +33,23 @@ const socialScreens: Loader<typeof import('./social_screens')> = () => import('.
 const datingScreens: Loader<typeof import('./dating_screens')> = () => import('./dating_screens');
 
 /** Starts loading the sign-in chunk early: it is the first screen of a signed-out start. */
-export function preloadFirstScreens(): void {
-  void welcomeScreen().catch(() => {});
+export function preloadFirstScreens(): Promise<void> {
+  return welcomeScreen().then(
+    () => {},
+    () => {},
+  );
 }
 
-function screen<P extends object>(load: Loader<Record<string, unknown>>, name: string): ComponentType<P> {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType<P> })) as unknown as ComponentType<P>;
+/** A screen from a lazily loaded module; it shows once the backend client is ready too (except "/welcome"). */
+function screen<P extends object>(load: Loader<Record<string, unknown>>, name: string, needsClient = true): ComponentType<P> {
+  return lazy(async () => {
+    const [m] = await Promise.all([load(), needsClient ? whenClientReady() : null]);
+    return { default: m[name] as ComponentType<P> };
+  }) as unknown as ComponentType<P>;
 }
 
 const S = {
-  WelcomeScreen: screen(welcomeScreen, 'WelcomeScreen'),
+  WelcomeScreen: screen(welcomeScreen, 'WelcomeScreen', false),
   LoginScreen: screen(authScreens, 'LoginScreen'),
   MfaScreen: screen(authScreens, 'MfaScreen'),
   SocialGate: screen(socialScreens, 'SocialGate'),
@@ -164,11 +172,27 @@ function wrap(def: Def): RouteDef {
 /** Every named path of the app, in matching order. */
 export const routes: readonly RouteDef[] = defs.map(wrap);
 
-// Paths match case-sensitively (the library's patterns ignore case).
-const compiled = routes.map((r) => {
-  const { keys, pattern } = parse(r.path);
-  return { route: r, keys, pattern: new RegExp(pattern.source) };
-});
+export interface RouteTable {
+  readonly entries: readonly { route: RouteDef; keys: string[]; pattern: RegExp }[];
+}
+
+/** Compiles [defs] for matching, in order. Paths match case-sensitively (the library's patterns ignore case). */
+export function routeTable(defs: readonly RouteDef[]): RouteTable {
+  return {
+    entries: defs.map((r) => {
+      const { keys, pattern } = parse(r.path);
+      return { route: r, keys, pattern: new RegExp(pattern.source) };
+    }),
+  };
+}
+
+/** The app's table. */
+export const appRoutes: RouteTable = routeTable(routes);
+
+/** Wraps a screen in `BackToNetwork` when [inBackToNetwork]. */
+export function routeDef(path: string, screenName: string, build: (m: RouteMatch) => ReactElement, inBackToNetwork = false, page?: PageOptions): RouteDef {
+  return wrap([path, screenName as keyof typeof S, build, inBackToNetwork, page]);
+}
 
 function decodeSegment(s: string): string {
   try {
@@ -179,7 +203,7 @@ function decodeSegment(s: string): string {
 }
 
 /** The first route whose pattern matches [location]'s path, with its parameters and decoded query. */
-export function matchRoute(location: string): { route: RouteDef; match: RouteMatch } | null {
+export function matchRoute(location: string, table: RouteTable = appRoutes): { route: RouteDef; match: RouteMatch } | null {
   let url: URL;
   try {
     url = new URL(location, 'http://app.invalid');
@@ -187,7 +211,7 @@ export function matchRoute(location: string): { route: RouteDef; match: RouteMat
     return null;
   }
   const path = url.pathname;
-  for (const c of compiled) {
+  for (const c of table.entries) {
     const m = c.pattern.exec(path);
     if (!m) continue;
     const params: Record<string, string> = {};
