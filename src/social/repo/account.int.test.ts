@@ -1,12 +1,10 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { startTestBackend, type TestBackend } from '../../../local-backend/testing';
 import { currentUserId, installSupa } from '../../core/supa';
 import { readProvider, invalidate, queryClient } from '../../core/provider';
 import { ParseError, SocialRepo } from '../social_repo';
 import { myAccountProvider, socialStatusProvider } from '../social_providers';
-import { actAs, member, readyPost, type Member } from './fixtures';
+import { actAs, member, readyPost, withFetch } from './fixtures';
 
 // The phone's local day is Colombia's, as the backend credits watch time.
 process.env.TZ = 'America/Bogota';
@@ -16,19 +14,6 @@ beforeAll(async () => {
   be = await startTestBackend();
 });
 afterAll(() => be.stop());
-
-/** [m]'s session in a client whose requests pass through [wrap] (fault injection). */
-async function withFetch(m: Member, wrap: (url: string, init: RequestInit, real: typeof fetch) => Promise<Response>): Promise<SupabaseClient> {
-  const { data } = await m.client.auth.getSession();
-  const mem = new Map<string, string>();
-  const client = createClient(be.url, be.publishableKey, {
-    auth: { persistSession: true, autoRefreshToken: false, storage: { getItem: (k) => mem.get(k) ?? null, setItem: (k, v) => void mem.set(k, v), removeItem: (k) => void mem.delete(k) } },
-    global: { fetch: (input, init) => wrap(String(input), init ?? {}, fetch) },
-    realtime: { transport: WebSocket as never },
-  });
-  await client.auth.setSession({ access_token: data.session!.access_token, refresh_token: data.session!.refresh_token });
-  return client;
-}
 
 describe('entry', () => {
   it('walks a new member from no birth date to an account, refusing a taken handle', async () => {
@@ -62,10 +47,14 @@ describe('settings and caches', () => {
   it('lands overlapping saves in the order they were made, even when the first is slow', async () => {
     const m = await member(be, 'Ajustes');
     let first = true;
-    const slow = await withFetch(m, async (url, init, real) => {
-      if (url.includes('/user_settings') && init.method === 'POST' && first) {
-        first = false;
-        await new Promise((r) => setTimeout(r, 400));
+    const sent: string[][] = [];
+    const slow = await withFetch(be, m, async (url, init, real) => {
+      if (url.includes('/user_settings') && init.method === 'POST') {
+        sent.push(Object.keys(JSON.parse(String(init.body))));
+        if (first) {
+          first = false;
+          await new Promise((r) => setTimeout(r, 400));
+        }
       }
       return real(url, init);
     });
@@ -78,6 +67,7 @@ describe('settings and caches', () => {
     await Promise.all([a, b]);
     const [row] = await be.sql<{ daily_limit_minutes: number }>(`select daily_limit_minutes from social.user_settings where user_id = $1`, [m.userId]);
     expect(row.daily_limit_minutes).toBe(90);
+    expect(sent.map((keys) => [keys.length, keys[0], keys[15]])).toEqual([[16, 'user_id', 'updated_at'], [16, 'user_id', 'updated_at']]);
     SocialRepo.clearCaches();
     expect((await SocialRepo.loadSettings()).dailyLimitMinutes).toBe(90);
   });
@@ -190,7 +180,7 @@ describe('malformed answers', () => {
     const owner = await member(be, 'Lista');
     await member(be, 'Seguidor');
     await SocialRepo.follow(owner.userId);
-    const strip = await withFetch(owner, async (url, init, real) => {
+    const strip = await withFetch(be, owner, async (url, init, real) => {
       const res = await real(url, init);
       if (!url.includes('/rpc/follow_list')) return res;
       const body = (await res.json()) as Record<string, unknown>[];

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../local-backend/testing';
 import { SocialRepo } from '../social_repo';
-import { actAs, member, readyPost, type Member } from './fixtures';
+import { installSupa } from '../../core/supa';
+import { actAs, member, readyPost, withFetch, type Member } from './fixtures';
 
 let be: TestBackend;
 beforeAll(async () => {
@@ -75,6 +76,38 @@ describe('publishing', () => {
     await actAs(ana);
   });
 
+  it('registers a video with its duration alone when its size is unknown, and keeps it in review', async () => {
+    const file = new Blob([new Uint8Array([0, 0, 0, 20, 0x66, 0x74, 0x79, 0x70])], { type: 'video/quicktime' });
+    const answer = await SocialRepo.publishVideo({ caption: 'Video', durationMs: 12345.6, file, height: 0, contentType: 'video/quicktime', paid: false, width: 0 });
+    expect(answer).toBe('processing');
+    const [m] = await be.sql<{ storage_path: string; duration_ms: number; width: number | null; height: number | null }>(
+      `select storage_path, duration_ms, width, height from social.post_media m join social.posts p on p.id = m.post_id
+       where p.author_id = $1 and p.kind = 'video'`,
+      [ana.userId],
+    );
+    expect(m).toMatchObject({ duration_ms: 12346, width: null, height: null });
+    expect(m.storage_path).toMatch(new RegExp(`^${ana.userId}/video_\\d{16}\\.mov$`));
+    const [o] = await be.sql<{ metadata: { mimetype: string } }>(`select metadata from storage.objects where name = $1`, [m.storage_path]);
+    expect(o.metadata.mimetype).toBe('video/quicktime');
+  });
+
+  it.each([
+    ['an answer without status', () => Response.json({})],
+    ['a status that is not text', () => Response.json({ status: 1 })],
+    ['a failing function', () => new Response('boom', { status: 500 })],
+  ])('reads %s as "processing", even when the paid mark is refused', async (_, reply) => {
+    const faulty = await withFetch(be, ana, async (url, init, real) => {
+      if (url.includes('/functions/v1/moderate-post')) return reply();
+      if (url.includes('/rest/v1/posts') && init.method === 'PATCH') return Response.json({ message: 'no' }, { status: 500 });
+      return real(url, init);
+    });
+    await installSupa(faulty);
+    expect(await SocialRepo.publish('con fallas', [jpeg()], true)).toBe('processing');
+    await actAs(ana);
+    const [latest] = await SocialRepo.postsOf(ana.userId);
+    expect(latest).toMatchObject({ caption: 'con fallas', paidPartnership: false });
+  });
+
   it('records an accepted profile photo on the account', async () => {
     expect(await SocialRepo.changeAvatar(jpeg())).toBe('ready');
     const me = await SocialRepo.myAccount();
@@ -144,5 +177,16 @@ describe('comments and sending', () => {
       ['text', 'gracias ', true, null],
     ]);
     expect((await SocialRepo.inbox())[0]).toMatchObject({ isRequest: false, unread: 0 });
+
+    // Without the newer inbox the older one answers; when both fail the caller sees it.
+    const missing = (names: string[]) =>
+      withFetch(be, open1, async (url, init, real) =>
+        names.some((n) => url.endsWith(`/rpc/${n}`)) ? Response.json({ code: 'PGRST202', message: 'not found' }, { status: 404 }) : real(url, init),
+      );
+    await installSupa(await missing(['my_inbox_v2']));
+    expect((await SocialRepo.inbox()).map((i) => i.otherHandle)).toEqual([sender.handle]);
+    await installSupa(await missing(['my_inbox_v2', 'my_inbox']));
+    await expect(SocialRepo.inbox()).rejects.toMatchObject({ code: 'PGRST202' });
+    expect(await SocialRepo.unreadMessages()).toBe(0);
   });
 });

@@ -80,4 +80,13 @@ describe('isOffline', () => {
     expect(SocialRepo.isOffline(st.error)).toBe(true);
     expect(SocialRepo.friendlyError(db, 'fallback')).toBe('fallback');
   });
+
+  it('raises the network error of an account creation and keeps a failed unmute undone', async () => {
+    const created = await SocialRepo.createAccount('ana', 'Ana').catch((e: unknown) => e);
+    expect(SocialRepo.isOffline(created)).toBe(true);
+    await expect(SocialRepo.mute('u2')).rejects.toBeDefined();
+    expect(SocialRepo._muted.has('u2')).toBe(true);
+    await expect(SocialRepo.unmute('u2')).rejects.toBeDefined();
+    expect(SocialRepo._muted.has('u2')).toBe(false);
+  });
 });

@@ -1,5 +1,6 @@
 // Shared set-up of the data layer's integration tests: members with accounts, ready posts.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 import type { TestBackend } from '../../../local-backend/testing';
 import { installSupa } from '../../core/supa';
 import { SocialRepo } from '../social_repo';
@@ -42,4 +43,20 @@ export async function readyPost(be: TestBackend, author: Member, caption: string
     `${author.userId}/${row.id}_0.jpg`,
   ]);
   return row.id;
+}
+
+/** [m]'s session in a client whose requests pass through [wrap] (fault injection). */
+export async function withFetch(
+  be: TestBackend,
+  m: Member,
+  wrap: (url: string, init: RequestInit, real: typeof fetch) => Promise<Response>): Promise<SupabaseClient> {
+  const { data } = await m.client.auth.getSession();
+  const mem = new Map<string, string>();
+  const client = createClient(be.url, be.publishableKey, {
+    auth: { persistSession: true, autoRefreshToken: false, storage: { getItem: (k) => mem.get(k) ?? null, setItem: (k, v) => void mem.set(k, v), removeItem: (k) => void mem.delete(k) } },
+    global: { fetch: (input, init) => wrap(String(input), init ?? {}, fetch) },
+    realtime: { transport: WebSocket as never },
+  });
+  await client.auth.setSession({ access_token: data.session!.access_token, refresh_token: data.session!.refresh_token });
+  return client;
 }
