@@ -23,19 +23,11 @@ export function AuroraBackground({ children }: { children?: ReactNode }) {
 
 export const SHIMMER_MS = 1400;
 
-/**
- * The band of a shimmer at controller value k, in the shimmer box's own coordinates:
- * a horizontal gradient from alignment 3k − 1.5 to 3k − 0.5 (−1 = left edge, 1 = right edge).
- */
-export function shimmerBand(k: number, width: number): { left: number; right: number } {
-  const toPx = (align: number) => ((align + 1) / 2) * width;
-  return { left: toPx(3 * k - 1.5), right: toPx(3 * k - 0.5) };
-}
-
 interface ShimmerInfo {
   box: RefObject<HTMLDivElement | null>;
   width: number;
-  delayMs: number;
+  startedAt: number;
+  watch: (el: Element, cb: (visible: boolean) => void) => () => void;
 }
 const ShimmerCtx = createContext<ShimmerInfo | null>(null);
 
@@ -59,7 +51,24 @@ export function Shimmer({ children }: { children?: ReactNode }) {
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
-  const info = { box, width, delayMs: -((performance.now() - startedAt) % SHIMMER_MS) };
+  const [watch] = useState(() => {
+    // One observer for every shape of this shimmer.
+    const cbs = new Map<Element, (v: boolean) => void>();
+    const io = typeof IntersectionObserver === 'undefined' ? null : new IntersectionObserver((es) => es.forEach((e) => cbs.get(e.target)?.(e.isIntersecting)), { rootMargin: '200px 0px' });
+    return (el: Element, cb: (v: boolean) => void) => {
+      if (!io) {
+        cb(true);
+        return () => {};
+      }
+      cbs.set(el, cb);
+      io.observe(el);
+      return () => {
+        cbs.delete(el);
+        io.unobserve(el);
+      };
+    };
+  });
+  const info = { box, width, startedAt, watch };
   return (
     <div ref={box} style={{ position: 'relative' }}>
       <ShimmerCtx.Provider value={info}>{children}</ShimmerCtx.Provider>
@@ -67,34 +76,44 @@ export function Shimmer({ children }: { children?: ReactNode }) {
   );
 }
 
-/** A filled placeholder shape; inside a `Shimmer` it carries the sweeping band. */
+/**
+ * A filled placeholder shape (its `background` is the fill); inside a `Shimmer` it paints the
+ * sweeping band over its fill while on screen, in the shimmer box's coordinates.
+ */
 export function SkelShape({ style, className }: { style?: CSSProperties; className?: string }) {
   const shimmer = useContext(ShimmerCtx);
   const ref = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState<number | null>(null);
+  const [visible, setVisible] = useState(false);
+  const [delay, setDelay] = useState(0);
   useLayoutEffect(() => {
     if (!shimmer?.box.current || !ref.current) return;
     setOffset(ref.current.getBoundingClientRect().left - shimmer.box.current.getBoundingClientRect().left);
   }, [shimmer?.width, shimmer?.box]);
+  useEffect(() => {
+    const el = ref.current;
+    if (!shimmer || !el) return;
+    // Off-screen shapes do not animate.
+    return shimmer.watch(el, (v) => {
+      // In phase with the shimmer's clock, fixed when the band appears.
+      if (v) setDelay(-((performance.now() - shimmer.startedAt) % SHIMMER_MS));
+      setVisible(v);
+    });
+  }, [shimmer?.watch]);
+  const { background, ...rest } = style ?? {};
   const w = shimmer?.width ?? 0;
-  return (
-    <div ref={ref} className={className} aria-hidden style={{ position: 'relative', overflow: 'hidden', ...style }}>
-      {shimmer && offset != null && w > 0 && (
-        <div
-          className="q-shimmer-band"
-          style={{
-            position: 'absolute',
-            top: 0,
-            bottom: 0,
-            left: -offset,
-            width: w / 2,
-            background: BAND,
-            animationDelay: `${shimmer.delayMs}ms`,
-          }}
-        />
-      )}
-    </div>
-  );
+  const band: CSSProperties =
+    shimmer && visible && offset != null && w > 0
+      ? ({
+          backgroundImage: BAND,
+          backgroundRepeat: 'no-repeat',
+          backgroundSize: `${w / 2}px 100%`,
+          animation: `q-shimmer-bg ${SHIMMER_MS}ms linear ${delay}ms infinite`,
+          '--q-band-from': `${-offset - w / 4}px`,
+          '--q-band-to': `${-offset + (5 * w) / 4}px`,
+        } as CSSProperties)
+      : {};
+  return <div ref={ref} className={className} aria-hidden style={{ backgroundColor: background as string | undefined, ...rest, ...band }} />;
 }
 
 // ---- Scroll effects --------------------------------------------------------------------------
@@ -130,8 +149,7 @@ export function scrollFocusY(el: Element | null): number {
   if (!sc || !sc.isConnected) return screenH / 2;
   const r = sc.getBoundingClientRect();
   if (r.height <= 0 && r.width <= 0) return screenH / 2;
-  const inset = Math.max(0, r.bottom - (screenH - safeBottom()));
-  return r.top + (r.height - inset) / 2;
+  return r.top + (r.height - safeBottom()) / 2;
 }
 
 /** Position of a box relative to the focus: 0 on it, ±1 at 62 % of the screen height away. */

@@ -93,6 +93,7 @@ const buttonReset: CSSProperties = {
   border: 'none',
   margin: 0,
   width: '100%',
+  minWidth: 0,
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',

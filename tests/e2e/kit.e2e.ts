@@ -1,0 +1,34 @@
+import type { Server } from 'node:http';
+import { chromium, type Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { buildKit, measureSkeletonScroll, shootKit } from '../kit/kit_shots';
+import { serveStatic } from './static_server';
+
+let browser: Browser;
+let server: Server;
+let origin: string;
+
+beforeAll(async () => {
+  const dir = await buildKit();
+  ({ server, origin } = await serveStatic(dir));
+  browser = await chromium.connect(inject('e2e').wsEndpoint);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  server?.close();
+});
+
+describe('component kit page', () => {
+  it('renders every component of both services in both modes, screen by screen at 390 × 844', async () => {
+    const files = await shootKit(browser, origin);
+    expect(files.filter((f) => f.includes('oscuro')).length).toBeGreaterThan(3);
+    expect(files.filter((f) => f.includes('claro')).length).toBeGreaterThan(3);
+  });
+
+  it('scrolls 50 shimmering skeleton cards under a blurred panel without long tasks at 4× CPU throttling', async () => {
+    const f = await measureSkeletonScroll(browser, origin);
+    expect(f.frames).toBeGreaterThan(60);
+    expect(f.longestTaskMs).toBeLessThan(50);
+  });
+});
