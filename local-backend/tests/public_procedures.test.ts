@@ -46,6 +46,15 @@ describe('sign-up and onboarding', () => {
     expect(u).toEqual({ status: 'waitlist', onboarding_step: 'completo' });
   });
 
+  it('personal data must describe an adult looking for known genders', async () => {
+    const m = await be.signIn();
+    const minor = new Date(Date.now() - 17 * 365.25 * 86_400_000).toISOString().slice(0, 10);
+    expect(failure(await m.client.from('users').update({ birthdate: minor }).eq('id', m.userId))).toContain('edad_invalida');
+    expect(failure(await m.client.from('users').update({ seeking: ['todos'] }).eq('id', m.userId))).toContain('busqueda_invalida');
+    const ok = await m.client.from('users').update({ full_name: 'Ana', birthdate: '1990-01-31', gender: 'mujer', seeking: ['hombre', 'no_binario'], onboarding_step: 'fotos' }).eq('id', m.userId);
+    expect(ok.error).toBeNull();
+  });
+
   it('tengo_referencia_facial answers whether a face reference is on file', async () => {
     const m = await be.signIn();
     expect((await m.client.rpc('tengo_referencia_facial')).data).toBe(false);
@@ -250,8 +259,12 @@ describe('dates', () => {
     expect(r.data.url_path).toMatch(/^\/.+[0-9a-f]{64}$/);
     const active = () => w.client.from('date_shares').select('*').eq('date_id', id).eq('created_by', w.userId).is('revoked_at', null);
     expect((await active()).data).toHaveLength(1);
+    const token = (r.data.url_path as string).slice(-64);
+    const view = await be.sql(`select public.date_share_view($1) as v`, [token]);
+    expect(view[0]!.v).toMatchObject({ nombre: 'Ana', lugar: 'Café de prueba', direccion: 'Calle 1 #2-3', checkins: [] });
     await w.client.rpc('revoke_date_share', { p_date: id });
     expect((await active()).data).toEqual([]);
+    expect((await be.sql(`select public.date_share_view($1) as v`, [token]))[0]!.v).toBeNull();
   });
 
   it('check-ins and the emergency are recorded and name who to call', async () => {
