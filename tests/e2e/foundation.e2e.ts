@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openApp } from './support';
+import { openApp, signInMember } from './support';
 
 describe('start-up', () => {
   it('a fresh start lands on /welcome, dark by default', async () => {
@@ -32,6 +32,19 @@ describe('start-up', () => {
     );
     expect(firstFrame.modo).toBe('claro');
     expect(firstFrame.bg.toLowerCase()).toMatch(/#fbf3f1|rgb\(251, 243, 241\)/);
+    await context.close();
+  });
+});
+
+describe('stored session', () => {
+  it('a member with a stored session (even with an expired access token) starts signed in', async () => {
+    const m = await signInMember();
+    const key = Object.keys(m.store)[0]!;
+    const session = JSON.parse(m.store[key]!) as { expires_at: number };
+    session.expires_at = Math.floor(Date.now() / 1000) - 60;
+    const { page, context } = await openApp('/welcome', { store: { [key]: JSON.stringify(session) } });
+    await page.waitForURL((u) => u.pathname !== '/welcome');
+    expect(['/gate', '/social', '/social/age', '/social/account', '/social/blocked']).toContain(new URL(page.url()).pathname);
     await context.close();
   });
 });
