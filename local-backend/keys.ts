@@ -1,5 +1,4 @@
-import { jwtVerify, SignJWT, errors as joseErrors } from 'jose';
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { ApiError, header } from './http';
 
@@ -42,10 +41,12 @@ const ROLES = new Set<string>(['anon', 'authenticated', 'service_role']);
 export const ISSUER_PATH = '/auth/v1';
 
 export class Keys {
-  private key: Uint8Array;
 
-  constructor(readonly secrets: Secrets, private issuer = '') {
-    this.key = new TextEncoder().encode(secrets.jwtSecret);
+  constructor(readonly secrets: Secrets, private issuer = '') {}
+
+  // HS256 with node:crypto directly: it behaves the same under jsdom test realms.
+  private mac(input: string): Buffer {
+    return createHmac('sha256', this.secrets.jwtSecret).update(input).digest();
   }
 
   setIssuer(baseUrl: string): void {
@@ -54,22 +55,28 @@ export class Keys {
 
   async sign(claims: Record<string, unknown>, expiresIn: number): Promise<string> {
     const now = Math.floor(Date.now() / 1000);
-    return new SignJWT({ ...claims })
-      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .setIssuedAt(now)
-      .setExpirationTime(now + expiresIn)
-      .setIssuer(this.issuer || ISSUER_PATH)
-      .sign(this.key);
+    const enc = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
+    const input = `${enc({ alg: 'HS256', typ: 'JWT' })}.${enc({ ...claims, iss: this.issuer || ISSUER_PATH, iat: now, exp: now + expiresIn })}`;
+    return `${input}.${this.mac(input).toString('base64url')}`;
   }
 
   async verify(token: string): Promise<Record<string, unknown>> {
+    const parts = token.split('.');
+    if (parts.length !== 3) throw new JwtError('invalid', 'invalid JWT');
+    let header: { alg?: unknown };
+    let payload: Record<string, unknown>;
     try {
-      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'] });
-      return payload as Record<string, unknown>;
-    } catch (e) {
-      if (e instanceof joseErrors.JWTExpired) throw new JwtError('expired', 'JWT expired');
+      header = JSON.parse(Buffer.from(parts[0], 'base64url').toString('utf8'));
+      payload = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
+    } catch {
       throw new JwtError('invalid', 'invalid JWT');
     }
+    const sig = Buffer.from(parts[2], 'base64url');
+    const want = this.mac(`${parts[0]}.${parts[1]}`);
+    if (header.alg !== 'HS256' || sig.length !== want.length || !timingSafeEqual(sig, want) || !payload || typeof payload !== 'object')
+      throw new JwtError('invalid', 'invalid JWT');
+    if (typeof payload.exp !== 'number' || payload.exp <= Math.floor(Date.now() / 1000)) throw new JwtError('expired', 'JWT expired');
+    return payload;
   }
 
   private keyRole(k: string): Role | null {

@@ -13,6 +13,8 @@ export interface TestBackend {
   serviceKey: string;
   client(): SupabaseClient;
   signIn(phone?: string): Promise<{ client: SupabaseClient; userId: string; phone: string }>;
+  /** The last sign-in code sent to [phone] ("+" and digits), for tests that type it. */
+  smsCode(phone: string): string | undefined;
   sql<T = Record<string, unknown>>(query: string, params?: unknown[]): Promise<T[]>;
   stop(): Promise<void>;
 }
@@ -48,7 +50,9 @@ export async function startTestBackend(opts: { seed?: boolean; schemas?: string[
     secrets,
     objects,
     schemas,
-    log: () => {},
+    log: (line) => {
+      if (/error|failed|unhandled/i.test(line)) console.error(line);
+    },
     onCode: (phone, code) => codes.set(phone, code),
   });
   if (opts.seed) await seedImages(srv.core, objects);
@@ -73,6 +77,7 @@ export async function startTestBackend(opts: { seed?: boolean; schemas?: string[
       if (error || !data.user) throw error ?? new Error('sign-in failed');
       return { client: c, userId: data.user.id, phone };
     },
+    smsCode: (phone) => codes.get(phone),
     async sql<T = Record<string, unknown>>(query: string, params: unknown[] = []) {
       const rows = await srv.core.sql<T>(query, params);
       if (DDL.test(query)) await srv.core.schemaChanged();

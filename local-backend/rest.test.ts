@@ -1,0 +1,234 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createConformanceSchema } from './conformance_fixture';
+import { startTestBackend, type TestBackend } from './testing';
+
+let be: TestBackend;
+let anon: SupabaseClient;
+let a: { client: SupabaseClient; userId: string };
+let b: { client: SupabaseClient; userId: string };
+
+beforeAll(async () => {
+  be = await startTestBackend({ schemas: ['conf'] });
+  await createConformanceSchema(be);
+  anon = be.client();
+  [a, b] = [await be.signIn(), await be.signIn()];
+});
+afterAll(() => be.stop());
+
+const conf = (c: SupabaseClient) => c.schema('conf');
+const ids = (rows: unknown) => (rows as { id: number }[]).map((r) => r.id);
+
+describe('reads', () => {
+  // [what, query, expected ids in order]
+  const cases: [string, () => PromiseLike<{ data: unknown; error: unknown }>, number[]][] = [
+    ['eq', () => conf(anon).from('books').select('id').eq('author_id', 1).order('id'), [10, 11]],
+    ['neq', () => conf(anon).from('books').select('id').neq('author_id', 1).order('id'), [12, 13]],
+    ['gt / lt', () => conf(anon).from('books').select('id').gt('year', 2001).lt('year', 2020), [11]],
+    ['gte / lte', () => conf(anon).from('books').select('id').gte('year', 2001).lte('year', 2020).order('id'), [10, 11, 13]],
+    ['in with quoted values', () => conf(anon).from('books').select('id').in('title', ['Alba', 'Duna', 'a,b']).order('id'), [10, 13]],
+    ['is null', () => conf(anon).from('books').select('id').is('deleted_at', null).order('id'), [10, 11, 12]],
+    ['not is null', () => conf(anon).from('books').select('id').not('deleted_at', 'is', null), [13]],
+    ['like / ilike', () => conf(anon).from('books').select('id').ilike('title', '%a').order('id'), [10, 11, 13]],
+    ['contains on an array', () => conf(anon).from('books').select('id').contains('tags', ['mar']).order('id'), [10, 13]],
+    ['contains on jsonb', () => conf(anon).from('books').select('id').contains('meta', { lang: 'es' }).order('id'), [10, 13]],
+    ['json path filter', () => conf(anon).from('books').select('id').eq('meta->>lang', 'en'), [11]],
+    ['or', () => conf(anon).from('books').select('id').or('year.is.null,title.eq.Duna').order('id'), [12, 13]],
+    ['or with nested and', () => conf(anon).from('books').select('id').or('and(author_id.eq.1,year.gt.2005),id.eq.12').order('id'), [11, 12]],
+    ['desc nulls last', () => conf(anon).from('books').select('id').order('year', { ascending: false, nullsFirst: false }), [13, 11, 10, 12]],
+    ['asc nulls first', () => conf(anon).from('books').select('id').order('year', { ascending: true, nullsFirst: true }), [12, 10, 11, 13]],
+    ['two orders', () => conf(anon).from('books').select('id').order('author_id', { ascending: false }).order('id', { ascending: false }), [13, 12, 11, 10]],
+    ['limit', () => conf(anon).from('books').select('id').order('id').limit(2), [10, 11]],
+    ['range', () => conf(anon).from('books').select('id').order('id').range(1, 2), [11, 12]],
+  ];
+  it.each(cases)('%s', async (_what, run, expected) => {
+    const { data, error } = await run();
+    expect(error).toBeNull();
+    expect(ids(data)).toEqual(expected);
+  });
+
+  it('answers the types as the service does: int8 numbers, dates as text, jsonb as JSON', async () => {
+    const { data } = await conf(anon).from('books').select('id, price, published, meta, tags, deleted_at').eq('id', 10).single();
+    expect(data).toEqual({ id: 10, price: 9007199254740991, published: '2001-03-04', meta: { lang: 'es', pages: 120 }, tags: ['poesia', 'mar'], deleted_at: null });
+    const { data: d13 } = await conf(anon).from('books').select('deleted_at').eq('id', 13).single();
+    expect(d13!.deleted_at).toBe('2021-01-01T00:00:00+00:00');
+  });
+
+  it('embeds to-one, to-many and one-to-one relations, with aliases, !fk hints and inner joins', async () => {
+    const { data, error } = await conf(anon)
+      .from('books')
+      .select('id, author:authors!books_author_id_fkey(name), editor:authors!editor_id(name), book_covers(url)')
+      .in('id', [10, 11])
+      .order('id');
+    expect(error).toBeNull();
+    expect(data).toEqual([
+      { id: 10, author: { name: 'Ana' }, editor: { name: 'Beto' }, book_covers: { url: 'https://img/alba.jpg' } },
+      { id: 11, author: { name: 'Ana' }, editor: null, book_covers: null },
+    ]);
+    const { data: authors } = await conf(anon)
+      .from('authors')
+      .select('name, books!books_author_id_fkey(title)')
+      .order('id')
+      .order('title', { referencedTable: 'books', ascending: false });
+    expect(authors).toEqual([
+      { name: 'Ana', books: [{ title: 'Brisa' }, { title: 'Alba' }] },
+      { name: 'Beto', books: [{ title: 'Cauce' }] },
+      { name: 'Caro', books: [{ title: 'Duna' }] },
+    ]);
+    const { data: inner } = await conf(anon).from('books').select('id, book_covers!inner(url)');
+    expect(ids(inner)).toEqual([10]);
+    const { data: filtered } = await conf(anon).from('authors').select('id, books!books_author_id_fkey!inner(id)').eq('books.year', 2020);
+    expect(filtered).toEqual([{ id: 3, books: [{ id: 13 }] }]);
+  });
+
+  it('refuses an ambiguous embed and an unknown one in the service shape', async () => {
+    const amb = await conf(anon).from('books').select('id, authors(name)');
+    expect(amb.status).toBe(300);
+    expect(amb.error).toMatchObject({ code: 'PGRST201' });
+    const none = await conf(anon).from('books').select('id, notes(body)');
+    expect(none.status).toBe(400);
+    expect(none.error).toMatchObject({ code: 'PGRST200' });
+  });
+
+  it('counts exactly with ranges and head requests', async () => {
+    const r = await conf(anon).from('books').select('id', { count: 'exact' }).order('id').range(0, 1);
+    expect(r.count).toBe(4);
+    expect(ids(r.data)).toEqual([10, 11]);
+    const h = await conf(anon).from('books').select('*', { count: 'exact', head: true }).eq('author_id', 1);
+    expect(h.count).toBe(2);
+    expect(h.data).toBeNull();
+  });
+
+  it('single and maybe-single', async () => {
+    expect((await conf(anon).from('authors').select('name').eq('id', 2).single()).data).toEqual({ name: 'Beto' });
+    const none = await conf(anon).from('authors').select('name').eq('id', 99).single();
+    expect(none.status).toBe(406);
+    expect(none.error).toMatchObject({ code: 'PGRST116', details: 'The result contains 0 rows' });
+    expect(await conf(anon).from('authors').select('name').eq('id', 99).maybeSingle()).toMatchObject({ data: null, error: null });
+    const many = await conf(anon).from('authors').select('name').maybeSingle();
+    expect(many.error).toMatchObject({ code: 'PGRST116' });
+  });
+
+  it('selects the schema by header, and refuses schemas that are not exposed', async () => {
+    const wrong = await anon.from('books').select('id');
+    expect(wrong.error).toMatchObject({ code: 'PGRST205' });
+    const hidden = await anon.schema('auth').from('users').select('id');
+    expect(hidden.status).toBe(406);
+    expect(hidden.error).toMatchObject({ code: 'PGRST106' });
+  });
+
+  it('reports unknown columns and malformed filters without running them', async () => {
+    const col = await conf(anon).from('books').select('id, nope');
+    expect(col.error).toMatchObject({ code: '42703' });
+    // Input that would change the SQL if it were pasted in stays a value or is refused.
+    const inj = await conf(anon).from('books').select('id').eq('title', "Alba'; drop table conf.books; --");
+    expect(inj).toMatchObject({ data: [], error: null });
+    const ident = await conf(anon).from('books').select('id').eq('title"; drop table conf.books; --' as 'title', 'x');
+    expect(ident.error).not.toBeNull();
+    expect((await be.sql('select count(*)::int as n from conf.books'))[0]).toEqual({ n: 4 });
+  });
+});
+
+describe('writes', () => {
+  it('inserts, returns the representation and refuses a duplicate with 23505 and its detail', async () => {
+    const ins = await conf(a.client).from('authors').insert({ id: 20, name: 'Dora', handle: 'dora' }).select('id, name').single();
+    expect(ins).toMatchObject({ status: 201, data: { id: 20, name: 'Dora' } });
+    const dup = await conf(a.client).from('authors').insert({ id: 21, name: 'Otra', handle: 'dora' });
+    expect(dup.status).toBe(409);
+    expect(dup.error).toMatchObject({ code: '23505', details: 'Key (handle)=(dora) already exists.' });
+    const many = await conf(a.client).from('authors').insert([{ id: 22, name: 'E' }, { id: 23, name: 'F', handle: 'f' }]).select('id, handle');
+    expect(many.data).toEqual([{ id: 22, handle: null }, { id: 23, handle: 'f' }]);
+  });
+
+  it('upserts that merge only the columns sent, or ignore duplicates', async () => {
+    await conf(a.client).from('saves').insert({ book_id: 10, note: 'primera' });
+    const merged = await conf(a.client).from('saves').upsert({ user_id: a.userId, book_id: 10, note: 'segunda' }).select('note');
+    expect(merged.data).toEqual([{ note: 'segunda' }]);
+    const ignored = await conf(a.client).from('saves').upsert({ user_id: a.userId, book_id: 10, note: 'tercera' }, { ignoreDuplicates: true }).select('note');
+    expect(ignored).toMatchObject({ error: null, data: [] });
+    const onConflict = await conf(a.client).from('authors').upsert({ id: 1, name: 'Ana bis', handle: 'ana' }, { onConflict: 'handle' }).select('id, name');
+    expect(onConflict.data).toEqual([{ id: 1, name: 'Ana bis' }]);
+    expect((await conf(a.client).from('saves').select('note').eq('book_id', 10).single()).data).toEqual({ note: 'segunda' });
+  });
+
+  it('updates with filters and soft-deletes by setting a timestamp', async () => {
+    const upd = await conf(a.client).from('books').update({ title: 'Alba II' }).eq('id', 10);
+    expect(upd).toMatchObject({ status: 204, error: null });
+    const at = '2026-01-02T03:04:05.000Z';
+    const soft = await conf(a.client).from('books').update({ deleted_at: at }).eq('id', 11).select('id, deleted_at');
+    expect(soft.data).toEqual([{ id: 11, deleted_at: '2026-01-02T03:04:05+00:00' }]);
+    const bad = await conf(a.client).from('books').update({ nope: 1 } as never).eq('id', 10);
+    expect(bad.error).toMatchObject({ code: 'PGRST204' });
+  });
+
+  it('deletes only the rows the filters name and returns them when asked', async () => {
+    await conf(a.client).from('notes').insert([{ topic: 't', body: 'x' }, { topic: 't', body: 'y' }]);
+    const del = await conf(a.client).from('notes').delete().eq('body', 'x').select('body');
+    expect(del.data).toEqual([{ body: 'x' }]);
+    expect((await conf(a.client).from('notes').select('body')).data).toEqual([{ body: 'y' }]);
+  });
+
+  it('refuses anon writes by grants and a row another member owns by policy', async () => {
+    const anonIns = await conf(anon).from('notes').insert({ owner: a.userId, topic: 't', body: 'z' });
+    expect(anonIns.status).toBe(401);
+    expect(anonIns.error).toMatchObject({ code: '42501' });
+    const forged = await conf(b.client).from('notes').insert({ owner: a.userId, topic: 't', body: 'z' });
+    expect(forged.status).toBe(403);
+    expect(forged.error).toMatchObject({ code: '42501' });
+  });
+});
+
+describe('remote procedures', () => {
+  it('calls with named arguments and defaults, by POST and GET', async () => {
+    expect((await conf(anon).rpc('add', { p_a: 2, p_b: 3 })).data).toBe(5);
+    expect((await conf(anon).rpc('add', { p_a: 2 })).data).toBe(3);
+    expect((await conf(anon).rpc('add', { p_a: 4 }, { get: true })).data).toBe(5);
+    expect((await conf(anon).rpc('tags_of', { p_tags: ['a', 'b', 'c'] })).data).toBe(3);
+  });
+
+  it('returns rows of set-returning functions with filters, and one object for a composite', async () => {
+    const set = await conf(anon).rpc('books_after', { p_year: 2000 }).select('id, title').lt('year', 2015);
+    expect(set.data).toEqual([{ id: 10, title: 'Alba II' }, { id: 11, title: 'Brisa' }]);
+    const one = await conf(a.client).rpc('new_author', { p_id: 30, p_name: 'Gabo', p_handle: 'gabo' });
+    expect(one.data).toEqual({ id: 30, name: 'Gabo', handle: 'gabo' });
+  });
+
+  it('brings P0001 and 23505 back as error.code and error.message', async () => {
+    const refused = await conf(a.client).rpc('refuse', { p_code: 'sin_cupos' });
+    expect(refused.status).toBe(400);
+    expect(refused.error).toMatchObject({ code: 'P0001', message: 'sin_cupos' });
+    const dup = await conf(a.client).rpc('new_author', { p_id: 31, p_name: 'Otro', p_handle: 'gabo' });
+    expect(dup.status).toBe(409);
+    expect(dup.error).toMatchObject({ code: '23505' });
+    expect(dup.error!.message).toContain('duplicate key');
+  });
+
+  it('runs as the caller: the claims and role reach the database', async () => {
+    expect((await conf(a.client).rpc('whoami')).data).toEqual({ uid: a.userId, role: 'authenticated', aal: 'aal1' });
+    expect((await conf(anon).rpc('whoami')).data).toEqual({ uid: null, role: 'anon', aal: null });
+    const missing = await conf(anon).rpc('nope', {});
+    expect(missing.status).toBe(404);
+    expect(missing.error).toMatchObject({ code: 'PGRST202' });
+  });
+});
+
+describe('access matrix: two members', () => {
+  it("each member's rows stay their own in every table with row policies", async () => {
+    await conf(a.client).from('notes').insert({ topic: 'm', body: 'de A' });
+    await conf(b.client).from('notes').insert({ topic: 'm', body: 'de B' });
+    await conf(b.client).from('saves').insert({ book_id: 12, note: 'de B' });
+    for (const table of ['notes', 'saves']) {
+      const mine = await conf(a.client).from(table).select('*');
+      const theirs = await conf(b.client).from(table).select('*');
+      const key = table === 'notes' ? 'owner' : 'user_id';
+      expect((mine.data as Record<string, unknown>[]).every((r) => r[key] === a.userId)).toBe(true);
+      expect((theirs.data as Record<string, unknown>[]).every((r) => r[key] === b.userId)).toBe(true);
+      expect((await conf(anon).from(table).select('*')).status).toBe(401);
+    }
+    // B can neither change nor delete A's note: nothing matches for B.
+    const upd = await conf(b.client).from('notes').update({ body: 'hack' }).eq('body', 'de A').select();
+    expect(upd.data).toEqual([]);
+    await conf(b.client).from('notes').delete().eq('body', 'de A');
+    expect((await be.sql(`select count(*)::int as n from conf.notes where body = 'de A'`))[0]).toEqual({ n: 1 });
+  });
+});
