@@ -20,8 +20,7 @@ export function SocialDialog({ title, body, children, actions, onBack }: { title
   back.current = onBack;
 
   useEffect(() => {
-    const first = box.current?.querySelector<HTMLElement>('input, button');
-    first?.focus();
+    (box.current?.querySelector<HTMLElement>('input') ?? box.current)?.focus();
   }, []);
 
   return (
@@ -31,6 +30,7 @@ export function SocialDialog({ title, body, children, actions, onBack }: { title
       <div
         ref={box}
         role="alertdialog"
+        tabIndex={-1}
         aria-modal="true"
         aria-labelledby={titleId}
         aria-describedby={body ? bodyId : undefined}
@@ -41,7 +41,7 @@ export function SocialDialog({ title, body, children, actions, onBack }: { title
             back.current();
           }
         }}
-        style={{ width: '100%', maxWidth: 560, minWidth: 280, background: vp.surface, color: vp.text, boxShadow: '0 8px 24px rgba(0, 0, 0, 0.3)' }}
+        style={{ outline: 'none', width: '100%', maxWidth: 560, minWidth: 280, background: vp.surface, color: vp.text, boxShadow: '0 8px 24px rgba(0, 0, 0, 0.3)' }}
       >
         <h2 id={titleId} style={{ margin: 0, fontFamily: FONT_DISPLAY, fontSize: 24, fontWeight: 700, letterSpacing: -0.4, lineHeight: 1.15, color: vp.text }}>
           {title}

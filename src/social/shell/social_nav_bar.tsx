@@ -1,8 +1,7 @@
-import { memo, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { css, withOpacity } from '../../core/theme/color';
 import { FONT_BASE } from '../../core/theme/tokens';
 import { paletteArgb } from '../../design/palettes';
-import { selectionClick } from '../../platform/haptics';
 import { SocialTheme, useVp } from '../social_theme';
 import { QuelmaIcon, type QIcon } from '../ui/q_icons';
 
@@ -13,6 +12,22 @@ export function almendraPath(w: number, h: number): string {
 
 /** The top edge of the bar on a 100-unit-wide, 12-unit-high strip: rises towards the middle. */
 const MUELLE_TOP = 'M 0 12 Q 50 -8 100 12';
+
+/** One line of text that fades out at its end only when it does not fit. */
+function FadingLabel({ text, style }: { text: string; style: CSSProperties }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [overflows, setOverflows] = useState(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el) setOverflows(el.scrollWidth > el.clientWidth + 0.5);
+  }, [text]);
+  const fade = overflows ? 'linear-gradient(to right, #000 75%, transparent)' : undefined;
+  return (
+    <span ref={ref} aria-hidden style={{ ...style, maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', WebkitMaskImage: fade, maskImage: fade }}>
+      {text}
+    </span>
+  );
+}
 
 function NavItem({ label, selected, onTap, accent, children }: { label: string; selected: boolean; onTap: () => void; accent?: boolean; children: ReactNode }) {
   const vp = useVp();
@@ -48,31 +63,12 @@ function NavItem({ label, selected, onTap, accent, children }: { label: string; 
       onPointerUp={release}
       onPointerCancel={release}
       onPointerLeave={release}
-      onClick={() => {
-        void selectionClick();
-        onTap();
-      }}
+      onClick={onTap}
     >
       <span aria-hidden style={{ height: 32, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {children}
       </span>
-      <span
-        aria-hidden
-        style={{
-          marginTop: 4,
-          maxWidth: '100%',
-          fontFamily: FONT_BASE,
-          fontSize: 12,
-          lineHeight: 1.2,
-          fontWeight: accent || selected ? 800 : 600,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          WebkitMaskImage: 'linear-gradient(to right, #000 85%, transparent)',
-          maskImage: 'linear-gradient(to right, #000 85%, transparent)',
-        }}
-      >
-        {label}
-      </span>
+      <FadingLabel text={label} style={{ marginTop: 4, fontFamily: FONT_BASE, fontSize: 12, lineHeight: 1.2, fontWeight: accent || selected ? 800 : 600 }} />
     </button>
   );
 }

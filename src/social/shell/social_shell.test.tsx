@@ -4,9 +4,12 @@ import { SnackHost, hideSnack } from '../../core/components/snack';
 import { installHaptics, MemoryHaptics } from '../../platform/haptics';
 import { installLifecycle, MemoryLifecycle, type Lifecycle } from '../../platform/lifecycle';
 import { Navigator, NavigatorView } from '../../router/navigator';
+import { routeDef, routeTable } from '../../router/routes';
 import { SocialRepo } from '../social_repo';
+import { SocialShell } from './social_shell';
 
 // Signed out: the settings stay in memory and every watch-time call fails soft without a request.
+const table = routeTable([routeDef('/social', 'SocialShell', () => <SocialShell />), routeDef('/citas', 'GateScreen', () => <p>Citas</p>)]);
 let lc: MemoryLifecycle;
 let prevLifecycle: Lifecycle;
 let nav: Navigator;
@@ -29,7 +32,7 @@ afterEach(() => {
 afterAll(() => SocialRepo.clearCaches());
 
 async function openShell() {
-  nav = new Navigator({ animate: false, redirect: () => null });
+  nav = new Navigator({ animate: false, redirect: () => null, routes: table });
   nav.start('/social');
   render(
     <>

@@ -1,0 +1,65 @@
+import '../../../tests/setup/dom_in_node';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../../local-backend/testing';
+import { queryClient } from '../../core/provider';
+import { createSupa, installSupa } from '../../core/supa';
+import { Navigator, NavigatorView } from '../../router/navigator';
+import { SocialRepo } from '../social_repo';
+
+let be: TestBackend;
+beforeAll(async () => {
+  be = await startTestBackend();
+});
+afterAll(() => be?.stop());
+afterEach(() => {
+  cleanup();
+  queryClient.clear();
+  SocialRepo.clearCaches();
+});
+
+function openGate(): Navigator {
+  const nav = new Navigator({ animate: false, redirect: () => null });
+  nav.start('/gate');
+  render(<NavigatorView nav={nav} />);
+  return nav;
+}
+
+type Setup = (be: TestBackend, uid: string) => Promise<unknown>;
+const member = (birthdate: string | null, blocked = false): Setup => (b, uid) =>
+  b.sql('insert into social.members (user_id, birthdate, blocked) values ($1, $2, $3)', [uid, birthdate, blocked]);
+const withAccount: Setup = async (b, uid) => {
+  await member('1994-06-01')(b, uid);
+  await b.sql("insert into social.accounts (user_id, handle, display_name) values ($1, $2, 'Puerta')", [uid, `gate_${uid.slice(0, 8)}`]);
+};
+
+describe('SocialGate', () => {
+  it.each<[string, Setup, string]>([
+    ['a new member goes to the age gate', async () => {}, '/social/age'],
+    ['a blocked member without a birth date goes to the blocked page (blocked wins)', member(null, true), '/social/blocked'],
+    ['a birth date without an account goes to account creation', member('1990-01-01'), '/social/account'],
+    ['a member with both enters the shell', withAccount, '/social'],
+  ])('%s', async (_, setup, target) => {
+    const m = await be.signIn();
+    await setup(be, m.userId);
+    await installSupa(m.client);
+    const nav = openGate();
+    await waitFor(() => expect(nav.locations()).toEqual([target]), { timeout: 10_000 });
+  });
+
+  it('a failed status shows the retry view; "Reintentar" asks again and moves on', async () => {
+    const m = await be.signIn();
+    await installSupa(createSupa({ url: 'http://127.0.0.1:9', key: be.publishableKey, storage: memoryStorage() }));
+    const nav = openGate();
+    expect(await screen.findByText('No pudimos cargar el inicio. Revisa tu conexión.', {}, { timeout: 10_000 })).toBeInTheDocument();
+    expect(nav.locations()).toEqual(['/gate']);
+    await installSupa(m.client);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Reintentar' })));
+    await waitFor(() => expect(nav.locations()).toEqual(['/social/age']), { timeout: 10_000 });
+  });
+});
+
+function memoryStorage() {
+  const m = new Map<string, string>();
+  return { getItem: (k: string) => m.get(k) ?? null, setItem: (k: string, v: string) => void m.set(k, v), removeItem: (k: string) => void m.delete(k) };
+}
