@@ -99,7 +99,7 @@ select 'posts', m.poster_path, s.author,
 from social.post_media m join seed_posts s on m.post_id = ('d0000000-0000-4000-8000-' || lpad(s.n::text, 12, '0'))::uuid
 where m.poster_path is not null;
 
-select social.refresh_posts_count(user_id) from social.accounts;
+select social_internal.refresh_posts_count(user_id) from social.accounts;
 
 -- Follows: the triggers give public followees accepted rows and the private one a request.
 insert into social.follows (follower, followee, created_at) values

@@ -4,8 +4,11 @@
 
 create schema if not exists social;
 grant usage on schema social to anon, authenticated, service_role;
+-- Helpers of the policies and procedures: callable inside the database, never through the API.
+create schema if not exists social_internal;
+grant usage on schema social_internal to anon, authenticated, service_role;
 
-create or replace function social.now_ms() returns timestamptz
+create or replace function social_internal.now_ms() returns timestamptz
 language sql stable as $$ select date_trunc('milliseconds', now()) $$;
 
 -- Members -------------------------------------------------------------------
@@ -15,7 +18,7 @@ create table social.members (
   user_id uuid primary key references auth.users(id) on delete cascade,
   birthdate date,
   blocked boolean not null default false,
-  created_at timestamptz not null default social.now_ms()
+  created_at timestamptz not null default social_internal.now_ms()
 );
 
 create table social.accounts (
@@ -30,7 +33,7 @@ create table social.accounts (
   followers_count integer not null default 0,
   following_count integer not null default 0,
   posts_count integer not null default 0,
-  created_at timestamptz not null default social.now_ms()
+  created_at timestamptz not null default social_internal.now_ms()
 );
 -- Handles are unique whatever their letter case (a clash is SQLSTATE 23505).
 create unique index accounts_handle_key on social.accounts (lower(handle));
@@ -38,7 +41,7 @@ create unique index accounts_handle_key on social.accounts (lower(handle));
 create table social.blocks (
   blocker uuid not null references auth.users(id) on delete cascade,
   blocked uuid not null references auth.users(id) on delete cascade,
-  created_at timestamptz not null default social.now_ms(),
+  created_at timestamptz not null default social_internal.now_ms(),
   primary key (blocker, blocked),
   check (blocker <> blocked)
 );
@@ -47,7 +50,7 @@ create table social.follows (
   follower uuid not null references social.accounts(user_id) on delete cascade,
   followee uuid not null references social.accounts(user_id) on delete cascade,
   status text not null default 'accepted' check (status in ('pending', 'accepted')),
-  created_at timestamptz not null default social.now_ms(),
+  created_at timestamptz not null default social_internal.now_ms(),
   primary key (follower, followee),
   check (follower <> followee)
 );
@@ -56,21 +59,21 @@ create index follows_followee_idx on social.follows (followee, status);
 create table social.close_friends (
   user_id uuid not null references auth.users(id) on delete cascade,
   friend_id uuid not null references social.accounts(user_id) on delete cascade,
-  created_at timestamptz not null default social.now_ms(),
+  created_at timestamptz not null default social_internal.now_ms(),
   primary key (user_id, friend_id)
 );
 
 create table social.muted_accounts (
   user_id uuid not null references auth.users(id) on delete cascade,
   target_id uuid not null references social.accounts(user_id) on delete cascade,
-  created_at timestamptz not null default social.now_ms(),
+  created_at timestamptz not null default social_internal.now_ms(),
   primary key (user_id, target_id)
 );
 
 create table social.dismissed_suggestions (
   user_id uuid not null references auth.users(id) on delete cascade,
   target_id uuid not null references auth.users(id) on delete cascade,
-  created_at timestamptz not null default social.now_ms(),
+  created_at timestamptz not null default social_internal.now_ms(),
   primary key (user_id, target_id)
 );
 
@@ -88,7 +91,7 @@ create table social.posts (
   comment_count integer not null default 0,
   share_count integer not null default 0,
   save_count integer not null default 0,
-  created_at timestamptz not null default social.now_ms(),
+  created_at timestamptz not null default social_internal.now_ms(),
   deleted_at timestamptz
 );
 create index posts_ready_idx on social.posts (created_at desc) where status = 'ready' and deleted_at is null;
@@ -110,7 +113,7 @@ create index post_media_post_idx on social.post_media (post_id, position);
 create table social.post_te_vi (
   post_id uuid not null references social.posts(id) on delete cascade,
   user_id uuid not null references auth.users(id) on delete cascade,
-  created_at timestamptz not null default social.now_ms(),
+  created_at timestamptz not null default social_internal.now_ms(),
   primary key (post_id, user_id)
 );
 create index post_te_vi_user_idx on social.post_te_vi (user_id, created_at desc);
@@ -118,7 +121,7 @@ create index post_te_vi_user_idx on social.post_te_vi (user_id, created_at desc)
 create table social.saves (
   post_id uuid not null references social.posts(id) on delete cascade,
   user_id uuid not null references auth.users(id) on delete cascade,
-  created_at timestamptz not null default social.now_ms(),
+  created_at timestamptz not null default social_internal.now_ms(),
   primary key (post_id, user_id)
 );
 create index saves_user_idx on social.saves (user_id, created_at desc);
@@ -126,7 +129,7 @@ create index saves_user_idx on social.saves (user_id, created_at desc);
 create table social.hidden_posts (
   user_id uuid not null references auth.users(id) on delete cascade,
   post_id uuid not null references social.posts(id) on delete cascade,
-  created_at timestamptz not null default social.now_ms(),
+  created_at timestamptz not null default social_internal.now_ms(),
   primary key (user_id, post_id)
 );
 
@@ -136,7 +139,7 @@ create table social.content_reports (
   target_type text not null check (target_type in ('post', 'comment', 'account')),
   target_id text not null,
   category text not null check (category in ('minor', 'nudity', 'harassment', 'hate', 'fraud', 'violence', 'spam', 'other')),
-  created_at timestamptz not null default social.now_ms()
+  created_at timestamptz not null default social_internal.now_ms()
 );
 
 create table social.comments (
@@ -147,7 +150,7 @@ create table social.comments (
   body text not null check (length(btrim(body)) between 1 and 500),
   te_vi_count integer not null default 0,
   hidden boolean not null default false,
-  created_at timestamptz not null default social.now_ms(),
+  created_at timestamptz not null default social_internal.now_ms(),
   deleted_at timestamptz
 );
 create index comments_post_idx on social.comments (post_id, created_at desc);
@@ -155,7 +158,7 @@ create index comments_post_idx on social.comments (post_id, created_at desc);
 create table social.comment_te_vi (
   comment_id uuid not null references social.comments(id) on delete cascade,
   user_id uuid not null references auth.users(id) on delete cascade,
-  created_at timestamptz not null default social.now_ms(),
+  created_at timestamptz not null default social_internal.now_ms(),
   primary key (comment_id, user_id)
 );
 
@@ -165,7 +168,7 @@ create table social.post_views (
   viewer_id uuid not null references auth.users(id) on delete cascade,
   dwell_ms integer not null default 0,
   completion real not null default 0,
-  created_at timestamptz not null default social.now_ms()
+  created_at timestamptz not null default social_internal.now_ms()
 );
 create index post_views_post_idx on social.post_views (post_id, created_at);
 
@@ -173,7 +176,7 @@ create table social.post_shares (
   id bigint generated always as identity primary key,
   post_id uuid not null references social.posts(id) on delete cascade,
   user_id uuid not null references auth.users(id) on delete cascade,
-  created_at timestamptz not null default social.now_ms()
+  created_at timestamptz not null default social_internal.now_ms()
 );
 
 create table social.miradas (
@@ -185,22 +188,22 @@ create table social.miradas (
   close_friends_only boolean not null default false,
   status text not null default 'processing',
   archived boolean not null default false,
-  created_at timestamptz not null default social.now_ms(),
-  expires_at timestamptz not null default (social.now_ms() + interval '24 hours')
+  created_at timestamptz not null default social_internal.now_ms(),
+  expires_at timestamptz not null default (social_internal.now_ms() + interval '24 hours')
 );
 create index miradas_live_idx on social.miradas (created_at desc) where status = 'ready' and not archived;
 
 create table social.mirada_views (
   mirada_id uuid not null references social.miradas(id) on delete cascade,
   viewer_id uuid not null references auth.users(id) on delete cascade,
-  created_at timestamptz not null default social.now_ms(),
+  created_at timestamptz not null default social_internal.now_ms(),
   primary key (mirada_id, viewer_id)
 );
 
 create table social.profile_views (
   profile_id uuid not null references social.accounts(user_id) on delete cascade,
   viewer_id uuid not null references auth.users(id) on delete cascade,
-  viewed_at timestamptz not null default social.now_ms(),
+  viewed_at timestamptz not null default social_internal.now_ms(),
   primary key (profile_id, viewer_id)
 );
 
@@ -208,8 +211,8 @@ create table social.profile_views (
 
 create table social.conversations (
   id uuid primary key default gen_random_uuid(),
-  created_at timestamptz not null default social.now_ms(),
-  last_at timestamptz not null default social.now_ms()
+  created_at timestamptz not null default social_internal.now_ms(),
+  last_at timestamptz not null default social_internal.now_ms()
 );
 
 -- One row per member of a conversation; status 'request' while the member has not accepted
@@ -230,7 +233,7 @@ create table social.dm_messages (
   kind text not null default 'text' check (kind in ('text', 'post')),
   body text not null default '' check (length(body) <= 2200),
   ref_post_id uuid references social.posts(id) on delete set null,
-  created_at timestamptz not null default social.now_ms()
+  created_at timestamptz not null default social_internal.now_ms()
 );
 create index dm_messages_conv_idx on social.dm_messages (conversation_id, id desc);
 
@@ -240,7 +243,7 @@ create table social.notifications (
   actor_id uuid references auth.users(id) on delete cascade,
   kind text not null check (kind in ('te_vi', 'comment', 'follow_request', 'follow', 'system')),
   ref jsonb not null default '{}',
-  created_at timestamptz not null default social.now_ms(),
+  created_at timestamptz not null default social_internal.now_ms(),
   read_at timestamptz
 );
 create index notifications_user_idx on social.notifications (user_id, created_at desc);
@@ -263,13 +266,13 @@ create table social.user_settings (
   algorithm_text text,
   profile_views_on boolean not null default true,
   following_list_public boolean not null default true,
-  updated_at timestamptz not null default social.now_ms()
+  updated_at timestamptz not null default social_internal.now_ms()
 );
 
 create table social.hidden_words (
   user_id uuid not null references auth.users(id) on delete cascade,
   word text not null check (word = lower(btrim(word)) and length(word) between 1 and 40),
-  created_at timestamptz not null default social.now_ms(),
+  created_at timestamptz not null default social_internal.now_ms(),
   primary key (user_id, word)
 );
 
@@ -293,7 +296,7 @@ create table social.appeals (
   post_id uuid not null references social.posts(id) on delete cascade,
   note text not null check (length(btrim(note)) between 1 and 500),
   status text not null default 'open' check (status in ('open', 'accepted', 'rejected')),
-  created_at timestamptz not null default social.now_ms(),
+  created_at timestamptz not null default social_internal.now_ms(),
   unique (user_id, post_id)
 );
 
@@ -315,59 +318,59 @@ create table social.collection_items (
 
 -- Access helpers (security definer: they read past row-level security) ------
 
-create or replace function social.is_blocked(a uuid, b uuid) returns boolean
+create or replace function social_internal.is_blocked(a uuid, b uuid) returns boolean
 language sql stable security definer set search_path = social, public as $$
   select a is not null and b is not null and exists (
     select 1 from social.blocks where (blocker = a and blocked = b) or (blocker = b and blocked = a))
 $$;
 
-create or replace function social.follows_accepted(viewer uuid, author uuid) returns boolean
+create or replace function social_internal.follows_accepted(viewer uuid, author uuid) returns boolean
 language sql stable security definer set search_path = social, public as $$
   select exists (select 1 from social.follows where follower = viewer and followee = author and status = 'accepted')
 $$;
 
 -- Whether [viewer] may see what [author] publishes: own content, or not blocked either way
 -- and the author public or followed with an accepted follow.
-create or replace function social.can_see_author(viewer uuid, author uuid) returns boolean
+create or replace function social_internal.can_see_author(viewer uuid, author uuid) returns boolean
 language sql stable security definer set search_path = social, public as $$
   select viewer = author or (
-    not social.is_blocked(viewer, author)
+    not social_internal.is_blocked(viewer, author)
     and (not coalesce((select is_private from social.accounts where user_id = author), false)
-         or social.follows_accepted(viewer, author)))
+         or social_internal.follows_accepted(viewer, author)))
 $$;
 
-create or replace function social.is_close_friend(author uuid, viewer uuid) returns boolean
+create or replace function social_internal.is_close_friend(author uuid, viewer uuid) returns boolean
 language sql stable security definer set search_path = social, public as $$
   select exists (select 1 from social.close_friends where user_id = author and friend_id = viewer)
 $$;
 
-create or replace function social.is_member_of(conv uuid, who uuid) returns boolean
+create or replace function social_internal.is_member_of(conv uuid, who uuid) returns boolean
 language sql stable security definer set search_path = social, public as $$
   select exists (select 1 from social.conversation_members
                  where conversation_id = conv and user_id = who and status <> 'declined')
 $$;
 
-create or replace function social.post_author(p uuid) returns uuid
+create or replace function social_internal.post_author(p uuid) returns uuid
 language sql stable security definer set search_path = social, public as $$
   select author_id from social.posts where id = p
 $$;
 
-create or replace function social.can_see_post(viewer uuid, p uuid) returns boolean
+create or replace function social_internal.can_see_post(viewer uuid, p uuid) returns boolean
 language sql stable security definer set search_path = social, public as $$
   select exists (select 1 from social.posts where id = p and deleted_at is null
-                 and (author_id = viewer or (status = 'ready' and social.can_see_author(viewer, author_id))))
+                 and (author_id = viewer or (status = 'ready' and social_internal.can_see_author(viewer, author_id))))
 $$;
 
 -- Set by the soft-delete triggers for the one row being deleted, so its author's update
 -- passes the read policy on the new row (which otherwise hides deleted rows).
-create or replace function social.soft_deleting(id uuid) returns boolean
+create or replace function social_internal.soft_deleting(id uuid) returns boolean
 language sql stable as $$
   select coalesce(current_setting('social.soft_deleting', true), '') = id::text
 $$;
 
 -- Counters and notifications ------------------------------------------------
 
-create or replace function social.notify(target uuid, actor uuid, k text, r jsonb) returns void
+create or replace function social_internal.notify(target uuid, actor uuid, k text, r jsonb) returns void
 language plpgsql security definer set search_path = social, public as $$
 begin
   if target is null or target = actor then return; end if;
@@ -378,7 +381,7 @@ create or replace function social.tg_follows() returns trigger
 language plpgsql security definer set search_path = social, public as $$
 begin
   if tg_op = 'INSERT' then
-    if social.is_blocked(new.follower, new.followee) then
+    if social_internal.is_blocked(new.follower, new.followee) then
       raise exception 'No puedes seguir a esta cuenta.' using errcode = 'P0001';
     end if;
     -- The backend decides the status: private accounts receive a request.
@@ -410,11 +413,11 @@ begin
     update social.accounts set following_count = greatest(0, following_count + case when now_ then 1 else -1 end) where user_id = f;
   end if;
   if tg_op = 'INSERT' then
-    perform social.notify(new.followee, new.follower,
+    perform social_internal.notify(new.followee, new.follower,
       case when new.status = 'pending' then 'follow_request' else 'follow' end, '{}');
   elsif tg_op = 'UPDATE' and old.status = 'pending' and new.status = 'accepted' then
     delete from social.notifications where user_id = new.followee and actor_id = new.follower and kind = 'follow_request';
-    perform social.notify(new.follower, new.followee, 'follow', '{"accepted": true}');
+    perform social_internal.notify(new.follower, new.followee, 'follow', '{"accepted": true}');
   elsif tg_op = 'DELETE' and old.status = 'pending' then
     delete from social.notifications where user_id = old.followee and actor_id = old.follower and kind = 'follow_request';
   end if;
@@ -423,7 +426,7 @@ end $$;
 create trigger follows_after after insert or update or delete on social.follows
   for each row execute function social.tg_follows_after();
 
-create or replace function social.refresh_posts_count(author uuid) returns void
+create or replace function social_internal.refresh_posts_count(author uuid) returns void
 language sql security definer set search_path = social, public as $$
   update social.accounts set posts_count =
     (select count(*) from social.posts where author_id = author and status = 'ready' and deleted_at is null)
@@ -454,7 +457,7 @@ create trigger posts_before before update on social.posts
 create or replace function social.tg_posts_after() returns trigger
 language plpgsql security definer set search_path = social, public as $$
 begin
-  perform social.refresh_posts_count(coalesce(new.author_id, old.author_id));
+  perform social_internal.refresh_posts_count(coalesce(new.author_id, old.author_id));
   return null;
 end $$;
 create trigger posts_after after insert or update of status, deleted_at or delete on social.posts
@@ -469,7 +472,7 @@ begin
   if tg_table_name = 'post_te_vi' then
     update social.posts set te_vi_count = greatest(0, te_vi_count + d) where id = r.post_id;
     if tg_op = 'INSERT' then
-      perform social.notify(social.post_author(r.post_id), r.user_id, 'te_vi', jsonb_build_object('post_id', r.post_id));
+      perform social_internal.notify(social_internal.post_author(r.post_id), r.user_id, 'te_vi', jsonb_build_object('post_id', r.post_id));
     end if;
   elsif tg_table_name = 'saves' then
     update social.posts set save_count = greatest(0, save_count + d) where id = r.post_id;
@@ -488,7 +491,7 @@ create trigger comment_te_vi_count after insert or delete on social.comment_te_v
 -- Comments: who may comment follows the post author's setting; the author's hidden words
 -- hide a matching comment from everyone but the author and the writer.
 -- Checks a new comment against the post author's rules; answers whether it is hidden.
-create or replace function social.comment_hidden(p_post uuid, p_parent uuid, p_writer uuid, p_body text) returns boolean
+create or replace function social_internal.comment_hidden(p_post uuid, p_parent uuid, p_writer uuid, p_body text) returns boolean
 language plpgsql stable security definer set search_path = social, public as $$
 declare
   author uuid;
@@ -496,7 +499,7 @@ declare
   words_on boolean;
 begin
   select p.author_id into author from social.posts p where p.id = p_post and p.deleted_at is null;
-  if author is null or not social.can_see_post(p_writer, p_post) then
+  if author is null or not social_internal.can_see_post(p_writer, p_post) then
     raise exception 'Esta publicación ya no está disponible.' using errcode = 'P0001';
   end if;
   if p_parent is not null and not exists
@@ -508,7 +511,7 @@ begin
     into rule, words_on from (select 1) x left join social.user_settings s on s.user_id = author;
   if rule = 'none' then
     raise exception 'Esta cuenta desactivó los comentarios.' using errcode = 'P0001';
-  elsif rule = 'following' and not social.follows_accepted(author, p_writer) then
+  elsif rule = 'following' and not social_internal.follows_accepted(author, p_writer) then
     raise exception 'Solo las personas que sigue esta cuenta pueden comentar.' using errcode = 'P0001';
   end if;
   return words_on and exists (
@@ -520,11 +523,11 @@ create or replace function social.tg_comments() returns trigger
 language plpgsql set search_path = social, public as $$
 begin
   if tg_op = 'INSERT' then
-    new.hidden := social.comment_hidden(new.post_id, new.parent_id, new.author_id, new.body);
+    new.hidden := social_internal.comment_hidden(new.post_id, new.parent_id, new.author_id, new.body);
     if current_user in ('authenticated', 'anon') then
       new.te_vi_count := 0;
       new.deleted_at := null;
-      new.created_at := social.now_ms();
+      new.created_at := social_internal.now_ms();
     end if;
     return new;
   end if;
@@ -550,7 +553,7 @@ begin
     (select count(*) from social.comments where post_id = pid and deleted_at is null)
   where id = pid;
   if tg_op = 'INSERT' and not new.hidden then
-    perform social.notify(social.post_author(new.post_id), new.author_id, 'comment',
+    perform social_internal.notify(social_internal.post_author(new.post_id), new.author_id, 'comment',
       jsonb_build_object('post_id', new.post_id, 'comment_id', new.id));
   end if;
   return null;
@@ -559,14 +562,15 @@ create trigger comments_after after insert or update of deleted_at on social.com
   for each row execute function social.tg_comments_after();
 
 -- Direct messages: a reply accepts a pending request; the conversation's time moves on.
+-- A declined request stays declined: later messages never reach the member who declined.
 create or replace function social.tg_dm_messages() returns trigger
 language plpgsql set search_path = social, public as $$
 begin
   if tg_op = 'INSERT' then
-    if new.kind = 'post' and new.ref_post_id is not null and not social.can_see_post(new.sender_id, new.ref_post_id) then
+    if new.kind = 'post' and new.ref_post_id is not null and not social_internal.can_see_post(new.sender_id, new.ref_post_id) then
       raise exception 'Esta publicación ya no está disponible.' using errcode = 'P0001';
     end if;
-    if current_user in ('authenticated', 'anon') then new.created_at := social.now_ms(); end if;
+    if current_user in ('authenticated', 'anon') then new.created_at := social_internal.now_ms(); end if;
     return new;
   end if;
   return null;
@@ -582,8 +586,6 @@ begin
     where conversation_id = new.conversation_id and user_id = new.sender_id and status = 'request';
   update social.conversation_members set last_read_id = new.id
     where conversation_id = new.conversation_id and user_id = new.sender_id;
-  update social.conversation_members set status = 'request'
-    where conversation_id = new.conversation_id and user_id <> new.sender_id and status = 'declined';
   return null;
 end $$;
 create trigger dm_messages_after after insert on social.dm_messages
@@ -599,7 +601,7 @@ begin
     end if;
     new.status := 'processing';
     new.archived := false;
-    new.created_at := social.now_ms();
+    new.created_at := social_internal.now_ms();
     new.expires_at := new.created_at + interval '24 hours';
   end if;
   return new;
@@ -615,7 +617,7 @@ begin
     if tg_op = 'INSERT' then
       new.followers_count := 0; new.following_count := 0; new.posts_count := 0;
       new.avatar_path := null; new.is_private := coalesce(new.is_private, false);
-      new.created_at := social.now_ms();
+      new.created_at := social_internal.now_ms();
     else
       new.user_id := old.user_id; new.handle := old.handle; new.avatar_path := old.avatar_path;
       new.followers_count := old.followers_count; new.following_count := old.following_count;
@@ -676,7 +678,7 @@ alter table social.collection_items enable row level security;
 -- members, blocks, post_views, post_shares, profile_views, conversations: procedures only.
 
 create policy accounts_read on social.accounts for select
-  using (not social.is_blocked(auth.uid(), user_id));
+  using (not social_internal.is_blocked(auth.uid(), user_id));
 create policy accounts_insert on social.accounts for insert to authenticated
   with check (user_id = auth.uid());
 create policy accounts_update on social.accounts for update to authenticated
@@ -700,24 +702,24 @@ create policy dismissed_own on social.dismissed_suggestions for all to authentic
 
 -- Posts: others see ready, undeleted posts of authors they may see; authors see all their own.
 create policy posts_read on social.posts for select
-  using ((deleted_at is null and (author_id = auth.uid() or (status = 'ready' and social.can_see_author(auth.uid(), author_id))))
-         or (author_id = auth.uid() and social.soft_deleting(id)));
+  using ((deleted_at is null and (author_id = auth.uid() or (status = 'ready' and social_internal.can_see_author(auth.uid(), author_id))))
+         or (author_id = auth.uid() and social_internal.soft_deleting(id)));
 create policy posts_update on social.posts for update to authenticated
   using (author_id = auth.uid()) with check (author_id = auth.uid());
 
 create policy post_media_read on social.post_media for select
-  using (social.can_see_post(auth.uid(), post_id));
+  using (social_internal.can_see_post(auth.uid(), post_id));
 
 create policy post_te_vi_read on social.post_te_vi for select to authenticated
   using (user_id = auth.uid());
 create policy post_te_vi_insert on social.post_te_vi for insert to authenticated
-  with check (user_id = auth.uid() and social.can_see_post(auth.uid(), post_id));
+  with check (user_id = auth.uid() and social_internal.can_see_post(auth.uid(), post_id));
 create policy post_te_vi_delete on social.post_te_vi for delete to authenticated
   using (user_id = auth.uid());
 
 create policy saves_read on social.saves for select to authenticated using (user_id = auth.uid());
 create policy saves_insert on social.saves for insert to authenticated
-  with check (user_id = auth.uid() and social.can_see_post(auth.uid(), post_id));
+  with check (user_id = auth.uid() and social_internal.can_see_post(auth.uid(), post_id));
 create policy saves_delete on social.saves for delete to authenticated using (user_id = auth.uid());
 
 create policy hidden_posts_own on social.hidden_posts for all to authenticated
@@ -728,15 +730,15 @@ create policy reports_insert on social.content_reports for insert to authenticat
 
 -- Comments: visible on posts the reader may see; hidden ones only to the post author and the writer.
 create policy comments_read on social.comments for select
-  using ((deleted_at is null and social.can_see_post(auth.uid(), post_id)
-          and (not hidden or author_id = auth.uid() or social.post_author(post_id) = auth.uid()))
-         or ((author_id = auth.uid() or social.post_author(post_id) = auth.uid()) and social.soft_deleting(id)));
+  using ((deleted_at is null and social_internal.can_see_post(auth.uid(), post_id)
+          and (not hidden or author_id = auth.uid() or social_internal.post_author(post_id) = auth.uid()))
+         or ((author_id = auth.uid() or social_internal.post_author(post_id) = auth.uid()) and social_internal.soft_deleting(id)));
 create policy comments_insert on social.comments for insert to authenticated
   with check (author_id = auth.uid());
 -- The writer and the post's author may delete (softly) a comment.
 create policy comments_update on social.comments for update to authenticated
-  using (author_id = auth.uid() or social.post_author(post_id) = auth.uid())
-  with check (author_id = auth.uid() or social.post_author(post_id) = auth.uid());
+  using (author_id = auth.uid() or social_internal.post_author(post_id) = auth.uid())
+  with check (author_id = auth.uid() or social_internal.post_author(post_id) = auth.uid());
 
 create policy comment_te_vi_read on social.comment_te_vi for select to authenticated using (user_id = auth.uid());
 create policy comment_te_vi_insert on social.comment_te_vi for insert to authenticated
@@ -747,9 +749,9 @@ create policy comment_te_vi_delete on social.comment_te_vi for delete to authent
 -- Miradas: the audience rule (followers only, close friends only) is applied here.
 create policy miradas_read on social.miradas for select
   using (author_id = auth.uid() or (
-    status = 'ready' and not archived and social.can_see_author(auth.uid(), author_id)
-    and (audience = 'public' or social.follows_accepted(auth.uid(), author_id))
-    and (not close_friends_only or social.is_close_friend(author_id, auth.uid()))));
+    status = 'ready' and not archived and social_internal.can_see_author(auth.uid(), author_id)
+    and (audience = 'public' or social_internal.follows_accepted(auth.uid(), author_id))
+    and (not close_friends_only or social_internal.is_close_friend(author_id, auth.uid()))));
 create policy miradas_insert on social.miradas for insert to authenticated
   with check (author_id = auth.uid());
 
@@ -762,12 +764,12 @@ create policy conversation_members_read on social.conversation_members for selec
   using (user_id = auth.uid());
 
 create policy dm_read on social.dm_messages for select to authenticated
-  using (social.is_member_of(conversation_id, auth.uid()));
+  using (social_internal.is_member_of(conversation_id, auth.uid()));
 create policy dm_insert on social.dm_messages for insert to authenticated
-  with check (sender_id = auth.uid() and social.is_member_of(conversation_id, auth.uid())
+  with check (sender_id = auth.uid() and social_internal.is_member_of(conversation_id, auth.uid())
     and not exists (select 1 from social.conversation_members o
                     where o.conversation_id = dm_messages.conversation_id and o.user_id <> auth.uid()
-                      and social.is_blocked(auth.uid(), o.user_id)));
+                      and social_internal.is_blocked(auth.uid(), o.user_id)));
 
 create policy notifications_read on social.notifications for select to authenticated
   using (user_id = auth.uid());
@@ -791,7 +793,7 @@ create policy collections_own on social.collections for all to authenticated
 create policy collection_items_own on social.collection_items for all to authenticated
   using (exists (select 1 from social.collections c where c.id = collection_id and c.user_id = auth.uid()))
   with check (exists (select 1 from social.collections c where c.id = collection_id and c.user_id = auth.uid())
-              and social.can_see_post(auth.uid(), post_id));
+              and social_internal.can_see_post(auth.uid(), post_id));
 
 -- Grants -------------------------------------------------------------------
 

@@ -1,7 +1,7 @@
 -- Social network: remote procedures. Refusals shown to the member are raised as P0001
 -- with a Spanish message.
 
-create or replace function social.require_uid() returns uuid
+create or replace function social_internal.require_uid() returns uuid
 language plpgsql stable as $$
 declare uid uuid := auth.uid();
 begin
@@ -14,7 +14,7 @@ end $$;
 create or replace function social.my_status() returns jsonb
 language plpgsql stable security definer set search_path = social, public as $$
 declare
-  uid uuid := social.require_uid();
+  uid uuid := social_internal.require_uid();
   m social.members;
 begin
   select * into m from social.members where user_id = uid;
@@ -30,7 +30,7 @@ end $$;
 create or replace function social.set_birthdate(p_birthdate date) returns text
 language plpgsql security definer set search_path = social, public as $$
 declare
-  uid uuid := social.require_uid();
+  uid uuid := social_internal.require_uid();
   was_blocked boolean;
 begin
   if p_birthdate is null or p_birthdate > current_date or p_birthdate < current_date - interval '120 years' then
@@ -54,7 +54,7 @@ end $$;
 -- the phone's local date); one call adds at most 60 s.
 create or replace function social.add_watch_time(p_seconds integer) returns void
 language plpgsql security definer set search_path = social, public as $$
-declare uid uuid := social.require_uid();
+declare uid uuid := social_internal.require_uid();
 begin
   if p_seconds is null or p_seconds <= 0 then return; end if;
   insert into social.watch_daily (user_id, day, seconds)
@@ -71,8 +71,8 @@ language sql stable security definer set search_path = social, public as $$
   select n.id::text, n.kind, a.handle, a.display_name, a.avatar_path, n.ref, n.created_at, n.read_at
   from social.notifications n
   left join social.accounts a on a.user_id = n.actor_id
-  where n.user_id = social.require_uid()
-    and (n.actor_id is null or not social.is_blocked(n.user_id, n.actor_id))
+  where n.user_id = social_internal.require_uid()
+    and (n.actor_id is null or not social_internal.is_blocked(n.user_id, n.actor_id))
   order by n.created_at desc
   limit least(greatest(coalesce(p_limit, 60), 1), 200)
 $$;
@@ -85,8 +85,8 @@ language sql stable security definer set search_path = social, public as $$
   select n.id::text, n.kind, a.handle, a.display_name, a.avatar_path, n.ref, n.created_at, n.read_at
   from social.notifications n
   left join social.accounts a on a.user_id = n.actor_id
-  where n.user_id = social.require_uid()
-    and (n.actor_id is null or not social.is_blocked(n.user_id, n.actor_id))
+  where n.user_id = social_internal.require_uid()
+    and (n.actor_id is null or not social_internal.is_blocked(n.user_id, n.actor_id))
     and (n.kind <> 'follow_request' or exists (
       select 1 from social.follows f where f.follower = n.actor_id and f.followee = n.user_id and f.status = 'pending'))
   order by n.created_at desc
@@ -95,12 +95,12 @@ $$;
 
 create or replace function social.mark_notifications_read() returns void
 language sql security definer set search_path = social, public as $$
-  update social.notifications set read_at = now() where user_id = social.require_uid() and read_at is null
+  update social.notifications set read_at = now() where user_id = social_internal.require_uid() and read_at is null
 $$;
 
 -- Accounts, search, suggestions ----------------------------------------------
 
-create or replace function social.account_row(a social.accounts) returns jsonb
+create or replace function social_internal.account_row(a social.accounts) returns jsonb
 language sql stable as $$
   select jsonb_build_object('user_id', a.user_id, 'handle', a.handle, 'display_name', a.display_name,
     'bio', a.bio, 'link_url', a.link_url, 'is_private', a.is_private, 'avatar_path', a.avatar_path,
@@ -109,8 +109,8 @@ $$;
 
 create or replace function social.account_by_handle(p_handle text) returns setof jsonb
 language sql stable security definer set search_path = social, public as $$
-  select social.account_row(a) from social.accounts a
-  where lower(a.handle) = lower(p_handle) and not social.is_blocked(auth.uid(), a.user_id)
+  select social_internal.account_row(a) from social.accounts a
+  where lower(a.handle) = lower(p_handle) and not social_internal.is_blocked(auth.uid(), a.user_id)
   limit 1
 $$;
 
@@ -119,8 +119,8 @@ $$;
 create or replace function social.search_accounts(p_q text, p_limit integer default 20) returns setof jsonb
 language sql stable security definer set search_path = social, public as $$
   with q as (select lower(btrim(regexp_replace(coalesce(p_q, ''), '^\s*@', ''))) as t)
-  select social.account_row(a) from social.accounts a, q
-  where q.t <> '' and not social.is_blocked(auth.uid(), a.user_id)
+  select social_internal.account_row(a) from social.accounts a, q
+  where q.t <> '' and not social_internal.is_blocked(auth.uid(), a.user_id)
     and (strpos(lower(a.handle), q.t) > 0 or strpos(lower(a.display_name), q.t) > 0)
   order by (lower(a.handle) like q.t || '%' or lower(a.display_name) like q.t || '%') desc,
            a.followers_count desc, a.handle
@@ -132,7 +132,7 @@ $$;
 create or replace function social.suggested_accounts(p_limit integer default 12)
 returns table (user_id uuid, handle text, display_name text, avatar_path text, reason text, thumbs text[])
 language sql stable security definer set search_path = social, public as $$
-  with me as (select social.require_uid() as id),
+  with me as (select social_internal.require_uid() as id),
   cand as (
     select a.*, exists (
       select 1 from social.follows f1 join social.follows f2 on f2.follower = f1.followee
@@ -142,7 +142,7 @@ language sql stable security definer set search_path = social, public as $$
     where a.user_id <> me.id
       and not exists (select 1 from social.follows f where f.follower = me.id and f.followee = a.user_id)
       and not exists (select 1 from social.dismissed_suggestions d where d.user_id = me.id and d.target_id = a.user_id)
-      and not social.is_blocked(me.id, a.user_id)
+      and not social_internal.is_blocked(me.id, a.user_id)
   )
   select c.user_id, c.handle, c.display_name, c.avatar_path,
          case when c.mutual then 'mutual' else 'popular' end,
@@ -169,7 +169,7 @@ returns table (user_id uuid, handle text, display_name text, avatar_path text, i
                follows_me boolean, since timestamptz)
 language plpgsql stable security definer set search_path = social, public as $$
 declare
-  me uuid := social.require_uid();
+  me uuid := social_internal.require_uid();
   q text := nullif(lower(btrim(regexp_replace(coalesce(p_query, ''), '^\s*@', ''))), '');
 begin
   if p_kind not in ('followers', 'following', 'requests') then
@@ -179,7 +179,7 @@ begin
     if p_kind = 'requests' then
       raise exception 'Solo tú ves tus solicitudes.' using errcode = 'P0001';
     end if;
-    if not social.can_see_author(me, p_user) then
+    if not social_internal.can_see_author(me, p_user) then
       raise exception 'Esta cuenta es privada. Síguela para ver sus listas.' using errcode = 'P0001';
     end if;
     if p_kind = 'following' and not coalesce(
@@ -190,7 +190,7 @@ begin
   return query
     select a.user_id, a.handle, a.display_name, a.avatar_path,
            coalesce((select f2.status from social.follows f2 where f2.follower = me and f2.followee = a.user_id), 'none'),
-           social.follows_accepted(a.user_id, me),
+           social_internal.follows_accepted(a.user_id, me),
            f.created_at
     from social.follows f
     join social.accounts a on a.user_id = case when p_kind = 'following' then f.followee else f.follower end
@@ -198,7 +198,7 @@ begin
             when 'followers' then f.followee = p_user and f.status = 'accepted'
             when 'following' then f.follower = p_user and f.status = 'accepted'
             else f.followee = p_user and f.status = 'pending' end
-      and not social.is_blocked(me, a.user_id)
+      and not social_internal.is_blocked(me, a.user_id)
       and (q is null or strpos(lower(a.handle), q) > 0 or strpos(lower(a.display_name), q) > 0)
     order by f.created_at desc, a.handle
     limit least(greatest(coalesce(p_limit, 40), 1), 100) offset greatest(coalesce(p_offset, 0), 0);
@@ -206,7 +206,7 @@ end $$;
 
 create or replace function social.my_follow_requests_count() returns integer
 language sql stable security definer set search_path = social, public as $$
-  select count(*)::integer from social.follows where followee = social.require_uid() and status = 'pending'
+  select count(*)::integer from social.follows where followee = social_internal.require_uid() and status = 'pending'
 $$;
 
 -- Blocks ---------------------------------------------------------------------
@@ -214,7 +214,7 @@ $$;
 -- A block also ends follows both ways, close-friend marks and pending conversations' visibility.
 create or replace function social.block_user(p_target uuid) returns void
 language plpgsql security definer set search_path = social, public as $$
-declare me uuid := social.require_uid();
+declare me uuid := social_internal.require_uid();
 begin
   if p_target is null or p_target = me then
     raise exception 'No puedes bloquear esta cuenta.' using errcode = 'P0001';
@@ -229,7 +229,7 @@ end $$;
 
 create or replace function social.unblock_user(p_target uuid) returns void
 language sql security definer set search_path = social, public as $$
-  delete from social.blocks where blocker = social.require_uid() and blocked = p_target
+  delete from social.blocks where blocker = social_internal.require_uid() and blocked = p_target
 $$;
 
 create or replace function social.my_blocks()
@@ -237,7 +237,7 @@ returns table (user_id uuid, handle text, display_name text, avatar_path text)
 language sql stable security definer set search_path = social, public as $$
   select a.user_id, a.handle, a.display_name, a.avatar_path
   from social.blocks b join social.accounts a on a.user_id = b.blocked
-  where b.blocker = social.require_uid()
+  where b.blocker = social_internal.require_uid()
   order by b.created_at desc
 $$;
 
@@ -249,14 +249,14 @@ $$;
 create or replace function social.start_dm(p_other uuid) returns text
 language plpgsql security definer set search_path = social, public as $$
 declare
-  me uuid := social.require_uid();
+  me uuid := social_internal.require_uid();
   conv uuid;
   rule text;
 begin
   if p_other is null or p_other = me or not exists (select 1 from social.accounts where user_id = p_other) then
     raise exception 'No puedes escribirle a esta cuenta.' using errcode = 'P0001';
   end if;
-  if social.is_blocked(me, p_other) then
+  if social_internal.is_blocked(me, p_other) then
     raise exception 'No puedes escribirle a esta cuenta.' using errcode = 'P0001';
   end if;
   select m1.conversation_id into conv
@@ -273,13 +273,13 @@ begin
   select coalesce((select who_can_message from social.user_settings where user_id = p_other), 'everyone') into rule;
   if rule = 'none' then
     raise exception 'Esta cuenta no recibe mensajes.' using errcode = 'P0001';
-  elsif rule = 'following' and not social.follows_accepted(p_other, me) then
+  elsif rule = 'following' and not social_internal.follows_accepted(p_other, me) then
     raise exception 'Esta cuenta solo recibe mensajes de quienes sigue.' using errcode = 'P0001';
   end if;
   insert into social.conversations default values returning id into conv;
   insert into social.conversation_members (conversation_id, user_id, status) values
     (conv, me, 'active'),
-    (conv, p_other, case when social.follows_accepted(p_other, me) then 'active' else 'request' end);
+    (conv, p_other, case when social_internal.follows_accepted(p_other, me) then 'active' else 'request' end);
   return conv::text;
 end $$;
 
@@ -287,7 +287,7 @@ create or replace function social.mark_conversation_read(p_conv uuid) returns vo
 language sql security definer set search_path = social, public as $$
   update social.conversation_members
   set last_read_id = coalesce((select max(id) from social.dm_messages where conversation_id = p_conv), 0)
-  where conversation_id = p_conv and user_id = social.require_uid()
+  where conversation_id = p_conv and user_id = social_internal.require_uid()
 $$;
 
 create or replace function social.my_inbox()
@@ -304,8 +304,8 @@ language sql stable security definer set search_path = social, public as $$
   join social.conversations c on c.id = me.conversation_id
   join social.conversation_members o on o.conversation_id = c.id and o.user_id <> me.user_id
   left join social.accounts a on a.user_id = o.user_id
-  where me.user_id = social.require_uid() and me.status <> 'declined'
-    and not social.is_blocked(me.user_id, o.user_id)
+  where me.user_id = social_internal.require_uid() and me.status <> 'declined'
+    and not social_internal.is_blocked(me.user_id, o.user_id)
     and (me.status = 'active' or exists (select 1 from social.dm_messages d where d.conversation_id = c.id))
   order by c.last_at desc
 $$;
@@ -323,7 +323,7 @@ create or replace function social.accept_dm_request(p_conv uuid) returns void
 language plpgsql security definer set search_path = social, public as $$
 begin
   update social.conversation_members set status = 'active'
-  where conversation_id = p_conv and user_id = social.require_uid() and status = 'request';
+  where conversation_id = p_conv and user_id = social_internal.require_uid() and status = 'request';
   if not found then
     raise exception 'Esta solicitud ya no está disponible.' using errcode = 'P0001';
   end if;
@@ -333,7 +333,7 @@ create or replace function social.decline_dm_request(p_conv uuid) returns void
 language plpgsql security definer set search_path = social, public as $$
 begin
   update social.conversation_members set status = 'declined'
-  where conversation_id = p_conv and user_id = social.require_uid() and status = 'request';
+  where conversation_id = p_conv and user_id = social_internal.require_uid() and status = 'request';
   if not found then
     raise exception 'Esta solicitud ya no está disponible.' using errcode = 'P0001';
   end if;
@@ -344,7 +344,7 @@ end $$;
 create or replace function social.share_targets(p_q text, p_limit integer default 30)
 returns table (user_id uuid, handle text, display_name text, avatar_path text)
 language sql stable security definer set search_path = social, public as $$
-  with me as (select social.require_uid() as id),
+  with me as (select social_internal.require_uid() as id),
   q as (select lower(btrim(regexp_replace(coalesce(p_q, ''), '^\s*@', ''))) as t),
   people as (
     select f.followee as uid, 1 as rank from social.follows f, me where f.follower = me.id and f.status = 'accepted'
@@ -358,7 +358,7 @@ language sql stable security definer set search_path = social, public as $$
   best as (select uid, min(rank) as rank from people group by uid)
   select a.user_id, a.handle, a.display_name, a.avatar_path
   from best b join social.accounts a on a.user_id = b.uid, q, me
-  where a.user_id <> me.id and not social.is_blocked(me.id, a.user_id)
+  where a.user_id <> me.id and not social_internal.is_blocked(me.id, a.user_id)
     and (q.t = '' or strpos(lower(a.handle), q.t) > 0 or strpos(lower(a.display_name), q.t) > 0)
   order by b.rank, a.handle
   limit least(greatest(coalesce(p_limit, 30), 1), 100)
@@ -370,7 +370,7 @@ $$;
 create or replace function social.create_post(p_kind text, p_caption text, p_media jsonb) returns text
 language plpgsql security definer set search_path = social, public as $$
 declare
-  me uuid := social.require_uid();
+  me uuid := social_internal.require_uid();
   pid uuid;
   n integer := coalesce(jsonb_array_length(case when jsonb_typeof(p_media) = 'array' then p_media end), 0);
   m jsonb;
@@ -408,9 +408,9 @@ end $$;
 
 create or replace function social.record_share(p_post uuid) returns void
 language plpgsql security definer set search_path = social, public as $$
-declare me uuid := social.require_uid();
+declare me uuid := social_internal.require_uid();
 begin
-  if not social.can_see_post(me, p_post) then return; end if;
+  if not social_internal.can_see_post(me, p_post) then return; end if;
   insert into social.post_shares (post_id, user_id) values (p_post, me);
   update social.posts set share_count = share_count + 1 where id = p_post;
 end $$;
@@ -419,9 +419,9 @@ end $$;
 create or replace function social.record_post_view(p_post uuid, p_dwell_ms integer, p_completion double precision)
 returns void
 language plpgsql security definer set search_path = social, public as $$
-declare me uuid := social.require_uid();
+declare me uuid := social_internal.require_uid();
 begin
-  if not social.can_see_post(me, p_post) or social.post_author(p_post) = me then return; end if;
+  if not social_internal.can_see_post(me, p_post) or social_internal.post_author(p_post) = me then return; end if;
   insert into social.post_views (post_id, viewer_id, dwell_ms, completion)
   values (p_post, me, least(greatest(coalesce(p_dwell_ms, 0), 0), 3600000),
           least(greatest(coalesce(p_completion, 0), 0), 100));
@@ -432,14 +432,14 @@ end $$;
 create or replace function social.feed_for_you(p_limit integer default 12)
 returns table (post_id uuid, score double precision)
 language sql stable security definer set search_path = social, public as $$
-  with me as (select social.require_uid() as id),
+  with me as (select social_internal.require_uid() as id),
   tags as (select lower(i.tag) as tag from social.interests i, me where i.user_id = me.id)
   select p.id,
          (p.te_vi_count + 2 * p.comment_count + p.save_count)::double precision
            / power(extract(epoch from (now() - p.created_at)) / 3600 + 2, 1.5) as score
   from social.posts p, me
   where p.status = 'ready' and p.deleted_at is null and p.kind = 'video' and p.author_id <> me.id
-    and social.can_see_author(me.id, p.author_id)
+    and social_internal.can_see_author(me.id, p.author_id)
     and exists (select 1 from tags t where strpos(lower(p.caption), t.tag) > 0)
     and not exists (select 1 from social.hidden_posts h where h.user_id = me.id and h.post_id = p.id)
     and not exists (select 1 from social.post_views v where v.viewer_id = me.id and v.post_id = p.id)
@@ -449,7 +449,7 @@ $$;
 
 create or replace function social.set_interests(p_tags text[]) returns void
 language plpgsql security definer set search_path = social, public as $$
-declare me uuid := social.require_uid();
+declare me uuid := social_internal.require_uid();
 begin
   delete from social.interests where user_id = me;
   insert into social.interests (user_id, tag, position)
@@ -463,7 +463,7 @@ end $$;
 -- Clears the topics, what was viewed and what was hidden.
 create or replace function social.reset_algorithm() returns void
 language plpgsql security definer set search_path = social, public as $$
-declare me uuid := social.require_uid();
+declare me uuid := social_internal.require_uid();
 begin
   delete from social.interests where user_id = me;
   delete from social.post_views where viewer_id = me;
@@ -476,14 +476,14 @@ end $$;
 -- see their own visitors); one row per visitor and profile, with the latest time.
 create or replace function social.record_profile_view(p_user uuid) returns void
 language plpgsql security definer set search_path = social, public as $$
-declare me uuid := social.require_uid();
+declare me uuid := social_internal.require_uid();
 begin
-  if p_user is null or p_user = me or social.is_blocked(me, p_user)
+  if p_user is null or p_user = me or social_internal.is_blocked(me, p_user)
      or not exists (select 1 from social.accounts where user_id = p_user)
      or not coalesce((select profile_views_on from social.user_settings where user_id = me), true) then
     return;
   end if;
-  insert into social.profile_views (profile_id, viewer_id, viewed_at) values (p_user, me, social.now_ms())
+  insert into social.profile_views (profile_id, viewer_id, viewed_at) values (p_user, me, social_internal.now_ms())
   on conflict (profile_id, viewer_id) do update set viewed_at = excluded.viewed_at;
 end $$;
 
@@ -492,10 +492,10 @@ returns table (user_id uuid, handle text, display_name text, avatar_path text, v
 language sql stable security definer set search_path = social, public as $$
   select a.user_id, a.handle, a.display_name, a.avatar_path, v.viewed_at
   from social.profile_views v join social.accounts a on a.user_id = v.viewer_id
-  where v.profile_id = social.require_uid()
+  where v.profile_id = social_internal.require_uid()
     and coalesce((select profile_views_on from social.user_settings s where s.user_id = v.profile_id), true)
     and v.viewed_at > now() - make_interval(days => least(greatest(coalesce(p_days, 30), 1), 365))
-    and not social.is_blocked(v.profile_id, v.viewer_id)
+    and not social_internal.is_blocked(v.profile_id, v.viewer_id)
   order by v.viewed_at desc
   limit 200
 $$;
@@ -508,17 +508,17 @@ language sql stable security definer set search_path = social, public as $$
   select p.id::text, p.caption, p.status, p.reject_reason, p.created_at,
          (select ap.status from social.appeals ap where ap.post_id = p.id and ap.user_id = p.author_id)
   from social.posts p
-  where p.author_id = social.require_uid() and p.deleted_at is null and p.status <> 'ready'
+  where p.author_id = social_internal.require_uid() and p.deleted_at is null and p.status <> 'ready'
   order by p.created_at desc
   limit 100
 $$;
 
 create or replace function social.export_my_data() returns jsonb
 language plpgsql stable security definer set search_path = social, public as $$
-declare me uuid := social.require_uid();
+declare me uuid := social_internal.require_uid();
 begin
   return jsonb_build_object(
-    'cuenta', (select social.account_row(a) from social.accounts a where a.user_id = me),
+    'cuenta', (select social_internal.account_row(a) from social.accounts a where a.user_id = me),
     'publicaciones', coalesce((select jsonb_agg(jsonb_build_object('id', p.id, 'tipo', p.kind, 'texto', p.caption,
         'estado', p.status, 'creada', p.created_at,
         'medios', (select coalesce(jsonb_agg(m.storage_path order by m.position), '[]') from social.post_media m where m.post_id = p.id))
@@ -540,7 +540,7 @@ end $$;
 -- dating service's own deletion, their dating data. The sign-in account itself stays.
 create or replace function social.delete_my_account() returns void
 language plpgsql security definer set search_path = social, public as $$
-declare me uuid := social.require_uid();
+declare me uuid := social_internal.require_uid();
 begin
   delete from social.accounts where user_id = me;
   delete from social.members where user_id = me;
@@ -577,7 +577,7 @@ end $$;
 create or replace function social.my_creator_stats(p_days integer) returns jsonb
 language plpgsql stable security definer set search_path = social, public as $$
 declare
-  me uuid := social.require_uid();
+  me uuid := social_internal.require_uid();
   d integer := least(greatest(coalesce(p_days, 7), 1), 365);
   t1 timestamptz := now() - make_interval(days => d);
   t0 timestamptz := now() - make_interval(days => 2 * d);
@@ -646,9 +646,6 @@ end $$;
 
 revoke execute on all functions in schema social from public;
 grant execute on all functions in schema social to authenticated, service_role;
--- Helpers used inside policies must be callable by anonymous readers too.
-grant execute on function social.is_blocked(uuid, uuid), social.follows_accepted(uuid, uuid),
-  social.can_see_author(uuid, uuid), social.can_see_post(uuid, uuid), social.post_author(uuid),
-  social.soft_deleting(uuid), social.is_member_of(uuid, uuid), social.is_close_friend(uuid, uuid), social.now_ms() to anon;
+revoke execute on all functions in schema social_internal from public;
+grant execute on all functions in schema social_internal to anon, authenticated, service_role;
 revoke execute on function social.apply_post_moderation(uuid, text, text) from authenticated;
-revoke execute on function social.notify(uuid, uuid, text, jsonb) from authenticated;

@@ -96,6 +96,11 @@ describe('follows', () => {
 
     await actAs(fan);
     expect(await SocialRepo.followState(priv.userId)).toBe('accepted');
+    // Who follows whom stays behind the procedures: the policy helpers are not callable.
+    for (const schema of ['social', 'social_internal']) {
+      const { error } = await fan.client.schema(schema).rpc('follows_accepted', { viewer: fan.userId, author: priv.userId });
+      expect(error, schema).not.toBeNull();
+    }
     expect(ids(await SocialRepo.feed())).toContain(post);
     expect((await SocialRepo.followingAccounts()).map((t) => t.handle)).toEqual([priv.handle]);
     expect((await SocialRepo.myAccount())?.followingCount).toBe(1);
