@@ -1,4 +1,5 @@
-import '../../../tests/setup/dom_in_node';
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../local-backend/testing';
