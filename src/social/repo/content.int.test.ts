@@ -132,6 +132,11 @@ describe('comments and sending', () => {
     ]);
     expect((await SocialRepo.postById(post))?.commentCount).toBe(2);
 
+    await SocialRepo.report('comment', list[0].id, 'spam');
+    const reports = await be.sql(`select reporter_id::text, target_type, target_id, category from social.content_reports`);
+    expect(reports).toEqual([{ reporter_id: writer.userId, target_type: 'comment', target_id: list[0].id, category: 'spam' }]);
+    await expect(SocialRepo.report('comment', list[0].id, 'otra_cosa')).rejects.toBeDefined();
+
     await actAs(author);
     await SocialRepo.deleteComment(list[0].id);
     expect((await SocialRepo.comments(post)).map((c) => c.body)).toEqual(['Primero']);

@@ -4,6 +4,7 @@ import { createSupa, installSupa } from '../../core/supa';
 import { settings } from '../../core/settings';
 import { MemoryKvStore } from '../../platform/kv_store';
 import { SocialRepo } from '../social_repo';
+import { localDay } from './core';
 
 const memory = new MemoryKvStore();
 const storage = {
@@ -88,5 +89,14 @@ describe('isOffline', () => {
     expect(SocialRepo._muted.has('u2')).toBe(true);
     await expect(SocialRepo.unmute('u2')).rejects.toBeDefined();
     expect(SocialRepo._muted.has('u2')).toBe(false);
+  });
+});
+
+describe('localDay', () => {
+  it.each([
+    [new Date(2001, 2, 5, 23, 59), '2001-03-05'],
+    [new Date(999, 11, 31, 0, 0), '0999-12-31'],
+  ])('%s → %s', (d, text) => {
+    expect(localDay(d)).toBe(text);
   });
 });
