@@ -2,6 +2,7 @@ import { sessionStorageKey } from './core/settings';
 import { installThemePublisher } from './core/theme/publish';
 import { modoQuelma } from './design/modo';
 import { kvStore } from './platform/kv_store';
+import { lifecycle } from './platform/lifecycle';
 import { systemBars, type BarStyle } from './platform/system_bars';
 
 /** The system bars' style for the current appearance, computed on every call. */
@@ -34,8 +35,17 @@ async function hasStoredSession(): Promise<boolean> {
 
 /** Creates the backend client (its code is a chunk of its own) and makes it the app's client. */
 export async function startBackendClient(): Promise<void> {
-  const { createSupa, startSupa } = await import('./core/supa');
+  const { createSupa, startSupa, supa } = await import('./core/supa');
   await startSupa(createSupa());
+  // Sign-in callbacks arriving as app links carry a PKCE code.
+  lifecycle().onUrlOpen((url) => {
+    try {
+      const code = new URL(url).searchParams.get('code');
+      if (code) void supa().auth.exchangeCodeForSession(code).catch(() => {});
+    } catch {
+      // Not an address of ours.
+    }
+  });
 }
 
 /**

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 
 type Unsubscribe = () => void;
 
@@ -10,6 +10,8 @@ export interface Lifecycle {
   onPause(cb: () => void): Unsubscribe;
   /** The system back button (Android). In a browser, back arrives through the history instead. */
   onBack(cb: () => void): Unsubscribe;
+  /** Addresses the system hands to the app (incoming app links). */
+  onUrlOpen(cb: (url: string) => void): Unsubscribe;
   /** Leaves the app (Android back on the last page). */
   exit(): Promise<void>;
   /** The installed build number, as text ("42"). */
@@ -25,14 +27,19 @@ const webVersion = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.
 const webBuild = typeof __APP_BUILD__ === 'string' ? __APP_BUILD__ : '0';
 
 function listen(event: 'resume' | 'pause' | 'backButton', cb: () => void): Unsubscribe {
-  let cancelled = false;
-  let remove: (() => Promise<void>) | null = null;
-  const handle =
+  return hold(
     event === 'resume'
       ? App.addListener('resume', () => cb())
       : event === 'pause'
         ? App.addListener('pause', () => cb())
-        : App.addListener('backButton', () => cb());
+        : App.addListener('backButton', () => cb()),
+  );
+}
+
+/** Unsubscribes a plugin listener, also when asked before the plugin has handed it over. */
+function hold(handle: Promise<PluginListenerHandle>): Unsubscribe {
+  let cancelled = false;
+  let remove: (() => Promise<void>) | null = null;
   void handle
     .then((h) => {
       if (cancelled) void h.remove();
@@ -66,6 +73,11 @@ export const capacitorLifecycle: Lifecycle = {
     if (Capacitor.isNativePlatform()) return listen('backButton', cb);
     return () => {};
   },
+  onUrlOpen(cb) {
+    // In a browser an incoming link is a page load, which the backend client reads itself.
+    if (!Capacitor.isNativePlatform()) return () => {};
+    return hold(App.addListener('appUrlOpen', (e) => cb(e.url)));
+  },
   async exit() {
     if (Capacitor.isNativePlatform()) await App.exitApp().catch(() => {});
   },
@@ -88,6 +100,7 @@ export class MemoryLifecycle implements Lifecycle {
   private readonly resumeCbs = new Set<() => void>();
   private readonly pauseCbs = new Set<() => void>();
   private readonly backCbs = new Set<() => void>();
+  private readonly urlCbs = new Set<(url: string) => void>();
 
   onResume(cb: () => void) {
     this.resumeCbs.add(cb);
@@ -100,6 +113,13 @@ export class MemoryLifecycle implements Lifecycle {
   onBack(cb: () => void) {
     this.backCbs.add(cb);
     return () => void this.backCbs.delete(cb);
+  }
+  onUrlOpen(cb: (url: string) => void) {
+    this.urlCbs.add(cb);
+    return () => void this.urlCbs.delete(cb);
+  }
+  openUrl(url: string) {
+    for (const cb of [...this.urlCbs]) cb(url);
   }
   resume() {
     for (const cb of [...this.resumeCbs]) cb();
