@@ -1,5 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { availableParallelism } from 'node:os';
+
+// Each integration worker holds a Postgres instance in memory: keep their number modest.
+const dbWorkers = Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2)));
 
 // Three layers: unit/component (jsdom), integration against the local backend (node),
 // end-to-end in Chromium against the built app (node, one file at a time).
@@ -17,6 +21,7 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'tests/unit/**/*.test.{ts,tsx}'],
           exclude: ['**/*.int.test.{ts,tsx}'],
           setupFiles: ['tests/setup/unit.ts'],
+          sequence: { groupOrder: 0 },
         },
       },
       {
@@ -27,7 +32,8 @@ export default defineConfig({
           include: ['src/**/*.int.test.{ts,tsx}', 'local-backend/**/*.test.ts'],
           testTimeout: 30_000,
           hookTimeout: 60_000,
-          maxWorkers: 4,
+          maxWorkers: dbWorkers,
+          sequence: { groupOrder: 1 },
         },
       },
       {
@@ -39,6 +45,7 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: false,
+          sequence: { groupOrder: 2 },
           globalSetup: ['tests/e2e/global_setup.ts'],
         },
       },
