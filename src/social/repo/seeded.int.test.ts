@@ -91,13 +91,21 @@ describe('a seeded member reads the network', () => {
 
   it('delivers every new message of an open conversation on its channel', async () => {
     const [conv] = await SocialRepo.inbox();
+    const joined = (channel: { state: string }) =>
+      new Promise<void>((resolve, reject) => {
+        const t = setTimeout(() => reject(new Error('channel did not join')), 5000);
+        const wait = () => (channel.state === 'joined' ? (clearTimeout(t), resolve()) : setTimeout(wait, 20));
+        wait();
+      });
     let inserts = 0;
     const channel = SocialRepo.listenMessages(conv.conversationId, () => inserts++);
-    await new Promise<void>((resolve, reject) => {
-      const t = setTimeout(() => reject(new Error('channel did not join')), 5000);
-      const wait = () => (channel.state === 'joined' ? (clearTimeout(t), resolve()) : setTimeout(wait, 20));
-      wait();
-    });
+    await joined(channel);
+    // Someone outside the conversation who listens on its channel hears nothing.
+    const sofia = await be.signIn('+573001000002');
+    await installSupa(sofia.client);
+    let overheard = 0;
+    const spy = SocialRepo.listenMessages(conv.conversationId, () => overheard++);
+    await joined(spy);
     const camilo = await be.signIn('+573001000011');
     await installSupa(camilo.client);
     await SocialRepo.sendMessage(conv.conversationId, '¿Sábado a las 6?');
@@ -105,6 +113,8 @@ describe('a seeded member reads the network', () => {
     const deadline = Date.now() + 5000;
     while (inserts < 2 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
     expect(inserts).toBe(2);
+    expect(overheard).toBe(0);
     await channel.unsubscribe();
+    await spy.unsubscribe();
   });
 });
