@@ -379,8 +379,10 @@ export class Navigator {
       for (let i = depth; i > st.d; i--) this.popEntry(undefined);
       return;
     }
-    if (this.backBlocks > 0) {
+    if (this.backBlocks > 0 || this.top()?.guard) {
+      // Back past the stack's first page: the blocker or the page's guard decides.
       this.historyPush();
+      this.back();
       return;
     }
     // Another generation, or forward: show what the address bar now holds.
