@@ -75,6 +75,8 @@ describe('reads', () => {
       { name: 'Beto', books: [{ title: 'Cauce' }] },
       { name: 'Caro', books: [{ title: 'Duna' }] },
     ]);
+    const { data: counted } = await conf(anon).from('authors').select('id, books!books_author_id_fkey(count)').order('id').limit(2);
+    expect(counted).toEqual([{ id: 1, books: [{ count: 2 }] }, { id: 2, books: [{ count: 1 }] }]);
     const { data: inner } = await conf(anon).from('books').select('id, book_covers!inner(url)');
     expect(ids(inner)).toEqual([10]);
     const { data: filtered } = await conf(anon).from('authors').select('id, books!books_author_id_fkey!inner(id)').eq('books.year', 2020);

@@ -155,6 +155,7 @@ function parseSelect(s: string): SelectItem[] {
       }
       const [name, ...hints] = head.split('!');
       if (!name) throw bad('"failed to parse" select', item);
+      if (name === 'count' && inner.trim() === '' && !spread) return { kind: 'col', alias, field: { col: 'count', path: [] }, cast: null };
       return { kind: 'embed', alias, name: unquote(name), hints, items: parseSelect(inner), spread };
     }
     let body = item;
@@ -356,11 +357,17 @@ function pageSql(n: Node): string {
   return `${n.limit != null ? ` limit ${n.limit}` : ''}${n.offset != null ? ` offset ${n.offset}` : ''}`;
 }
 
+/** `count` (or `count()`) where the relation has no such column: the number of matching rows. */
+function isCount(rel: Relation, it: SelectCol): boolean {
+  return it.field.col === 'count' && it.field.path.length === 0 && !rel.columns.has('count');
+}
+
 /** The select list of a node: its columns and one subquery per embedded relation. */
 function columnsSql(n: Node, q: Sql): string {
   const out: string[] = [];
   for (const it of n.items) {
     if (it.kind === 'star') out.push(`${n.alias}.*`);
+    else if (it.kind === 'col' && isCount(n.rel, it)) out.push(`count(*) as ${ident(it.alias ?? 'count')}`);
     else if (it.kind === 'col') {
       const f = fieldSql(n.rel, n.alias, it.field, q);
       const name = it.alias ?? (it.field.path.length ? it.field.path[it.field.path.length - 1].key : it.field.col);
@@ -461,7 +468,7 @@ async function resolveEmbed(core: Core, parent: Relation, it: SelectEmbed, q: Sq
 async function resolveItems(core: Core, n: Node, q: Sql): Promise<void> {
   for (const it of n.items) {
     if (it.kind === 'embed') n.embeds.set(it.alias ?? it.name, await resolveEmbed(core, n.rel, it, q));
-    else if (it.kind === 'col') columnOf(n.rel, it.field.col);
+    else if (it.kind === 'col' && !isCount(n.rel, it)) columnOf(n.rel, it.field.col);
   }
 }
 

@@ -103,38 +103,59 @@ export function seedPicture(label: string, hue: number, w = 1080, h = 1350): Buf
   const cell = Math.floor((r * 1.1) / 7);
   const gx = Math.round(cx - (cell * 5) / 2);
   const gy = Math.round(cy - (cell * 7) / 2);
-  for (let y = 0; y < H; y++)
+  for (let y = 0; y < H; y++) {
+    const inRow = y >= gy && y < gy + cell * 7;
+    const bits = inRow ? glyph[Math.floor((y - gy) / cell)] : '';
     for (let x = 0; x < W; x++) {
       const t = (x / W + y / H) / 2;
-      let rgb = [0, 1, 2].map((i) => c1[i] + (c2[i] - c1[i]) * t);
-      const d = Math.hypot(x - cx, y - cy);
-      if (d < r) rgb = rgb.map((v) => v + (255 - v) * 0.18 * Math.min(1, (r - d) / 2));
-      const col = Math.floor((x - gx) / cell);
-      const row = Math.floor((y - gy) / cell);
-      if (x >= gx && y >= gy && row < 7 && col < 5 && glyph[row][col] === '1') rgb = [250, 248, 245];
+      let r0 = c1[0] + (c2[0] - c1[0]) * t;
+      let g0 = c1[1] + (c2[1] - c1[1]) * t;
+      let b0 = c1[2] + (c2[2] - c1[2]) * t;
+      const dx = x - cx;
+      const dy = y - cy;
+      const d2 = dx * dx + dy * dy;
+      if (d2 < r * r) {
+        const k = 0.18 * Math.min(1, (r - Math.sqrt(d2)) / 2);
+        r0 += (255 - r0) * k;
+        g0 += (255 - g0) * k;
+        b0 += (255 - b0) * k;
+      }
+      if (inRow && x >= gx && x < gx + cell * 5 && bits.charCodeAt(Math.floor((x - gx) / cell)) === 49) {
+        r0 = 250;
+        g0 = 248;
+        b0 = 245;
+      }
       const o = (y * W + x) * 3;
-      px[o] = rgb[0];
-      px[o + 1] = rgb[1];
-      px[o + 2] = rgb[2];
+      px[o] = r0;
+      px[o + 1] = g0;
+      px[o + 2] = b0;
     }
+  }
   return encodePng(W, H, px);
+}
+
+type SeedSpec = { label?: string; hue?: number; w?: number; h?: number };
+
+/** The picture a seed row declares, stored under the object's id. */
+export async function generateSeed(core: Core, store: ObjectStore, id: string, s: SeedSpec): Promise<Buffer> {
+  const png = seedPicture(String(s.label ?? '?'), Number(s.hue ?? 210), Number(s.w ?? 1080), Number(s.h ?? 1350));
+  await store.put(id, png);
+  await core.sql(`update storage.objects set metadata = metadata || $2::jsonb where id = $1`, [
+    id,
+    { mimetype: 'image/png', size: png.length, contentLength: png.length, cacheControl: 'max-age=3600', eTag: `"seed-${id}"` },
+  ]);
+  return png;
 }
 
 /** Generates the bytes of every stored object whose metadata declares a "seed" picture. */
 export async function seedImages(core: Core, store: ObjectStore): Promise<number> {
-  const rows = await core.sql<{ id: string; metadata: { seed?: { label?: string; hue?: number; w?: number; h?: number } } }>(
+  const rows = await core.sql<{ id: string; metadata: { seed?: SeedSpec } }>(
     `select id, metadata from storage.objects where metadata ? 'seed'`,
   );
   let n = 0;
   for (const r of rows) {
     if (await store.get(r.id)) continue;
-    const s = r.metadata.seed ?? {};
-    const png = seedPicture(String(s.label ?? '?'), Number(s.hue ?? 210), Number(s.w ?? 1080), Number(s.h ?? 1350));
-    await store.put(r.id, png);
-    await core.sql(
-      `update storage.objects set metadata = metadata || $2::jsonb where id = $1`,
-      [r.id, { mimetype: 'image/png', size: png.length, contentLength: png.length, cacheControl: 'max-age=3600', eTag: `"seed-${r.id}"` }],
-    );
+    await generateSeed(core, store, r.id, r.metadata.seed ?? {});
     n++;
   }
   return n;

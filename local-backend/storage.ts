@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { RAW, type Core } from './core';
 import { ApiError, header, json, parseJson, type Reply } from './http';
 import { JwtError, type Caller } from './keys';
+import { generateSeed } from './seed_images';
 
 /** Where object bytes are kept, keyed by the object's id. */
 export interface ObjectStore {
@@ -176,7 +177,13 @@ export class Storage {
 
   private async serve(req: IncomingMessage, row: ObjectRow | undefined, download: string | null): Promise<Reply> {
     if (!row) throw notFound();
-    const bytes = await this.store.get(row.id);
+    let bytes = await this.store.get(row.id);
+    // Seed rows get their picture on first read when it was not generated ahead.
+    const seed = row.metadata?.seed;
+    if (!bytes && seed && typeof seed === 'object') {
+      bytes = await generateSeed(this.core, this.store, row.id, seed);
+      row.metadata = { ...row.metadata, mimetype: 'image/png', cacheControl: 'max-age=3600', eTag: `"seed-${row.id}"` };
+    }
     if (!bytes) throw notFound();
     const md = row.metadata ?? {};
     const headers: Record<string, string> = {

@@ -3,7 +3,6 @@ import WebSocket from 'ws';
 import { createSupa } from '../src/core/supa';
 import { migratedDump, openDb } from './db';
 import { newSecrets } from './keys';
-import { seedImages } from './seed_images';
 import { startServer } from './server';
 import { MemoryObjectStore } from './storage';
 
@@ -55,7 +54,6 @@ export async function startTestBackend(opts: { seed?: boolean; schemas?: string[
     },
     onCode: (phone, code) => codes.set(phone, code),
   });
-  if (opts.seed) await seedImages(srv.core, objects);
   const clients: SupabaseClient[] = [];
   const client = () => {
     const c = createSupa({ url: srv.url, key: secrets.publishableKey, storage: memoryStorage(), transport: WebSocket, detectSessionInUrl: false });

@@ -1,0 +1,85 @@
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createConformanceSchema } from './conformance_fixture';
+import { startTestBackend, type TestBackend } from './testing';
+
+let be: TestBackend;
+let a: { client: SupabaseClient; userId: string };
+let b: { client: SupabaseClient; userId: string };
+
+beforeAll(async () => {
+  be = await startTestBackend({ schemas: ['conf'] });
+  await createConformanceSchema(be);
+  [a, b] = [await be.signIn(), await be.signIn()];
+});
+afterAll(() => be.stop());
+
+function subscribed(ch: RealtimeChannel): Promise<void> {
+  return new Promise((resolve, reject) => {
+    ch.subscribe((status, err) => {
+      if (status === 'SUBSCRIBED') resolve();
+      else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(err ?? new Error(status));
+    });
+  });
+}
+
+const until = async (cond: () => boolean, ms = 3000) => {
+  const t0 = Date.now();
+  while (!cond()) {
+    if (Date.now() - t0 > ms) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+};
+const settle = () => new Promise((r) => setTimeout(r, 300));
+
+describe('postgres_changes', () => {
+  it("delivers the writes of a filtered column's rows, only to members the row policies let read them", async () => {
+    const seenA: { eventType: string; new: Record<string, unknown> }[] = [];
+    const seenB: unknown[] = [];
+    const chA = a.client
+      .channel('notes-a')
+      .on('postgres_changes', { event: '*', schema: 'conf', table: 'notes', filter: 'topic=eq.cita-1' }, (p) => seenA.push(p as never));
+    const chB = b.client.channel('notes-b').on('postgres_changes', { event: 'INSERT', schema: 'conf', table: 'notes', filter: 'topic=eq.cita-1' }, (p) => seenB.push(p));
+    await Promise.all([subscribed(chA), subscribed(chB)]);
+
+    await a.client.schema('conf').from('notes').insert({ topic: 'cita-1', body: 'hola' });
+    await a.client.schema('conf').from('notes').insert({ topic: 'cita-2', body: 'otra cita' });
+    await a.client.schema('conf').from('notes').update({ body: 'hola!' }).eq('topic', 'cita-1');
+    await until(() => seenA.length >= 2);
+    await settle();
+    expect(seenA.map((p) => [p.eventType, p.new.body])).toEqual([
+      ['INSERT', 'hola'],
+      ['UPDATE', 'hola!'],
+    ]);
+    expect(seenA[0].new).toMatchObject({ owner: a.userId, topic: 'cita-1' });
+    expect(typeof seenA[0].new.id).toBe('number');
+    // B's policies hide A's note: nothing reaches B.
+    expect(seenB).toEqual([]);
+  });
+
+  it('sends writes committed by fixtures too, and nothing after the channel is removed', async () => {
+    const seen: unknown[] = [];
+    const ch = a.client.channel('notes-fixture').on('postgres_changes', { event: 'INSERT', schema: 'conf', table: 'notes', filter: `owner=eq.${a.userId}` }, (p) => seen.push(p));
+    await subscribed(ch);
+    await be.sql(`insert into conf.notes (owner, topic, body) values ($1, 'x', 'desde sql')`, [a.userId]);
+    await until(() => seen.length === 1);
+    await a.client.removeChannel(ch);
+    await be.sql(`insert into conf.notes (owner, topic, body) values ($1, 'x', 'tarde')`, [a.userId]);
+    await settle();
+    expect(seen).toHaveLength(1);
+  });
+});
+
+describe('broadcast', () => {
+  it('a "dm:<id>" channel carries messages between its members', async () => {
+    const got: unknown[] = [];
+    const recv = b.client.channel('dm:conv-1').on('broadcast', { event: 'typing' }, ({ payload }) => got.push(payload));
+    const sendCh = a.client.channel('dm:conv-1', { config: { broadcast: { ack: true } } });
+    const other = b.client.channel('dm:conv-2').on('broadcast', { event: 'typing' }, ({ payload }) => got.push({ wrong: payload }));
+    await Promise.all([subscribed(recv), subscribed(sendCh), subscribed(other)]);
+    expect(await sendCh.send({ type: 'broadcast', event: 'typing', payload: { who: 'a' } })).toBe('ok');
+    await until(() => got.length === 1);
+    await settle();
+    expect(got).toEqual([{ who: 'a' }]);
+  });
+});

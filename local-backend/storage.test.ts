@@ -1,0 +1,111 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from './testing';
+
+let be: TestBackend;
+let a: { client: SupabaseClient; userId: string };
+let b: { client: SupabaseClient; userId: string };
+
+beforeAll(async () => {
+  be = await startTestBackend();
+  // Buckets and policies of our own, so the mechanisms are tested apart from the app's schema.
+  await be.sql(`
+    insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types) values
+      ('t_private', 't_private', false, null, null), ('t_public', 't_public', true, 1000, '{image/*}');
+    create policy t_insert on storage.objects for insert to authenticated
+      with check (bucket_id like 't\\_%' and (storage.foldername(name))[1] = auth.uid()::text);
+    create policy t_read on storage.objects for select to authenticated
+      using (bucket_id = 't_private' and owner = auth.uid());
+    create policy t_public_read on storage.objects for select to anon, authenticated using (bucket_id = 't_public');
+    create policy t_update on storage.objects for update to authenticated using (bucket_id like 't\\_%' and owner = auth.uid());
+    create policy t_delete on storage.objects for delete to authenticated using (bucket_id like 't\\_%' and owner = auth.uid());
+  `);
+  [a, b] = [await be.signIn(), await be.signIn()];
+});
+afterAll(() => be.stop());
+
+const jpeg = (n: number) => new Blob([new Uint8Array(n).fill(7)], { type: 'image/jpeg' });
+
+describe('objects', () => {
+  it('uploads without overwriting, and overwrites only with upsert', async () => {
+    const path = `${a.userId}/1712345678901_0.jpg`;
+    const up = await a.client.storage.from('t_private').upload(path, jpeg(10));
+    expect(up.error).toBeNull();
+    expect(up.data).toMatchObject({ path, fullPath: `t_private/${path}` });
+    const again = await a.client.storage.from('t_private').upload(path, jpeg(20));
+    expect(again.error).toMatchObject({ statusCode: '409', message: 'The resource already exists' });
+    expect((await a.client.storage.from('t_private').upload(path, jpeg(30), { upsert: true })).error).toBeNull();
+    const dl = await a.client.storage.from('t_private').download(path);
+    expect(dl.data!.size).toBe(30);
+    expect(dl.data!.type).toBe('image/jpeg');
+  });
+
+  it("refuses a private object to another member, and uploads into another member's folder", async () => {
+    const path = `${a.userId}/secret.jpg`;
+    await a.client.storage.from('t_private').upload(path, jpeg(5));
+    const dl = await b.client.storage.from('t_private').download(path);
+    expect(dl.error).not.toBeNull();
+    expect((await b.client.storage.from('t_private').createSignedUrl(path, 60)).error).not.toBeNull();
+    const forged = await b.client.storage.from('t_private').upload(path.replace('secret', 'other'), jpeg(5));
+    expect(forged.error).toMatchObject({ statusCode: '403' });
+    expect((await b.client.storage.from('t_private').remove([path])).data).toEqual([]);
+    expect((await a.client.storage.from('t_private').download(path)).error).toBeNull();
+  });
+
+  it('signed URLs open without a key and stop working when they expire', async () => {
+    const path = `${a.userId}/signed.jpg`;
+    await a.client.storage.from('t_private').upload(path, jpeg(8));
+    const { data } = await a.client.storage.from('t_private').createSignedUrl(path, 3600);
+    const ok = await fetch(data!.signedUrl);
+    expect(ok.status).toBe(200);
+    expect((await ok.arrayBuffer()).byteLength).toBe(8);
+    const short = await a.client.storage.from('t_private').createSignedUrl(path, 1);
+    await new Promise((r) => setTimeout(r, 1100));
+    const late = await fetch(short.data!.signedUrl);
+    expect(late.status).toBe(400);
+    // A token for one object does not open another.
+    const other = await fetch(data!.signedUrl.replace('signed.jpg', 'secret.jpg'));
+    expect(other.status).toBe(400);
+  });
+
+  it('public URLs serve public buckets only, with ranges; bucket limits apply', async () => {
+    const path = `${a.userId}/p 1.jpg`;
+    expect((await a.client.storage.from('t_public').upload(path, jpeg(100))).error).toBeNull();
+    const url = a.client.storage.from('t_public').getPublicUrl(path).data.publicUrl;
+    const res = await fetch(url);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/jpeg');
+    const part = await fetch(url, { headers: { range: 'bytes=10-19' } });
+    expect(part.status).toBe(206);
+    expect((await part.arrayBuffer()).byteLength).toBe(10);
+    const priv = await fetch(a.client.storage.from('t_private').getPublicUrl(`${a.userId}/signed.jpg`).data.publicUrl);
+    expect(priv.status).toBe(404);
+    const big = await a.client.storage.from('t_public').upload(`${a.userId}/big.jpg`, jpeg(2000));
+    expect(big.error).toMatchObject({ statusCode: '413' });
+    const text = await a.client.storage.from('t_public').upload(`${a.userId}/x.txt`, new Blob(['hola'], { type: 'text/plain' }));
+    expect(text.error).toMatchObject({ statusCode: '415' });
+  });
+
+  it('removes own objects, refuses unknown buckets and names that climb out of a folder', async () => {
+    const path = `${a.userId}/gone.jpg`;
+    await a.client.storage.from('t_private').upload(path, jpeg(3));
+    const rm = await a.client.storage.from('t_private').remove([path]);
+    expect(rm.data!.map((o) => o.name)).toEqual([path]);
+    expect((await a.client.storage.from('t_private').download(path)).error).not.toBeNull();
+    expect((await a.client.storage.from('nope').upload(`${a.userId}/x.jpg`, jpeg(1))).error).toMatchObject({ statusCode: '404' });
+    expect((await a.client.storage.from('t_private').upload(`${a.userId}/../x.jpg`, jpeg(1))).error).not.toBeNull();
+  });
+});
+
+describe('seed pictures', () => {
+  it('are generated for rows that declare them', async () => {
+    const [{ id }] = await be.sql<{ id: string }>(
+      `insert into storage.objects (bucket_id, name, metadata) values ('t_public', 'seed/ana.jpg', '{"seed":{"label":"Ana","hue":340,"w":100,"h":120}}') returning id`,
+    );
+    const res = await fetch(a.client.storage.from('t_public').getPublicUrl('seed/ana.jpg').data.publicUrl);
+    expect(res.status).toBe(200);
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    expect([...bytes.slice(1, 4)].map((c) => String.fromCharCode(c)).join('')).toBe('PNG');
+    expect(id).toBeTruthy();
+  });
+});
