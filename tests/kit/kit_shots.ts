@@ -65,6 +65,8 @@ export async function measureSkeletonScroll(browser: Browser, origin: string, ex
   await page.goto(`${origin}/?perf=1${extra}`);
   await page.waitForSelector('#perf-list');
   await page.evaluate(() => document.fonts.ready);
+  // Let the first screen settle before the clock starts.
+  await page.waitForTimeout(1000);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   // Passed as source text: transpilers may add helpers to functions that the page lacks.
   const figures = (await page.evaluate(SCROLL_SCRIPT)) as ScrollFigures;

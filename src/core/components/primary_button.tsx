@@ -36,6 +36,7 @@ export function PrimaryButton({ label = 'Quiero conocerle', onPressed, icon, loa
         alignItems: 'center',
         justifyContent: 'center',
         overflow: 'hidden',
+        position: 'relative',
         cursor: enabled ? 'pointer' : 'default',
         color: QColors.onAccent,
       }}

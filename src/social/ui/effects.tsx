@@ -7,6 +7,7 @@ import { clamp, clamp01, easeOutCubic, elasticOut, frameStyle, tiltFrame } from 
 import { useReduceMotion } from './reduce_motion';
 import { runAnimation } from './ticker';
 import { mediumImpact } from '../../platform/haptics';
+import { Symbols } from '../../core/components/icons';
 
 /** The still background layer of the social pages, behind their content. */
 export function AuroraBackground({ children }: { children?: ReactNode }) {
@@ -245,9 +246,6 @@ export function burstFrame(k: number, c: { x: number; y: number }) {
   return { eyeScale: 0.4 + 0.9 * pop, fade, particles };
 }
 
-const EYE_PATH =
-  'M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5zM12 17a5 5 0 1 1 0-10 5 5 0 0 1 0 10zm0-8a3 3 0 1 0 0 6 3 3 0 0 0 0-6z';
-
 /** The double-tap burst: an eye and ten particles; reach `play` through a ref. Ignores pointers. */
 export const BurstOverlay = forwardRef<BurstOverlayState>(function BurstOverlay(_props, ref) {
   const vp = useVp();
@@ -273,10 +271,10 @@ export const BurstOverlay = forwardRef<BurstOverlayState>(function BurstOverlay(
         <svg
           width={140}
           height={140}
-          viewBox="0 0 24 24"
-          style={{ position: 'absolute', left: c.x - 70, top: c.y - 70, transform: `scale(${f.eyeScale})`, opacity: f.fade, filter: 'drop-shadow(0 4px 10px #00000088)' }}
+          viewBox="0 -960 960 960"
+          style={{ position: 'absolute', left: c.x - 70, top: c.y - 70, transform: `scale(${f.eyeScale})`, opacity: f.fade, filter: 'drop-shadow(0 4px 20px #00000088)' }}
         >
-          <path d={EYE_PATH} fill="#ffb224" fillRule="evenodd" />
+          <path d={Symbols.visibility} fill="#ffb224" />
         </svg>
         {f.particles.map((p, i) => (
           <div
