@@ -4,9 +4,12 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { hasBackend, openApp, SCREENSHOTS, signInMember, sql } from './support';
 
-const shot = (page: Page, name: string) => {
+/** A screenshot for review, once the page transition has settled. */
+const shot = async (page: Page, name: string) => {
+  await page.waitForFunction(() => document.querySelectorAll('.q-page').length === 1);
+  await page.waitForTimeout(400);
   mkdirSync(SCREENSHOTS, { recursive: true });
-  return page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 };
 
 const landed = (page: Page, path: string) => page.locator(`[data-page="${path}"]`).waitFor({ timeout: 15_000 });

@@ -9,6 +9,7 @@ interface Snack {
   id: number;
   text: string;
   palette: QuelmaPalette | null;
+  bottom: number;
 }
 
 let current: Snack | null = null;
@@ -19,11 +20,11 @@ const emit = () => listeners.forEach((l) => l());
 
 /**
  * Shows a short message for 4 s, replacing the one shown at once. Social screens pass their
- * palette to draw it in the social look.
+ * palette to draw it in the social look; a page with a bottom bar passes its height as `bottom`.
  */
-export function showSnack(text: string, opts: { palette?: QuelmaPalette } = {}): void {
+export function showSnack(text: string, opts: { palette?: QuelmaPalette; bottom?: number } = {}): void {
   if (timer) clearTimeout(timer);
-  const snack = { id: ++seq, text, palette: opts.palette ?? null };
+  const snack = { id: ++seq, text, palette: opts.palette ?? null, bottom: opts.bottom ?? 0 };
   current = snack;
   timer = setTimeout(() => {
     if (current?.id === snack.id) {
@@ -58,7 +59,7 @@ export function SnackHost() {
     <div
       role="status"
       aria-live="polite"
-      style={{ position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: 1000, pointerEvents: 'none', padding: 16, paddingBottom: 'calc(16px + var(--q-safe-bottom, 0px))' }}
+      style={{ position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: 1000, pointerEvents: 'none', padding: 16, paddingBottom: `calc(${16 + (snack?.bottom ?? 0)}px + var(--q-safe-bottom, 0px))` }}
     >
       {snack && (
         <div

@@ -82,7 +82,7 @@ function ShellBody() {
       if (foreground) beat.start();
       if (SocialRepo.settings.inQuietHours()) {
         setTimeout(() => {
-          if (alive) showSnack('Es tarde. ¿Un descanso nocturno?', { palette: vp });
+          if (alive) showSnack('Es tarde. ¿Un descanso nocturno?', { palette: vp, bottom: BAR_HEIGHT });
         }, 0);
       }
     })();
