@@ -403,6 +403,29 @@ describe('events', () => {
   });
 });
 
+describe('badges', () => {
+  it('follow the verified document, attendance and quick answers', async () => {
+    const [w, m] = [await member(be), await member(be, { gender: 'hombre' })];
+    const badges = async () => (await w.client.from('profiles').select('visible_badges').eq('user_id', w.userId).maybeSingle()).data!.visible_badges;
+    await be.sql(`insert into public.verifications (user_id, kind, result) values ($1, 'cedula', 'verificada')`, [w.userId]);
+    expect(await badges()).toEqual(['cedula_verificada']);
+
+    const id = await date(be, w, m, { slotHours: -3 });
+    await m.client.rpc('post_date_feedback', { p_date: id, p_attended: true, p_feedback: {}, p_keep_contact: false, p_other_showed: true });
+    expect(await badges()).toEqual(['cedula_verificada', 'asiste_a_sus_citas']);
+
+    for (let i = 0; i < 2; i++) {
+      const p = await presentation(be, await member(be, { gender: 'hombre' }), w);
+      await w.client.rpc('respond_presentation', { p_id: p, p_accept: false, p_motive: null });
+    }
+    expect(await badges()).toEqual(['cedula_verificada', 'asiste_a_sus_citas', 'responde_rapido']);
+
+    const late = await date(be, w, m, { slotHours: -3 });
+    await m.client.rpc('post_date_feedback', { p_date: late, p_attended: true, p_feedback: {}, p_keep_contact: false, p_other_showed: false });
+    expect(await badges()).toEqual(['cedula_verificada', 'responde_rapido']);
+  });
+});
+
 describe('reports and account', () => {
   it('three reporters put a member under review', async () => {
     const target = await member(be, { gender: 'hombre' });
