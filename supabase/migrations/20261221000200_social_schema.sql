@@ -344,6 +344,11 @@ language sql stable security definer set search_path = social, public as $$
   select exists (select 1 from social.close_friends where user_id = author and friend_id = viewer)
 $$;
 
+create or replace function social_internal.comment_alive(c uuid) returns boolean
+language sql stable security definer set search_path = social, public as $$
+  select exists (select 1 from social.comments where id = c and deleted_at is null)
+$$;
+
 create or replace function social_internal.is_member_of(conv uuid, who uuid) returns boolean
 language sql stable security definer set search_path = social, public as $$
   select exists (select 1 from social.conversation_members
@@ -549,8 +554,10 @@ language plpgsql security definer set search_path = social, public as $$
 declare
   pid uuid := coalesce(new.post_id, old.post_id);
 begin
+  -- Replies of a deleted comment go with it.
   update social.posts set comment_count =
-    (select count(*) from social.comments where post_id = pid and deleted_at is null)
+    (select count(*) from social.comments c where c.post_id = pid and c.deleted_at is null
+       and (c.parent_id is null or social_internal.comment_alive(c.parent_id)))
   where id = pid;
   if tg_op = 'INSERT' and not new.hidden then
     perform social_internal.notify(social_internal.post_author(new.post_id), new.author_id, 'comment',
@@ -731,6 +738,7 @@ create policy reports_insert on social.content_reports for insert to authenticat
 -- Comments: visible on posts the reader may see; hidden ones only to the post author and the writer.
 create policy comments_read on social.comments for select
   using ((deleted_at is null and social_internal.can_see_post(auth.uid(), post_id)
+          and (parent_id is null or social_internal.comment_alive(parent_id))
           and (not hidden or author_id = auth.uid() or social_internal.post_author(post_id) = auth.uid()))
          or ((author_id = auth.uid() or social_internal.post_author(post_id) = auth.uid()) and social_internal.soft_deleting(id)));
 create policy comments_insert on social.comments for insert to authenticated

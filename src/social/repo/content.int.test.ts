@@ -140,6 +140,10 @@ describe('comments and sending', () => {
     await actAs(author);
     await SocialRepo.deleteComment(list[0].id);
     expect((await SocialRepo.comments(post)).map((c) => c.body)).toEqual(['Primero']);
+    await SocialRepo.addComment(post, 'Mía', first.id);
+    await SocialRepo.deleteComment(first.id);
+    expect(await SocialRepo.comments(post)).toEqual([]);
+    expect((await SocialRepo.postById(post))?.commentCount).toBe(0);
     const settings = await SocialRepo.loadSettings();
     settings.whoCanComment = 'none';
     await SocialRepo.saveSettings(settings);
