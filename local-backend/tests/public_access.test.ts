@@ -1,3 +1,4 @@
+import type { RealtimeChannel } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing';
 import { CITY, NBHD, date, member, places, presentation, type Member } from './public_fixtures';
@@ -234,5 +235,30 @@ describe('profiles and photos of other members', () => {
     }
     expect((await a.client.storage.from('photos').remove([own])).data ?? []).toEqual([]);
     expect(await be.sql(`select 1 from storage.objects where bucket_id = 'photos' and name = $1`, [own])).toHaveLength(1);
+  });
+});
+
+describe('live chat and safety streams', () => {
+  const subscribed = (ch: RealtimeChannel) =>
+    new Promise<void>((resolve, reject) =>
+      ch.subscribe((status, err) => (status === 'SUBSCRIBED' ? resolve() : status === 'CHANNEL_ERROR' || status === 'TIMED_OUT' ? reject(err ?? new Error(status)) : undefined)),
+    );
+
+  it('reach the two members of the date and nobody else', async () => {
+    const seen: Record<string, string[]> = { a: [], b: [], c: [] };
+    const channels = Object.entries({ a, b, c }).flatMap(([k, m]) => [
+      m.client.channel(`msgs-${k}`).on('postgres_changes', { event: '*', schema: 'public', table: 'messages', filter: `date_id=eq.${dateAC}` }, (p) => seen[k]!.push(`message:${(p.new as { body: string }).body}`)),
+      m.client.channel(`safety-${k}`).on('postgres_changes', { event: '*', schema: 'public', table: 'safety_events', filter: `date_id=eq.${dateAC}` }, (p) => seen[k]!.push(`safety:${(p.new as { kind: string }).kind}`)),
+    ]);
+    await Promise.all(channels.map(subscribed));
+    await c.client.from('messages').insert({ date_id: dateAC, sender: c.userId, body: 'Ya llegué' });
+    await be.sql(`insert into public.safety_events (date_id, kind) values ($1, 'checkin_ping')`, [dateAC]);
+    const deadline = Date.now() + 5000;
+    while ((seen.a!.length < 2 || seen.c!.length < 2) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(seen.a!.sort()).toEqual(['message:Ya llegué', 'safety:checkin_ping']);
+    expect(seen.c!.sort()).toEqual(['message:Ya llegué', 'safety:checkin_ping']);
+    expect(seen.b).toEqual([]);
+    await Promise.all(channels.map((ch) => ch.unsubscribe()));
   });
 });
