@@ -69,6 +69,19 @@ describe('ScreenScaffold leading control', () => {
 });
 
 describe('shrink-to-fit', () => {
+  it('a title too long for the bar is scaled down on one line, never cut', () => {
+    const cw = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
+    const ow = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(600);
+    const title = 'Un título larguísimo que no cabe en la barra superior';
+    render(<ScreenScaffold title={title} body={<p>x</p>} />);
+    const text = screen.getByText(title);
+    expect(text).toHaveAttribute('data-fit-scale', '0.5');
+    expect(text).toHaveStyle({ whiteSpace: 'nowrap', transform: 'scale(0.5)' });
+    cw.mockRestore();
+    ow.mockRestore();
+  });
+
+
   it.each([
     [300, 150, 1],
     [300, 600, 0.5],

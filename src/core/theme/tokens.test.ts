@@ -91,3 +91,15 @@ describe('tarvaTheme', () => {
     expect(dark.vars['--t-outlined-border']).toBe('1.5px solid #8a6572');
   });
 });
+
+describe('capped text scale', () => {
+  it.each([
+    [1, 12],
+    [1.1, 12],
+    [1.3, (12 * 1.1) / 1.3],
+    [2, 6.6],
+  ])('system scale %s draws 12 at %s', async (scale, expected) => {
+    const { cappedFontSize } = await import('./text_scale');
+    expect(cappedFontSize(12, 1.1, scale)).toBeCloseTo(expected);
+  });
+});
