@@ -24,7 +24,7 @@ function Retry() {
         No pudimos cargar el inicio. Revisa tu conexión.
       </p>
       <div style={{ height: 12 }} />
-      <button type="button" className="q-btn-filled" style={{ width: 'auto' }} onClick={() => invalidate(socialStatusProvider)}>
+      <button type="button" className="q-btn-filled" onClick={() => invalidate(socialStatusProvider)}>
         Reintentar
       </button>
     </div>

@@ -9,9 +9,10 @@ export interface DialogAction {
 
 /**
  * A modal dialog of the social look: title, body and text-button actions at the end.
- * Tapping outside does nothing; Escape runs `onBack` (the owner routes the system back to it too).
+ * Escape runs `onBack` (the owner routes the system back to it too); tapping outside runs
+ * `onOutside`, and does nothing without it.
  */
-export function SocialDialog({ title, body, children, actions, onBack }: { title: string; body?: string; children?: ReactNode; actions: DialogAction[]; onBack: () => void }) {
+export function SocialDialog({ title, body, children, actions, onBack, onOutside }: { title: string; body?: string; children?: ReactNode; actions: DialogAction[]; onBack: () => void; onOutside?: () => void }) {
   const vp = useVp();
   const titleId = useId();
   const bodyId = useId();
@@ -25,6 +26,9 @@ export function SocialDialog({ title, body, children, actions, onBack }: { title
 
   return (
     <div
+      onClick={(e) => {
+        if (e.target === e.currentTarget) onOutside?.();
+      }}
       style={{ position: 'fixed', inset: 0, zIndex: 50, background: 'rgba(0, 0, 0, 0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '24px 40px' }}
     >
       <div

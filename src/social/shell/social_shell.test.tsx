@@ -55,6 +55,8 @@ describe('SocialShell', () => {
     await seconds(30);
     const dialog = screen.getByRole('alertdialog', { name: 'Llegaste a tu límite de hoy' });
     expect(dialog).toHaveTextContent('Es la meta que tú elegiste. ¿Te desconectas o sigues un rato más?');
+    fireEvent.click(dialog.parentElement!); // a tap outside does not dismiss it
+    expect(screen.getByRole('alertdialog')).toBeInTheDocument();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Descansar' }));
     await seconds(0);
     expect(lc.exited).toBe(1);
@@ -81,13 +83,17 @@ describe('SocialShell', () => {
     expect(lc.exited).toBe(2);
   });
 
-  it('shows the break reminder with the minutes of the session; "Entendido" closes it', async () => {
+  it('shows the break reminder with the minutes of the session; "Entendido" or a tap outside closes it', async () => {
     SocialRepo.settings.breakReminderMinutes = 20;
     await openShell();
     await seconds(20 * 60);
     const dialog = screen.getByRole('alertdialog', { name: 'Hora de un descanso' });
     expect(dialog).toHaveTextContent('Llevas 20 minutos seguidos. Estira las piernas o toma agua.');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Entendido' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    await seconds(20 * 60);
+    expect(screen.getByRole('alertdialog')).toHaveTextContent('Llevas 40 minutos seguidos.');
+    fireEvent.click(screen.getByRole('alertdialog').parentElement!);
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(lc.exited).toBe(0);
   });

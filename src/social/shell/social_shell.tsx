@@ -175,7 +175,13 @@ function ShellBody() {
         />
       )}
       {dialog?.kind === 'break' && (
-        <SocialDialog title="Hora de un descanso" body={SS.breakBody(dialog.minutes)} actions={[{ label: 'Entendido', onTap: () => close(undefined) }]} onBack={() => close(undefined)} />
+        <SocialDialog
+          title="Hora de un descanso"
+          body={SS.breakBody(dialog.minutes)}
+          actions={[{ label: 'Entendido', onTap: () => close(undefined) }]}
+          onBack={() => close(undefined)}
+          onOutside={() => close(undefined)}
+        />
       )}
     </div>
   );
