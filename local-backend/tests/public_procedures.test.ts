@@ -35,6 +35,16 @@ describe('sign-up and onboarding', () => {
     expect(p.data!.prompts).toEqual(prompts);
   });
 
+  it('the approved summary and prompts refuse contact data', async () => {
+    const m = await be.signIn();
+    await be.sql(`insert into public.interviews (user_id, status) values ($1, 'completada')`, [m.userId]);
+    const sum = await m.client.from('interviews').update({ summary_approved: 'Escríbeme a ana@gmail.com' }).eq('user_id', m.userId).eq('status', 'completada');
+    expect(failure(sum)).toContain('contacto_bloqueado');
+    const pr = await m.client.from('profiles').upsert({ user_id: m.userId, prompts: [{ q: 'Mi plan', a: 'Llámame al 300 123 4567' }] });
+    expect(failure(pr)).toContain('contacto_bloqueado');
+    expect((await m.client.from('profiles').upsert({ user_id: m.userId, prompts: [{ q: 'Mi plan', a: 'Un café a las 7:30' }] })).error).toBeNull();
+  });
+
   it('a member short of approved photos stays on the waiting list', async () => {
     const m = await be.signIn();
     await be.sql(`insert into public.verifications (user_id, kind, result) values ($1, 'selfie', 'verificada')`, [m.userId]);
