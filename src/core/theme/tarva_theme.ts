@@ -133,6 +133,13 @@ export function tarvaTheme(): AppTheme {
     // Dialogs and sheets
     '--t-dialog-bg': QColors.surface,
     '--t-dialog-radius': '20px',
+    '--t-dialog-title-font': FONT_DISPLAY,
+    '--t-dialog-title-size': '20px',
+    '--t-dialog-title-weight': '700',
+    '--t-dialog-title-spacing': '-0.3px',
+    '--t-dialog-title-height': '1.25',
+    '--t-dialog-content-size': '15.5px',
+    '--t-dialog-content-height': '1.5',
     '--t-sheet-bg': QColors.surface,
     '--t-sheet-radius': '28px',
     // Navigation bar
