@@ -35,6 +35,20 @@ describe('sign-up and onboarding', () => {
     expect(p.data!.prompts).toEqual(prompts);
   });
 
+  it('a full city keeps eligible members waiting until staff open places', async () => {
+    const m = await be.signIn();
+    await be.sql(`insert into public.cities (id, name, region_id, active, member_cap) values (9009, 'Ciudad Llena', 901, true, 0)`);
+    await be.sql(`insert into public.verifications (user_id, kind, result) values ($1, 'selfie', 'verificada')`, [m.userId]);
+    const photos = [0, 1, 2].map((i) => ({ path: `${m.userId}/${i}_${i}.jpg`, status: 'aprobada' }));
+    await be.sql(`insert into public.profiles (user_id, city_id, photos) values ($1, 9009, $2::jsonb)`, [m.userId, JSON.stringify(photos)]);
+    await be.sql(`update public.users set onboarding_step = 'completo' where id = $1`, [m.userId]);
+    const status = async () => (await be.sql(`select status from public.users where id = $1`, [m.userId]))[0]!.status;
+    expect(await status()).toBe('waitlist');
+    await be.sql(`update public.cities set member_cap = 1 where id = 9009`);
+    expect((await be.sql(`select public.admit_waitlist() as n`))[0]!.n).toBeGreaterThanOrEqual(1);
+    expect(await status()).toBe('activa');
+  });
+
   it('the approved summary and prompts refuse contact data', async () => {
     const m = await be.signIn();
     await be.sql(`insert into public.interviews (user_id, status) values ($1, 'completada')`, [m.userId]);
