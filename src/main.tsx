@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { deferClientStart, startClientNow } from './core/session';
 import { firstPageShown } from './router/navigator';
 import { preloadFirstScreens } from './router/routes';
 import { prepare, startBackendClient } from './start';
@@ -13,8 +14,11 @@ async function main(): Promise<void> {
       <TarvaApp />
     </StrictMode>,
   );
-  // Signed out: the backend client's code loads once the first page is up.
-  if (!clientStarted) void firstPageShown().then(() => requestAnimationFrame(() => void startBackendClient().catch(() => {})));
+  // Signed out: the backend client's code loads once the first page is up, or as soon as a page needs it.
+  if (!clientStarted) {
+    deferClientStart(() => void startBackendClient().catch(() => {}));
+    void firstPageShown().then(() => requestAnimationFrame(startClientNow));
+  }
 }
 
 void main();

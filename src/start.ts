@@ -60,8 +60,13 @@ export async function prepare(): Promise<{ clientStarted: boolean }> {
   await modoQuelma.cargar();
   applyBars();
   modoQuelma.addListener(applyBars);
-  // The theme's colours are on the root before the first frame, and follow every change.
-  if (typeof document !== 'undefined') installThemePublisher();
+  // The theme's colours are on the root before the first frame (without fading in), and follow every change.
+  if (typeof document !== 'undefined') {
+    const still = [document.documentElement, document.body].filter((el): el is HTMLElement => el != null);
+    for (const el of still) el.style.transition = 'none';
+    installThemePublisher();
+    requestAnimationFrame(() => requestAnimationFrame(() => still.forEach((el) => (el.style.transition = ''))));
+  }
   // Date formatting needs no set-up: the Spanish locale data is bundled with the code that formats.
   if (!(await hasStoredSession())) return { clientStarted: false };
   await startBackendClient().catch(() => {});

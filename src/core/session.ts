@@ -51,8 +51,23 @@ export function markClientInstalled(): void {
   markReady();
 }
 
-/** Resolves once the app's backend client is installed (`supa()` then answers). */
+let starter: (() => void) | null = null;
+
+/** Leaves the client's creation to the first page that needs it (or to [startClientNow]). */
+export function deferClientStart(start: () => void): void {
+  starter = clientInstalled ? null : start;
+}
+
+/** Starts a deferred client now, if it is still waiting. */
+export function startClientNow(): void {
+  const s = starter;
+  starter = null;
+  s?.();
+}
+
+/** Resolves once the app's backend client is installed (`supa()` then answers); starts a deferred one. */
 export function whenClientReady(): Promise<void> {
+  if (!clientInstalled) startClientNow();
   return ready;
 }
 

@@ -24,14 +24,14 @@ describe('start-up', () => {
         new Promise<{ bg: string; modo: string | undefined }>((resolve) => {
           const look = () => {
             if (document.querySelector('.q-page')) {
-              resolve({ bg: getComputedStyle(document.documentElement).getPropertyValue('--t-bg').trim(), modo: document.documentElement.dataset.modo });
+              resolve({ bg: getComputedStyle(document.body).backgroundColor, modo: document.documentElement.dataset.modo });
             } else requestAnimationFrame(look);
           };
           look();
         }),
     );
     expect(firstFrame.modo).toBe('claro');
-    expect(firstFrame.bg.toLowerCase()).toMatch(/#fbf3f1|rgb\(251, 243, 241\)/);
+    expect(firstFrame.bg).toMatch(/^rgba?\(251, 243, 241(, 1)?\)$/);
     await context.close();
   });
 });
