@@ -35,9 +35,9 @@ const ShimmerCtx = createContext<ShimmerInfo | null>(null);
 const BAND = 'linear-gradient(90deg, rgba(255,255,255,0) 0%, rgba(255,255,255,0.2) 50%, rgba(255,255,255,0) 100%)';
 
 /**
- * A light sweep over the placeholder shapes inside it, once every 1.4 s. The band is drawn
- * inside each shape (so only what the child paints is tinted) and moved by a compositor
- * animation; the child is never re-rendered by it.
+ * A light sweep over the placeholder shapes (`SkelShape`) inside it, once every 1.4 s. Each shape
+ * paints its part of the band over its own fill, so only what the child paints is tinted; the band
+ * moves by a CSS animation, only on shapes near the screen, and the child is never re-rendered by it.
  */
 export function Shimmer({ children }: { children?: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
@@ -143,14 +143,18 @@ function safeBottom(): number {
   return safeBottomPx;
 }
 
-/** The y of the focus line of the scrollable around `el`: the middle of its visible part. */
-export function scrollFocusY(el: Element | null): number {
+/** The focus line of a scrollable: the middle of its height above the bottom system inset. */
+function focusYOf(sc: HTMLElement | null): number {
   const screenH = typeof window !== 'undefined' ? window.innerHeight : 0;
-  const sc = nearestScrollable(el);
   if (!sc || !sc.isConnected) return screenH / 2;
   const r = sc.getBoundingClientRect();
   if (r.height <= 0 && r.width <= 0) return screenH / 2;
   return r.top + (r.height - safeBottom()) / 2;
+}
+
+/** The y of the focus line of the scrollable around `el`: the middle of its visible part. */
+export function scrollFocusY(el: Element | null): number {
+  return focusYOf(nearestScrollable(el));
 }
 
 /** Position of a box relative to the focus: 0 on it, ±1 at 62 % of the screen height away. */
@@ -170,14 +174,15 @@ export function ScrollFx({ scroller, builder }: { scroller?: RefObject<HTMLEleme
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const target: HTMLElement | Window = scroller?.current ?? nearestScrollable(el) ?? window;
+    const sc = scroller?.current ?? nearestScrollable(el);
+    const target: HTMLElement | Window = sc ?? window;
     let pending = 0;
     const measure = () => {
       pending = 0;
       if (reduced) return setT(0);
       const r = el.getBoundingClientRect();
       if (r.height === 0 && r.width === 0) return setT(0);
-      const next = scrollPosition(r.top, r.height, scrollFocusY(el), window.innerHeight);
+      const next = scrollPosition(r.top, r.height, focusYOf(sc), window.innerHeight);
       setT((old) => (Math.abs(old - next) < 0.002 ? old : next));
     };
     const onScroll = () => {
