@@ -12,6 +12,8 @@ export interface E2eContext {
   wsEndpoint: string;
   /** The test backend, or null when it is not available. */
   backendUrl: string | null;
+  /** Its publishable key, for scenarios that prepare a member through their own client. */
+  publishableKey: string | null;
   /** Fixture channel of this setup process: sign-in and SQL on the test backend. */
   fixturesUrl: string;
 }
@@ -27,6 +29,7 @@ interface Backend {
   publishableKey: string;
   signIn(phone?: string): Promise<{ client: { auth: { getSession(): Promise<{ data: { session: unknown } }> } }; userId: string; phone: string }>;
   sql(query: string, params?: unknown[]): Promise<unknown[]>;
+  smsCode(phone: string): string | undefined;
   stop(): Promise<void>;
 }
 
@@ -66,6 +69,8 @@ function fixtures(be: Backend | null) {
         if (req.url === '/__e2e/sign-in') {
           const r = await be.signIn(typeof body.phone === 'string' ? body.phone : undefined);
           out = { userId: r.userId, phone: r.phone, session: (await r.client.auth.getSession()).data.session };
+        } else if (req.url === '/__e2e/sms-code') {
+          out = { code: be.smsCode(String(body.phone)) ?? null };
         } else if (req.url === '/__e2e/sql') {
           out = await be.sql(String(body.query), (body.params as unknown[]) ?? []);
         } else {
@@ -92,7 +97,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     publicSite: origin,
   });
   const browser = await launchChromiumServer();
-  project.provide('e2e', { appUrl: origin, wsEndpoint: browser.wsEndpoint(), backendUrl: be?.url ?? null, fixturesUrl: origin });
+  project.provide('e2e', { appUrl: origin, wsEndpoint: browser.wsEndpoint(), backendUrl: be?.url ?? null, publishableKey: be?.publishableKey ?? null, fixturesUrl: origin });
   return async () => {
     await browser.close();
     await new Promise((r) => server.close(r));

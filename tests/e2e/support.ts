@@ -87,3 +87,15 @@ export async function signInMember(phone?: string): Promise<{ userId: string; ph
 export function hasBackend(): boolean {
   return ctx().backendUrl != null;
 }
+
+/** The last sign-in code the test backend sent to [phone] ("+" and digits), or null. */
+export async function smsCode(phone: string): Promise<string | null> {
+  return (await fixture<{ code: string | null }>('sms-code', { phone })).code;
+}
+
+/** URL and publishable key of the test backend. */
+export function backend(): { url: string; publishableKey: string } {
+  const { backendUrl, publishableKey } = ctx();
+  if (!backendUrl || !publishableKey) throw new Error('no test backend');
+  return { url: backendUrl, publishableKey };
+}
