@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { modoQuelma } from '../../design/modo';
 import { PALETTES } from '../../design/palettes';
 import { installHaptics, MemoryHaptics, type Haptics } from '../../platform/haptics';
-import { SocialTheme, useVp } from '../social_theme';
+import { socialThemeData, SocialTheme, useVp } from '../social_theme';
 import { BurstOverlay, burstFrame, scrollFocusY, scrollPosition, ScrollFx, type BurstOverlayState } from './effects';
 import { avatarInitial, ErrorRetry, GlowButton, RingAvatar, RowsSkeleton, SoftButton } from './kit';
 import { PageController, TabTurn, cubePage } from './motion_views';
@@ -46,6 +46,23 @@ describe('QuelmaContext.vp', () => {
     modoQuelma.dark = false;
     render(<Probe />);
     expect(screen.getByText('lumbre_dia')).toBeInTheDocument();
+  });
+});
+
+describe('social theme', () => {
+  it.each([
+    [true, false, '#0b1a1e', '#ff6b6b', '#6f8788'],
+    [false, false, '#f5f0e7', '#b3261e', 'rgba(63, 87, 94, 0.8)'],
+    [false, true, '#0b1a1e', '#ff6b6b', '#6f8788'],
+  ])('dark %s, fixedDark %s: page %s, input error %s, control border %s', (dark, fixedDark, bg, error, border) => {
+    modoQuelma.dark = dark;
+    const t = socialThemeData(fixedDark);
+    expect(t.vars['--t-bg']).toBe(bg);
+    expect(t.vars['--t-input-error']).toBe(error);
+    expect(t.vars['--t-input-border']).toBe(border);
+    expect(t.vars['--md-outline']).toBe(border);
+    expect(t.vars['--t-sheet-radius']).toBe('24px');
+    expect(t.colorScheme.dark).toBe(bg === '#0b1a1e');
   });
 });
 
