@@ -1,0 +1,97 @@
+// `npm run bench:backend`: the local backend's figures — median time of a simple read through
+// the client, time to ready on a migrated data folder, and the conformance suite's duration.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ROOT } from './db';
+import { startTestBackend } from './testing';
+
+const TSX = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+
+async function readMedian(): Promise<{ median: number; p95: number }> {
+  const be = await startTestBackend();
+  try {
+    await be.sql(`create table public.bench_items (id int primary key, name text not null);
+      insert into public.bench_items select g, 'item ' || g from generate_series(1, 20) g;
+      grant select on public.bench_items to anon, authenticated;`);
+    const c = be.client();
+    for (let i = 0; i < 30; i++) await c.from('bench_items').select('id, name').eq('id', 1 + (i % 20));
+    const times: number[] = [];
+    for (let i = 0; i < 300; i++) {
+      const t = performance.now();
+      const { error } = await c.from('bench_items').select('id, name').eq('id', 1 + (i % 20));
+      times.push(performance.now() - t);
+      if (error) throw error;
+    }
+    times.sort((a, b) => a - b);
+    return { median: times[Math.floor(times.length / 2)], p95: times[Math.floor(times.length * 0.95)] };
+  } finally {
+    await be.stop();
+  }
+}
+
+/** Starts `npm run local-backend` on [dir] and resolves with the ms until /health answers. */
+function startOnce(dir: string, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const t0 = performance.now();
+    const child = spawn(process.execPath, [TSX, 'local-backend/main.ts'], {
+      cwd: ROOT,
+      env: { ...process.env, LOCAL_BACKEND_DATA: dir, LOCAL_BACKEND_PORT: String(port) },
+      stdio: 'ignore',
+    });
+    let done = false;
+    child.on('exit', (code) => {
+      if (!done) reject(new Error(`local backend exited with ${code}`));
+    });
+    const poll = async () => {
+      while (!done) {
+        try {
+          if ((await fetch(`http://127.0.0.1:${port}/health`)).ok) {
+            done = true;
+            const ms = performance.now() - t0;
+            child.once('exit', () => resolve(ms));
+            child.kill('SIGTERM');
+            return;
+          }
+        } catch {
+          /* not yet */
+        }
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    };
+    void poll();
+  });
+}
+
+async function readyTime(): Promise<{ first: number; migrated: number }> {
+  const dir = mkdtempSync(join(tmpdir(), 'local-backend-bench-'));
+  try {
+    const first = await startOnce(dir, 54390);
+    const migrated = await startOnce(dir, 54390);
+    return { first, migrated };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function suiteTime(): number {
+  const files = readdirSync(join(ROOT, 'local-backend'))
+    .filter((f) => f.endsWith('.test.ts'))
+    .map((f) => `local-backend/${f}`);
+  const t0 = performance.now();
+  const r = spawnSync(process.execPath, [join(ROOT, 'node_modules', 'vitest', 'vitest.mjs'), 'run', '--project', 'integration', ...files], {
+    cwd: ROOT,
+    stdio: 'ignore',
+  });
+  if (r.status !== 0) throw new Error('the conformance suite failed');
+  return performance.now() - t0;
+}
+
+const read = await readMedian();
+console.log(`REST read through the client: median ${read.median.toFixed(2)} ms, p95 ${read.p95.toFixed(2)} ms (target: median ≤ 5 ms)`);
+const ready = await readyTime();
+console.log(`ready: ${Math.round(ready.migrated)} ms on a migrated data folder (target ≤ 5000 ms); first start with migrations and seeds ${Math.round(ready.first)} ms`);
+const suite = suiteTime();
+console.log(`conformance suite (local-backend/*.test.ts): ${(suite / 1000).toFixed(1)} s (target < 60 s)`);
+process.exit(0);
