@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ArchDoorTransition } from './arch_door';
 import { archRevealPath, cubePageFrame, easeInCubic, easeInOutCubic, entry, tabTurnFrame, tiltFrame, type Mat4 } from './motion';
 import { archRadius } from './kit';
+import { standardPage } from '../../router/transitions';
+import { citasPage } from '../../router/routes';
 
 /** Rotation angle (degrees) and uniform scale read back from a perspective matrix. */
 function read(m: Mat4, axis: 'x' | 'y') {
@@ -49,6 +51,11 @@ describe('ArchDoorTransition', () => {
     expect(deg).toBeCloseTo(-6);
     expect(scale).toBeCloseTo(0.94);
     expect(covered.transformOrigin).toBe('50% 50%');
+  });
+
+  it('is the standard page transition and the one of "/citas" (520 ms in, 300 ms out)', () => {
+    expect(standardPage.transition).toBe(ArchDoorTransition);
+    expect(citasPage).toMatchObject({ transition: ArchDoorTransition, forwardMs: 520, reverseMs: 300 });
   });
 
   it('is a plain fade of the raw value under reduced motion', () => {
