@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
 import { navigator as appNavigator, useNavigator } from '../../router/navigator';
 import { useInBackToNetwork } from '../../social/back_to_network';
 import { css } from '../theme/color';
@@ -85,7 +85,13 @@ export function ScreenScaffold({ title, body, actions, step, total = 5 }: Screen
         <h1 style={{ ...QType.h1, margin: 0, flex: 1, minWidth: 0, display: 'flex', paddingInlineStart: 12, paddingInlineEnd: 8 }}>
           <FitText>{title}</FitText>
         </h1>
-        {actions && actions.length > 0 && <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>{actions}</div>}
+        {actions && actions.length > 0 && (
+          <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
+            {actions.map((a, i) => (
+              <Fragment key={i}>{a}</Fragment>
+            ))}
+          </div>
+        )}
       </header>
       <main
         style={{
