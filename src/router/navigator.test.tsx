@@ -119,4 +119,30 @@ describe('navigator', () => {
     expect(window.location.pathname).toBe('/social');
     detach();
   });
+
+  it("drives each page's transition with its own and the covering page's animation values", async () => {
+    const seen = new Map<string, [number, number]>();
+    const spy = (name: string) => (primary: number, secondary: number) => {
+      seen.set(name, [primary, secondary]);
+      return { opacity: primary };
+    };
+    const nav = new Navigator({ animate: true, redirect: stay, routes: table });
+    nav.start('/social');
+    render(<NavigatorView nav={nav} />);
+    act(() => void nav.pushPage(<p>abajo</p>, { transition: spy('abajo'), forwardMs: 0 }));
+    expect(seen.get('abajo')).toEqual([1, 0]);
+    act(() => void nav.pushPage(<p>arriba</p>, { transition: spy('arriba'), forwardMs: 240, reverseMs: 240 }));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    const [p, s2] = [seen.get('arriba')![0], seen.get('abajo')![1]];
+    expect(p).toBeGreaterThan(0);
+    expect(p).toBeLessThan(1);
+    expect(s2).toBe(p);
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(seen.get('arriba')).toEqual([1, 0]);
+    expect(seen.get('abajo')).toEqual([1, 1]);
+    act(() => nav.pop());
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(seen.get('abajo')).toEqual([1, 0]);
+    expect(screen.queryByText('arriba')).toBeNull();
+  });
 });
