@@ -116,7 +116,7 @@ describe('backend-owned rows and columns refuse member writes', () => {
     const [u] = await be.sql(`select full_name from public.users where id = $1`, [a.userId]);
     const [p] = await be.sql(`select zone_name from public.profiles where user_id = $1`, [a.userId]);
     const prefs = await be.sql(`select 1 from public.match_city_prefs where user_id = $1`, [a.userId]);
-    expect([u!.full_name, p!.zone_name, prefs.length]).toEqual(['Ana María Test', null, 1]);
+    expect([u!.full_name, p!.zone_name, prefs.length]).toEqual(['Ana María Test', 'Ciudad Norte', 1]);
     expect((await b.client.from('profiles').upsert({ user_id: a.userId, zone_name: 'x' })).error).not.toBeNull();
     expect((await b.client.from('blocks').upsert({ blocker: a.userId, blocked: b.userId })).error).not.toBeNull();
   });
@@ -169,9 +169,8 @@ describe('the app\'s own writes', () => {
 
     const z = await m.client.from('profiles').upsert({ user_id: m.userId, neighborhood_id: NBHD, city_id: CITY, zone_name: 'Centro Norte', zone: 'POINT(-75.5 6.2)' });
     expect(z.error).toBeNull();
-    const [p] = await be.sql<{ photos: unknown[]; zone: string }>(`select photos, zone from public.profiles where user_id = $1`, [m.userId]);
+    const [p] = await be.sql<{ photos: unknown[] }>(`select photos from public.profiles where user_id = $1`, [m.userId]);
     expect(p!.photos).toHaveLength(1);
-    expect(p!.zone).toBe('POINT(-75.5 6.2)');
 
     const other = await member(be);
     expect((await m.client.from('blocks').upsert({ blocker: m.userId, blocked: other.userId })).error).toBeNull();
@@ -225,6 +224,18 @@ describe('profiles and photos of other members', () => {
     await x.client.from('blocks').upsert({ blocker: x.userId, blocked: y.userId });
     expect(await seeProfile()).toBeNull();
     expect(await signPhoto()).toBeNull();
+  });
+
+  it('show the city, never the neighbourhood the member lives in', async () => {
+    const x = await member(be);
+    const y = await member(be, { gender: 'hombre' });
+    await presentation(be, x, y);
+    const r = await x.client.from('profiles').upsert({ user_id: x.userId, neighborhood_id: NBHD, city_id: CITY, zone_name: 'Centro Norte', zone: 'POINT(-75.5 6.2)' });
+    expect(r.error).toBeNull();
+    const seen = await y.client.from('profiles').select('*').eq('user_id', x.userId).maybeSingle();
+    expect(seen.data).toMatchObject({ city_id: CITY, zone_name: 'Ciudad Norte', neighborhood_id: null, zone: null });
+    const [kept] = await be.sql(`select neighborhood_id, zone from public.profile_locations where user_id = $1`, [x.userId]);
+    expect(kept).toEqual({ neighborhood_id: NBHD, zone: 'POINT(-75.5 6.2)' });
   });
 
   it('members store objects only under their own folder', async () => {
