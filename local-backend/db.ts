@@ -5,7 +5,7 @@ import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { unaccent } from '@electric-sql/pglite/contrib/unaccent';
 import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -151,13 +151,15 @@ export function migratedDump({ seed = false }: { seed?: boolean } = {}): Promise
   if (!p) {
     p = (async () => {
       const dir = join(ROOT, 'node_modules', '.cache', 'local-backend');
-      const file = join(dir, `${hash}.tar.gz`);
+      const file = join(dir, `${hash}.tar`);
       if (existsSync(file)) return new Blob([readFileSync(file)]);
       const db = await openDb();
       try {
         await migrate(db, { seed });
-        const dump = await db.dumpDataDir('gzip');
+        // Uncompressed: it loads faster, and every test file loads it.
+        const dump = await db.dumpDataDir('none');
         mkdirSync(dir, { recursive: true });
+        for (const old of readdirSync(dir)) if (/^[0-9a-f]{24}\.tar$/.test(old) && statSync(join(dir, old)).mtimeMs < Date.now() - 86_400_000) rmSync(join(dir, old), { force: true });
         const tmp = `${file}.${process.pid}.${Date.now()}`;
         writeFileSync(tmp, Buffer.from(await dump.arrayBuffer()));
         renameSync(tmp, file);
