@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { matchRoute, routes } from './routes';
 
@@ -40,15 +41,21 @@ describe('route table', () => {
     expect(matchRoute(loc)).toBeNull();
   });
 
-  it('decodes the conversation query, leaving missing values absent', () => {
-    const m = matchRoute('/social/chat/c9?handle=jose.m&name=Jos%C3%A9%20Mar%C3%ADa')!;
-    expect(m.route.screen).toBe('DmChatScreen');
-    expect(m.match.params.id).toBe('c9');
-    expect(m.match.query.get('handle')).toBe('jose.m');
-    expect(m.match.query.get('name')).toBe('José María');
-    expect(m.match.query.get('avatar')).toBeNull();
-    const withAvatar = matchRoute('/social/chat/c9?avatar=u1%2Favatar_1.jpg')!;
-    expect(withAvatar.match.query.get('avatar')).toBe('u1/avatar_1.jpg');
-    expect(withAvatar.match.query.get('name')).toBeNull();
+  const built = (loc: string) => {
+    const m = matchRoute(loc)!;
+    return m.route.build(m.match) as ReactElement<Record<string, unknown>>;
+  };
+
+  it('hands the conversation its decoded query: empty texts for a missing handle or name, none for a missing avatar', () => {
+    expect(built('/social/chat/c9?handle=jose.m&name=Jos%C3%A9%20Mar%C3%ADa').props).toEqual({ id: 'c9', handle: 'jose.m', name: 'José María', avatar: null });
+    expect(built('/social/chat/c9?avatar=u1%2Favatar_1.jpg').props).toEqual({ id: 'c9', handle: '', name: '', avatar: 'u1/avatar_1.jpg' });
+  });
+
+  it('keys each profile screen by its handle, and passes the photos editor flag', () => {
+    expect(built('/social/u/ana').key).toBe('perfil-ana');
+    expect(built('/social/u/beto').key).toBe('perfil-beto');
+    expect(built('/profile/photos').props).toEqual({ editing: true });
+    const onboarding = built('/onboarding/photos');
+    expect((onboarding.props.children as ReactElement<Record<string, unknown>>).props).toEqual({ editing: false });
   });
 });
