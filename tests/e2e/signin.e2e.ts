@@ -54,6 +54,7 @@ describe.skipIf(!hasBackend())('sign-in', () => {
     await page.getByRole('button', { name: 'Enviarme el código' }).click();
     await page.getByText(`+57 ··· ··· ${national.slice(-2)}`).waitFor();
     await page.getByRole('button', { name: /^Reenviar código en \d+s$/ }).waitFor();
+    await page.waitForTimeout(600);
     await shot(page, 'login_code');
     await page.getByLabel('Código de 6 dígitos').fill((await smsCode(`+57${national}`))!);
 
@@ -84,6 +85,7 @@ describe.skipIf(!hasBackend())('sign-in', () => {
     await signInThroughScreens(page, m.phone.slice(3));
     await landed(page, '/mfa');
     await page.getByText('Verificación en dos pasos').waitFor();
+    await page.waitForTimeout(600);
     await shot(page, 'mfa');
 
     await page.goto(new URL('/home', page.url()).href);
