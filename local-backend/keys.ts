@@ -79,6 +79,11 @@ export class Keys {
     return payload;
   }
 
+  /** The caller without key or token. */
+  anon(): Caller {
+    return { role: 'anon', claims: { role: 'anon' }, userId: null, sessionId: null, aal: null };
+  }
+
   private keyRole(k: string): Role | null {
     if (k === this.secrets.publishableKey) return 'anon';
     if (k === this.secrets.serviceKey) return 'service_role';

@@ -68,6 +68,23 @@ describe('postgres_changes', () => {
     await settle();
     expect(seen).toHaveLength(1);
   });
+
+  it('follows access token updates: rows appear once the subscriber signs in on the same client', async () => {
+    const c = be.client();
+    const seen: { new: Record<string, unknown> }[] = [];
+    const ch = c.channel('notes-token').on('postgres_changes', { event: 'INSERT', schema: 'conf', table: 'notes', filter: 'topic=eq.token' }, (p) => seen.push(p as never));
+    await subscribed(ch);
+    const phone = '+573001239999';
+    await c.auth.signInWithOtp({ phone });
+    const { data } = await c.auth.verifyOtp({ phone, token: be.smsCode(phone)!, type: 'sms' });
+    const uid = data.user!.id;
+    await be.sql(`insert into conf.notes (owner, topic, body) values ($1, 'token', 'antes')`, [a.userId]);
+    await settle();
+    await be.sql(`insert into conf.notes (owner, topic, body) values ($1, 'token', 'mía')`, [uid]);
+    await until(() => seen.length > 0);
+    await settle();
+    expect(seen.map((p) => p.new.body)).toEqual(['mía']);
+  });
 });
 
 describe('broadcast', () => {
