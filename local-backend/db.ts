@@ -101,7 +101,7 @@ export async function migrate(db: PGlite, { seed = false }: { seed?: boolean } =
   if (!done.has('platform')) {
     try {
       await db.exec(readFileSync(PLATFORM, 'utf8'));
-      await db.query(`insert into local_backend.migrations (name) values ('platform')`);
+      await db.query(`insert into local_backend.migrations (name) values ('platform'), ($1)`, [platformMark()]);
     } catch (e) {
       throw sqlError(PLATFORM, e);
     }
@@ -123,6 +123,16 @@ export async function migrate(db: PGlite, { seed = false }: { seed?: boolean } =
   }
   await syncCapture(db);
   return out;
+}
+
+function platformMark(): string {
+  return `platform@${createHash('sha256').update(readFileSync(PLATFORM)).digest('hex').slice(0, 16)}`;
+}
+
+/** True when the database was made from an older platform.sql (it is applied only once). */
+export async function platformOutdated(db: PGlite): Promise<boolean> {
+  const done = await applied(db);
+  return done.has('platform') && !done.has(platformMark());
 }
 
 /** Installs the change-capture triggers on every table of publication `supabase_realtime`. */

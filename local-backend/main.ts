@@ -3,7 +3,7 @@
 // QUELMA_TEST_OTP ("+573001112233:123456,..." fixed codes for test numbers).
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { migrate, openDb, ROOT } from './db';
+import { migrate, openDb, platformOutdated, ROOT } from './db';
 import { newSecrets, type Secrets } from './keys';
 import { seedImages } from './seed_images';
 import { startServer } from './server';
@@ -43,6 +43,7 @@ const pgdata = dataDir ? join(dataDir, 'pgdata') : null;
 const fresh = !pgdata || !existsSync(pgdata);
 const db = await openDb(pgdata ? { dataDir: pgdata } : {});
 const applied = await migrate(db, { seed: true });
+if (await platformOutdated(db)) log(`warning: local-backend/sql/platform.sql changed after this data folder was made; delete ${dataDir} to start from the new one`);
 if (applied.length) log(`${fresh ? 'created the database' : 'applied'}: ${applied.join(', ')}`);
 const objects: ObjectStore = dataDir ? new DiskObjectStore(join(dataDir, 'storage')) : new MemoryObjectStore();
 
