@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
+import { modoQuelma } from '../design/modo';
+import { installKvStore, MemoryKvStore } from '../platform/kv_store';
 import { Navigator, NavigatorView } from './navigator';
 import { routeDef, routeTable, type RouteMatch } from './routes';
 
@@ -144,5 +146,21 @@ describe('navigator', () => {
     await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(seen.get('abajo')).toEqual([1, 0]);
     expect(screen.queryByText('arriba')).toBeNull();
+  });
+
+  it('redraws every page, covered ones too, when the appearance changes, keeping their state', async () => {
+    const store = installKvStore(new MemoryKvStore());
+    function Look() {
+      const [n, setN] = useState(0);
+      return <button onClick={() => setN(n + 1)}>{`${modoQuelma.dark ? 'oscuro' : 'claro'} ${n}`}</button>;
+    }
+    const nav = setup('/social');
+    act(() => void nav.pushPage(<Look />));
+    act(() => screen.getByRole('button', { name: 'oscuro 0' }).click());
+    act(() => void nav.pushPage(<p>encima</p>));
+    await act(() => modoQuelma.elegir('claro'));
+    expect(screen.getByText('claro 1')).toBeInTheDocument();
+    await act(() => modoQuelma.elegir('oscuro'));
+    installKvStore(store);
   });
 });
