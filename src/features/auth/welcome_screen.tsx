@@ -222,7 +222,8 @@ function WelcomeBody() {
 
   const onScroll = () => {
     const el = track.current;
-    if (!el || el.clientWidth === 0) return;
+    // A dot's own scroll animation already set the index it is heading for.
+    if (!el || el.clientWidth === 0 || cancelAnim.current) return;
     const i = Math.max(0, Math.min(LAMINAS.length - 1, Math.round(el.scrollLeft / el.clientWidth)));
     setIndex(i);
   };
