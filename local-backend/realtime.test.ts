@@ -57,6 +57,20 @@ describe('postgres_changes', () => {
     expect(seenB).toEqual([]);
   });
 
+  it('leaves out the columns the subscriber may not select', async () => {
+    await be.sql(`create table conf.cards (id int primary key, owner uuid not null, shown text, hidden text);
+      alter table conf.cards enable row level security;
+      create policy cards_own on conf.cards for select to authenticated using (owner = auth.uid());
+      grant select (id, owner, shown) on conf.cards to authenticated;
+      alter publication supabase_realtime add table conf.cards;`);
+    const seen: { new: Record<string, unknown> }[] = [];
+    const ch = a.client.channel('cards').on('postgres_changes', { event: 'INSERT', schema: 'conf', table: 'cards' }, (p) => seen.push(p as never));
+    await subscribed(ch);
+    await be.sql(`insert into conf.cards values (1, $1, 'sí', 'no')`, [a.userId]);
+    await until(() => seen.length === 1);
+    expect(seen[0].new).toEqual({ id: 1, owner: a.userId, shown: 'sí' });
+  });
+
   it('sends writes committed by fixtures too, and nothing after the channel is removed', async () => {
     const seen: unknown[] = [];
     const ch = a.client.channel('notes-fixture').on('postgres_changes', { event: 'INSERT', schema: 'conf', table: 'notes', filter: `owner=eq.${a.userId}` }, (p) => seen.push(p));

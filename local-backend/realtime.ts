@@ -267,21 +267,37 @@ export class Realtime {
     return p;
   }
 
-  /** Whether the subscriber may select the row (its policies and grants decide). */
-  private async visible(caller: Caller, c: Change, pk: string[]): Promise<boolean> {
-    if (caller.role === 'service_role') return true;
+  /**
+   * The part of the row the subscriber may see: null when its policies hide the row, else the
+   * columns its grants let it select.
+   */
+  private async visible(caller: Caller, c: Change, pk: string[]): Promise<Record<string, unknown> | null> {
+    if (caller.role === 'service_role') return c.record;
     const t = qualified(c.schema_name, c.table_name);
     const where = pk.length
       ? `(${pk.map((k) => `t.${ident(k)}`).join(', ')}) = (select ${pk.map((k) => `r.${ident(k)}`).join(', ')} from jsonb_populate_record(null::${t}, $1::jsonb) r)`
       : `to_jsonb(t) = $1::jsonb`;
     try {
-      return await this.core.asCaller(
+      const r = await this.core.asCaller(
         caller,
-        async (tx) => (await tx.query<{ ok: boolean }>(`select exists (select 1 from ${t} t where ${where}) as ok`, [JSON.stringify(c.record)], { serializers: RAW })).rows[0].ok,
+        async (tx) =>
+          (
+            await tx.query<{ ok: boolean; cols: string[] | null }>(
+              `select exists (select 1 from ${t} t where ${where}) as ok,
+                      (select array_agg(a.attname::text) from pg_attribute a
+                        where a.attrelid = $2::regclass and a.attnum > 0 and not a.attisdropped
+                          and has_column_privilege(a.attrelid, a.attnum, 'SELECT')) as cols`,
+              [JSON.stringify(c.record), t],
+              { serializers: RAW },
+            )
+          ).rows[0],
         { write: false },
       );
+      if (!r.ok || !c.record) return null;
+      const cols = new Set(r.cols ?? []);
+      return Object.fromEntries(Object.entries(c.record).filter(([k]) => cols.has(k)));
     } catch {
-      return false;
+      return null;
     }
   }
 
@@ -305,16 +321,17 @@ export class Realtime {
       const info = await this.info(c.schema_name, c.table_name);
       const keyOnly = (r: Record<string, unknown> | null) => (r ? Object.fromEntries(info.pk.filter((k) => k in r).map((k) => [k, r[k]])) : {});
       for (const t of targets) {
-        if (c.type !== 'DELETE' && !(await this.visible(t.ch.caller, c, info.pk))) continue;
+        const record = c.type === 'DELETE' ? null : await this.visible(t.ch.caller, c, info.pk);
+        if (c.type !== 'DELETE' && !record) continue;
         const data: Record<string, unknown> = {
           schema: c.schema_name,
           table: c.table_name,
           commit_timestamp: c.commit_timestamp,
           type: c.type,
-          columns: info.columns,
+          columns: record ? info.columns.filter((col) => col.name in record) : info.columns,
           errors: null,
         };
-        if (c.type !== 'DELETE') data.record = c.record;
+        if (record) data.record = record;
         if (c.type !== 'INSERT') data.old_record = keyOnly(c.old_record);
         this.send(t.conn, [t.ch.joinRef, null, t.ch.topic, 'postgres_changes', { ids: t.ids, data }]);
       }

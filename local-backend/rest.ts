@@ -819,6 +819,7 @@ export async function handleRest(core: Core, caller: Caller, req: IncomingMessag
     if (method === 'GET' || method === 'HEAD') return await readTable(core, caller, req, url, schema, path, method === 'HEAD');
     return await writeTable(core, caller, req, url, schema, path, method, body);
   } catch (e) {
+    if (!(e instanceof ApiError) && typeof (e as PgError)?.code !== 'string') core.log(`error on ${method} /rest/v1${rest}: ${(e as Error)?.stack ?? e}`);
     throw fromPg(e, caller.role);
   }
 }
