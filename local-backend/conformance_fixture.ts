@@ -36,6 +36,7 @@ export async function createConformanceSchema(be: TestBackend): Promise<void> {
     grant insert, update, delete on conf.books, conf.authors to authenticated;
     grant select, insert, update, delete on conf.saves, conf.notes to authenticated;
     grant usage on all sequences in schema conf to authenticated;
+    grant all on all tables in schema conf to service_role;
 
     create function conf.add(p_a int, p_b int default 1) returns int language sql immutable as 'select p_a + p_b';
     create function conf.refuse(p_code text) returns void language plpgsql as $$ begin raise exception '%', p_code; end $$;

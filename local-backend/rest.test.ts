@@ -1,7 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { createConformanceSchema } from './conformance_fixture';
-import { startTestBackend, type TestBackend } from './testing';
+import { createSupa } from '../src/core/supa';
+import { memoryStorage, startTestBackend, type TestBackend } from './testing';
 
 let be: TestBackend;
 let anon: SupabaseClient;
@@ -232,5 +234,12 @@ describe('access matrix: two members', () => {
     expect(upd.data).toEqual([]);
     await conf(b.client).from('notes').delete().eq('body', 'de A');
     expect((await be.sql(`select count(*)::int as n from conf.notes where body = 'de A'`))[0]).toEqual({ n: 1 });
+    // The service key reads past the policies (fixtures only); a made-up key is refused.
+    const service = createSupa({ url: be.url, key: be.serviceKey, storage: memoryStorage(), transport: WebSocket, detectSessionInUrl: false });
+    const all = await conf(service).from('notes').select('owner').eq('topic', 'm');
+    expect(all.error).toBeNull();
+    expect(new Set((all.data ?? []).map((r) => r.owner))).toEqual(new Set([a.userId, b.userId]));
+    const forged = createSupa({ url: be.url, key: 'sb_publishable_forged', storage: memoryStorage(), transport: WebSocket, detectSessionInUrl: false });
+    expect((await conf(forged).from('books').select('id')).status).toBe(401);
   });
 });
