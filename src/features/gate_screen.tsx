@@ -42,12 +42,12 @@ export function GateScreen() {
   const nav = useNavigator();
   const mounted = useMounted();
   const user = useProvider(appUserProvider);
-  const handled = useRef<unknown>(null);
+  const handled = useRef(false);
 
   useEffect(() => {
-    if (user.status !== 'data' || user.refreshing || user.data == null) return;
-    if (handled.current === user.data) return;
-    handled.current = user.data;
+    // Once left, the page only plays its exit: a later value must not navigate again.
+    if (handled.current || user.status !== 'data' || user.refreshing || user.data == null) return;
+    handled.current = true;
     nav.go(gateRoute(user.data as Record<string, unknown>));
   }, [user, nav]);
 

@@ -169,6 +169,7 @@ function LoginBody() {
           onClick={_pickCountry}
           className="q-ink"
           style={{
+            position: 'relative',
             flex: 'none',
             height: 62,
             padding: '0 14px',
