@@ -112,5 +112,9 @@ describe('broadcast', () => {
     await until(() => got.length === 1);
     await settle();
     expect(got).toEqual([{ who: 'a' }]);
+    // A broadcast from the database reaches the same channel.
+    await be.sql(`select realtime.send('{"who":"db"}'::jsonb, 'typing', 'dm:conv-1', false)`);
+    await until(() => got.length === 2);
+    expect(got[1]).toEqual({ who: 'db' });
   });
 });

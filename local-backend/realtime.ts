@@ -303,6 +303,13 @@ export class Realtime {
 
   private async dispatch(changes: Change[]): Promise<void> {
     for (const c of changes) {
+      if (c.schema_name === 'realtime' && c.table_name === 'messages') {
+        // realtime.send(): a broadcast from the database.
+        const m = c.record as { topic?: string; event?: string; payload?: unknown; extension?: string } | null;
+        if (c.type === 'INSERT' && m?.topic && m.extension === 'broadcast')
+          this.broadcast(`realtime:${m.topic}`, { type: 'broadcast', event: m.event ?? '', payload: m.payload ?? {} }, null);
+        continue;
+      }
       const targets: { conn: Conn; ch: Channel; ids: number[] }[] = [];
       for (const conn of this.conns)
         for (const ch of conn.channels.values()) {

@@ -6,7 +6,14 @@ do $$ begin
   if not exists (select 1 from pg_roles where rolname = 'anon') then create role anon nologin noinherit; end if;
   if not exists (select 1 from pg_roles where rolname = 'authenticated') then create role authenticated nologin noinherit; end if;
   if not exists (select 1 from pg_roles where rolname = 'service_role') then create role service_role nologin noinherit bypassrls; end if;
+  -- The service's own roles, which migrations may name in grants or as owners.
+  if not exists (select 1 from pg_roles where rolname = 'authenticator') then create role authenticator nologin noinherit; end if;
+  if not exists (select 1 from pg_roles where rolname = 'supabase_auth_admin') then create role supabase_auth_admin nologin noinherit; end if;
+  if not exists (select 1 from pg_roles where rolname = 'supabase_storage_admin') then create role supabase_storage_admin nologin noinherit; end if;
+  if not exists (select 1 from pg_roles where rolname = 'supabase_realtime_admin') then create role supabase_realtime_admin nologin noinherit; end if;
+  if not exists (select 1 from pg_roles where rolname = 'dashboard_user') then create role dashboard_user nologin noinherit; end if;
 end $$;
+grant anon, authenticated, service_role to authenticator;
 
 grant usage on schema public to anon, authenticated, service_role;
 alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
@@ -160,6 +167,35 @@ grant execute on all functions in schema storage to anon, authenticated, service
 -- realtime -------------------------------------------------------------------
 create publication supabase_realtime;
 
+create schema realtime;
+grant usage on schema realtime to anon, authenticated, service_role;
+
+-- Broadcasts sent from the database: every row inserted here goes to its topic's subscribers.
+create table realtime.messages (
+  id bigserial primary key,
+  topic text not null,
+  extension text not null default 'broadcast',
+  payload jsonb,
+  event text,
+  private boolean not null default false,
+  inserted_at timestamptz not null default now(),
+  updated_at timestamptz not null default now()
+);
+alter table realtime.messages enable row level security;
+grant select, insert on realtime.messages to authenticated, service_role;
+grant usage on sequence realtime.messages_id_seq to authenticated, service_role;
+
+create or replace function realtime.topic() returns text language sql stable as $$
+  select nullif(current_setting('realtime.topic', true), '')
+$$;
+
+create or replace function realtime.send(payload jsonb, event text, topic text, private boolean default true)
+returns void language plpgsql security definer set search_path = '' as $$
+begin
+  insert into realtime.messages (payload, event, topic, private, extension) values (payload, event, topic, private, 'broadcast');
+end $$;
+grant execute on all functions in schema realtime to anon, authenticated, service_role;
+
 -- local backend bookkeeping (not part of the hosted service) ---------------------
 create schema local_backend;
 revoke all on schema local_backend from public;
@@ -200,7 +236,8 @@ begin
     join pg_namespace n on n.oid = c.relnamespace
     where c.relkind in ('r', 'p') and n.nspname not in ('pg_catalog', 'information_schema', 'local_backend')
       and (exists (select 1 from pg_publication_tables p
-                   where p.pubname = 'supabase_realtime' and p.schemaname = n.nspname and p.tablename = c.relname))
+                   where p.pubname = 'supabase_realtime' and p.schemaname = n.nspname and p.tablename = c.relname)
+           or (n.nspname = 'realtime' and c.relname = 'messages'))
       and not exists (select 1 from pg_trigger t where t.tgrelid = c.oid and t.tgname = 'local_backend_capture')
   loop
     execute format('create trigger local_backend_capture after insert or update or delete on %s '
@@ -213,6 +250,7 @@ begin
     where t.tgname = 'local_backend_capture'
       and not exists (select 1 from pg_publication_tables p
                       where p.pubname = 'supabase_realtime' and p.schemaname = n.nspname and p.tablename = c.relname)
+      and not (n.nspname = 'realtime' and c.relname = 'messages')
   loop
     execute format('drop trigger local_backend_capture on %s', r.rel);
   end loop;
