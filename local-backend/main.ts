@@ -1,7 +1,7 @@
 // `npm run local-backend`: the local stand-in of the hosted backend on one port.
 // LOCAL_BACKEND_PORT (54321), LOCAL_BACKEND_DATA (a folder, default .local-backend/, or ":memory:"),
 // QUELMA_TEST_OTP ("+573001112233:123456,..." fixed codes for test numbers).
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { migrate, openDb, platformOutdated, ROOT } from './db';
 import { newSecrets, type Secrets } from './keys';
@@ -38,6 +38,27 @@ const dataSetting = process.env.LOCAL_BACKEND_DATA ?? join(ROOT, '.local-backend
 const dataDir = dataSetting === ':memory:' ? null : resolve(dataSetting);
 if (dataDir) mkdirSync(dataDir, { recursive: true });
 
+/** One server per data folder: a second one on the same database files would corrupt them. */
+function lockFolder(dir: string): () => void {
+  const file = join(dir, 'server.pid');
+  if (existsSync(file)) {
+    const pid = Number(readFileSync(file, 'utf8'));
+    let alive = false;
+    try {
+      alive = pid > 0 && pid !== process.pid && process.kill(pid, 0);
+    } catch {
+      alive = false;
+    }
+    if (alive) {
+      log(`another local backend (pid ${pid}) is using ${dir}; stop it first or set LOCAL_BACKEND_DATA to another folder`);
+      process.exit(1);
+    }
+  }
+  writeFileSync(file, String(process.pid));
+  return () => rmSync(file, { force: true });
+}
+const unlock = dataDir ? lockFolder(dataDir) : () => {};
+
 const secrets = loadSecrets(dataDir);
 const pgdata = dataDir ? join(dataDir, 'pgdata') : null;
 const fresh = !pgdata || !existsSync(pgdata);
@@ -47,7 +68,12 @@ if (await platformOutdated(db)) log(`warning: local-backend/sql/platform.sql cha
 if (applied.length) log(`${fresh ? 'created the database' : 'applied'}: ${applied.join(', ')}`);
 const objects: ObjectStore = dataDir ? new DiskObjectStore(join(dataDir, 'storage')) : new MemoryObjectStore();
 
-const server = await startServer({ db, secrets, objects, port, testOtp: process.env.QUELMA_TEST_OTP, log });
+const server = await startServer({ db, secrets, objects, port, testOtp: process.env.QUELMA_TEST_OTP, log }).catch(async (e: NodeJS.ErrnoException) => {
+  log(e.code === 'EADDRINUSE' ? `port ${port} is in use; set LOCAL_BACKEND_PORT to another port` : `could not start: ${e.message}`);
+  await db.close().catch(() => {});
+  unlock();
+  process.exit(1);
+});
 const images = await seedImages(server.core, objects);
 if (images) log(`generated ${images} seed pictures`);
 writeEnvLocal(server.url, secrets.publishableKey);
@@ -60,6 +86,7 @@ const stop = async () => {
   stopping = true;
   await server.close().catch(() => {});
   await db.close().catch(() => {});
+  unlock();
   process.exit(0);
 };
 process.on('SIGINT', stop);
