@@ -81,6 +81,36 @@ describe('phone sign-in against the local backend', () => {
     expect(asked).not.toContain('/mfa');
   });
 
+  it('the resend countdown runs from 30 to 0; "Cambiar número" keeps the number and a new send restarts it', async () => {
+    const { nav } = await openApp(be.client(), '/login');
+    const national = freshNational();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      await sendTo(national);
+      await screen.findByText('Escribe el código');
+      const resend = () => screen.getByRole('button', { name: /^Reenviar código/ });
+      expect(resend()).toHaveTextContent('Reenviar código en 30s');
+      act(() => void vi.advanceTimersByTime(29_000));
+      expect(resend()).toHaveTextContent('Reenviar código en 1s');
+      expect(resend()).toBeDisabled();
+      act(() => void vi.advanceTimersByTime(1_000));
+      expect(resend()).toHaveTextContent(/^Reenviar código$/);
+      expect(resend()).toBeEnabled();
+    } finally {
+      vi.useRealTimers();
+    }
+    fireEvent.click(screen.getByRole('button', { name: 'Cambiar número' }));
+    expect((await screen.findByLabelText('Tu celular') as HTMLInputElement).value).toBe(national);
+    await forgetLastSend(`+57${national}`);
+    fireEvent.click(screen.getByRole('button', { name: 'Enviarme el código' }));
+    await screen.findByRole('button', { name: 'Reenviar código en 30s' });
+
+    fireEvent.click(screen.getByRole('button', { name: 'Atrás' }));
+    await screen.findByText('Entra con tu celular');
+    fireEvent.click(screen.getByRole('button', { name: 'Atrás' }));
+    expect(nav.locations()).toEqual(['/welcome']);
+  });
+
   it('an expired code reads as a wrong code', async () => {
     await openApp(be.client(), '/login');
     const national = freshNational();

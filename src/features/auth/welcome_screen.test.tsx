@@ -21,6 +21,15 @@ describe('WelcomeScreen', () => {
     expect(dots.map((d) => d.getAttribute('aria-selected'))).toEqual(['false', 'false', 'true']);
   });
 
+  it('keeps the 28 × 28 place of a logo that cannot be loaded', () => {
+    const { container } = render(<WelcomeScreen />);
+    fireEvent.error(container.querySelector('header img')!);
+    expect(container.querySelector('header img')).toBeNull();
+    const gap = container.querySelector('header span')! as HTMLElement;
+    expect([gap.style.width, gap.style.height]).toEqual(['28px', '28px']);
+    expect(screen.getByText('Quelma')).toBeInTheDocument();
+  });
+
   it('opens the sign-in page from both buttons with a push', () => {
     const push = vi.spyOn(navigator, 'push').mockResolvedValue(undefined);
     render(<WelcomeScreen />);
