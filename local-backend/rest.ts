@@ -435,7 +435,7 @@ async function resolveEmbed(core: Core, parent: Relation, it: SelectEmbed, q: Sq
         cands.push({ rel, on: fk.fromCols.map((c, i) => [c, fk.toCols[i]]), toOne: rel.uniques.some((u) => sameCols(u, fk.fromCols)), fk: { name: fk.name, cols: fk.fromCols } });
     }
   }
-  for (const h of hints) cands = cands.filter((c) => c.fk.name === h || c.fk.cols.includes(h) || (c.fk.cols.length === 0 && false));
+  for (const h of hints) cands = cands.filter((c) => c.fk.name === h || c.fk.cols.includes(h));
   if (cands.length === 0)
     throw pgrst(400, 'PGRST200', `Could not find a relationship between '${parent.name}' and '${it.name}' in the schema cache`, `Searched for a foreign key relationship between '${parent.name}' and '${it.name}'${hints.length ? ` using the hint '${hints.join('!')}'` : ''} in the schema '${parent.schema}', but no matches were found.`, null);
   if (cands.length > 1)
@@ -732,10 +732,8 @@ function pickFunction(fns: Fn[], keys: string[], schema: string, name: string, s
       `Could not find the function ${schema}.${name}${keys.length ? `(${[...keys].sort().join(', ')})` : ' without parameters'} in the schema cache`,
       `Searched for the function ${schema}.${name}${keys.length ? ` with parameters ${[...keys].sort().join(', ')}` : ' without parameters'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
     );
-  if (matches.length > 1) {
-    // Prefer the overload that takes the most of the given names without defaults left over.
-    matches.sort((a, b) => a.args.length - b.args.length);
-  }
+  // Of several overloads, the one with the fewest parameters left to their defaults.
+  matches.sort((a, b) => a.args.length - b.args.length);
   return matches[0];
 }
 
@@ -774,7 +772,7 @@ async function callRpc(core: Core, caller: Caller, req: IncomingMessage, url: UR
   const p = prefs(req);
   const { single, stripNulls } = singleOrArray(req);
   const select = url.searchParams.get('select');
-  const from = call.includes('lateral') ? call : `${call}`;
+  const from = call;
   return core.asCaller(caller, async (tx) => {
     if (fn.isVoid) {
       await tx.query(`select 1 from ${from} t0`, q.params, { serializers: RAW });
