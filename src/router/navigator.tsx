@@ -234,7 +234,6 @@ export class Navigator {
 
   private build(location: string): { location: string; render: () => ReactNode; options: ResolvedPageOptions } {
     const error = (loc: string) => ({ location: loc, render: () => <ErrorPage />, options: resolvePageOptions() });
-    if (!matchRoute(location, this.routes)) return error(location);
     const target = followRedirects(location, this.redirect);
     if (target == null) return error(location);
     const m = matchRoute(target, this.routes);

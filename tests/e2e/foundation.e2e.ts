@@ -11,10 +11,14 @@ describe('start-up', () => {
     await context.close();
   });
 
-  it('an unknown path shows the error page', async () => {
-    const { page, context } = await openApp('/no/existe');
-    await expect(page.getByText('Esa pantalla no existe.').isVisible()).resolves.toBe(true);
+  it('an unknown path shows the error page to a member; signed out it leads to /welcome', async () => {
+    const m = await signInMember();
+    const { page, context } = await openApp('/no/existe', { store: m.store });
+    await page.getByText('Esa pantalla no existe.').waitFor();
     await context.close();
+    const out = await openApp('/no/existe');
+    await out.page.locator('[data-page="/welcome"]').waitFor();
+    await out.context.close();
   });
 
   it('"claro" saved gives a light first frame', async () => {
