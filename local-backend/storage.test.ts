@@ -38,6 +38,17 @@ describe('objects', () => {
     const dl = await a.client.storage.from('t_private').download(path);
     expect(dl.data!.size).toBe(30);
     expect(dl.data!.type).toBe('image/jpeg');
+    // update() replaces an existing object only.
+    expect((await a.client.storage.from('t_private').update(path, jpeg(40))).error).toBeNull();
+    expect((await a.client.storage.from('t_private').update(`${a.userId}/none.jpg`, jpeg(1))).error).toMatchObject({ statusCode: '404' });
+    const listed = await a.client.storage.from('t_private').list(a.userId);
+    expect(listed.data!.map((o) => o.name)).toContain('1712345678901_0.jpg');
+  });
+
+  it('uploads with the insert policy alone (no read policy needed)', async () => {
+    await be.sql(`insert into storage.buckets (id, name, public) values ('t_drop', 't_drop', false)`);
+    expect((await a.client.storage.from('t_drop').upload(`${a.userId}/blind.jpg`, jpeg(2))).error).toBeNull();
+    expect((await a.client.storage.from('t_drop').download(`${a.userId}/blind.jpg`)).error).not.toBeNull();
   });
 
   it("refuses a private object to another member, and uploads into another member's folder", async () => {

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { mkdir, readFile, rm, writeFile, rename } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
@@ -100,6 +100,7 @@ export class Storage {
   }
 
   private refused(e: unknown): never {
+    if (e instanceof ApiError) throw e;
     const err = e as { code?: string; message?: string };
     if (err?.code === '23505') throw storageError(409, 'Duplicate', 'The resource already exists');
     if (err?.code === '42501') throw storageError(400, 'Unauthorized', err.message ?? 'new row violates row-level security policy', '403');
@@ -107,7 +108,7 @@ export class Storage {
     throw e;
   }
 
-  private async upload(caller: Caller, req: IncomingMessage, bucketId: string, name: string, raw: Buffer, upsert: boolean): Promise<Reply> {
+  private async upload(caller: Caller, req: IncomingMessage, bucketId: string, name: string, raw: Buffer, mode: 'insert' | 'upsert' | 'update'): Promise<Reply> {
     const b = await this.bucket(bucketId);
     checkName(name);
     let bytes: Buffer = raw;
@@ -140,21 +141,45 @@ export class Storage {
       contentLength: bytes.length,
       httpStatusCode: 200,
     };
-    const params = [bucketId, name, caller.userId, caller.userId ?? null, JSON.stringify(metadata), userMeta == null ? null : JSON.stringify(userMeta)];
+    const meta = JSON.stringify(metadata);
+    const userMetaJson = userMeta == null ? null : JSON.stringify(userMeta);
     const row = await this.core
       .asCaller(caller, async (tx) => {
-        const r = (
-          await tx.query<{ id: string }>(
-            `insert into storage.objects as o (bucket_id, name, owner, owner_id, metadata, user_metadata)
-             values ($1, $2, $3::uuid, $4, $5::jsonb, $6::jsonb)
-             ${upsert ? `on conflict (bucket_id, name) do update set owner = excluded.owner, owner_id = excluded.owner_id, metadata = excluded.metadata, user_metadata = excluded.user_metadata, updated_at = now(), version = gen_random_uuid()::text` : ''}
-             returning id`,
-            params,
+        let id: string | undefined;
+        if (mode === 'insert') {
+          // No RETURNING: a plain upload needs the insert policy only.
+          id = randomUUID();
+          await tx.query(
+            `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, user_metadata)
+             values ($1::uuid, $2, $3, $4::uuid, $5, $6::jsonb, $7::jsonb)`,
+            [id, bucketId, name, caller.userId, caller.userId ?? null, meta, userMetaJson],
             { serializers: RAW },
-          )
-        ).rows[0];
-        await this.store.put(r.id, bytes);
-        return r;
+          );
+        } else if (mode === 'upsert') {
+          id = (
+            await tx.query<{ id: string }>(
+              `insert into storage.objects as o (bucket_id, name, owner, owner_id, metadata, user_metadata)
+               values ($1, $2, $3::uuid, $4, $5::jsonb, $6::jsonb)
+               on conflict (bucket_id, name) do update set owner = excluded.owner, owner_id = excluded.owner_id, metadata = excluded.metadata,
+                 user_metadata = excluded.user_metadata, updated_at = now(), version = gen_random_uuid()::text
+               returning id`,
+              [bucketId, name, caller.userId, caller.userId ?? null, meta, userMetaJson],
+              { serializers: RAW },
+            )
+          ).rows[0]?.id;
+        } else {
+          id = (
+            await tx.query<{ id: string }>(
+              `update storage.objects set metadata = $3::jsonb, user_metadata = $4::jsonb, updated_at = now(), version = gen_random_uuid()::text
+                where bucket_id = $1 and name = $2 returning id`,
+              [bucketId, name, meta, userMetaJson],
+              { serializers: RAW },
+            )
+          ).rows[0]?.id;
+          if (!id) throw notFound();
+        }
+        await this.store.put(id!, bytes);
+        return { id: id! };
       })
       .catch((e) => this.refused(e));
     return json(200, { Key: `${bucketId}/${name}`, Id: row.id });
@@ -361,9 +386,9 @@ export class Storage {
         await this.bucket(bucketId);
         return this.serve(req, await this.visible(caller, bucketId, name), url.searchParams.get('download'));
       case 'POST':
-        return this.upload(caller, req, bucketId, name, raw, header(req, 'x-upsert') === 'true');
+        return this.upload(caller, req, bucketId, name, raw, header(req, 'x-upsert') === 'true' ? 'upsert' : 'insert');
       case 'PUT':
-        return this.upload(caller, req, bucketId, name, raw, true);
+        return this.upload(caller, req, bucketId, name, raw, header(req, 'x-upsert') === 'true' ? 'upsert' : 'update');
       case 'DELETE': {
         if (name) return this.remove(caller, bucketId, [name]);
         const prefixes = body().prefixes;
