@@ -5,7 +5,7 @@ import { startTestBackend, type TestBackend } from './testing';
 
 let be: TestBackend;
 beforeAll(async () => {
-  be = await startTestBackend();
+  be = await startTestBackend({ testOtp: '+573001110000:123456, +57 300 111 0001:654321' });
 });
 afterAll(() => be.stop());
 
@@ -46,6 +46,14 @@ describe('phone sign-in', () => {
     expect((await c.auth.signInWithOtp({ phone })).error).toMatchObject({ status: 429, code: 'over_sms_send_rate_limit' });
     const noSignup = await c.auth.signInWithOtp({ phone: '+573001230003', options: { shouldCreateUser: false } });
     expect(noSignup.error).toMatchObject({ status: 422, code: 'otp_disabled' });
+  });
+
+  it('test numbers take their fixed code and may ask again at once', async () => {
+    const c = be.client();
+    for (const phone of ['+573001110000', '+573001110000']) expect((await c.auth.signInWithOtp({ phone })).error).toBeNull();
+    expect((await c.auth.verifyOtp({ phone: '+573001110000', token: '123456', type: 'sms' })).error).toBeNull();
+    await c.auth.signInWithOtp({ phone: '+573001110001' });
+    expect((await c.auth.verifyOtp({ phone: '+573001110001', token: '654321', type: 'sms' })).error).toBeNull();
   });
 
   it('gives up a code after five wrong tries', async () => {

@@ -36,9 +36,9 @@ function freshPhone(): string {
 
 /**
  * A local backend on a free port with a fresh database cloned from one migrated dump.
- * `schemas` exposes extra schemas a test creates itself.
+ * `schemas` exposes extra schemas a test creates itself; `testOtp` sets fixed codes as QUELMA_TEST_OTP does.
  */
-export async function startTestBackend(opts: { seed?: boolean; schemas?: string[] } = {}): Promise<TestBackend> {
+export async function startTestBackend(opts: { seed?: boolean; schemas?: string[]; testOtp?: string } = {}): Promise<TestBackend> {
   const db = await openDb({ loadDataDir: await migratedDump({ seed: !!opts.seed }) });
   const secrets = newSecrets();
   const objects = new MemoryObjectStore();
@@ -49,6 +49,7 @@ export async function startTestBackend(opts: { seed?: boolean; schemas?: string[
     secrets,
     objects,
     schemas,
+    testOtp: opts.testOtp,
     log: (line) => {
       if (/error|failed|unhandled/i.test(line)) console.error(line);
     },
