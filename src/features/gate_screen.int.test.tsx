@@ -10,6 +10,8 @@ import { Navigator, NavigatorView } from '../router/navigator';
 let be: TestBackend;
 beforeAll(async () => {
   be = await startTestBackend();
+  // The routes load their screens lazily; a cold first load can outlast a query's wait.
+  await import('../router/dating_screens');
 });
 afterAll(() => be?.stop());
 afterEach(() => {

@@ -15,6 +15,8 @@ import { T_CODIGO_SMS, T_CODIGO_TOTP, T_RATE, T_SMS } from './auth_errors';
 let be: TestBackend;
 beforeAll(async () => {
   be = await startTestBackend();
+  // The routes load their screens lazily; a cold first load can outlast a query's wait.
+  await import('../../router/auth_screens');
 });
 afterAll(() => be?.stop());
 afterEach(() => {
