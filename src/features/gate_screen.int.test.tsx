@@ -72,15 +72,18 @@ describe('GateScreen against the local backend', () => {
     expect(await be.sql('select count(*)::int as n from auth.sessions where user_id = $1', [g.m.userId])).toEqual([{ n: 0 }]);
   });
 
-  it('without a connection "Cerrar sesión" stays on the page', async () => {
+  it('without a connection "Cerrar sesión" stays on the page, but this device is signed out', async () => {
     const g = await openGate();
     cut('/rest/v1/users');
-    cut('/auth/v1/logout');
+    const cutLogout = cut('/auth/v1/logout');
     g.show();
     fireEvent.click(await screen.findByRole('button', { name: 'Cerrar sesión' }, { timeout: LOAD_FAILS }));
     await new Promise((r) => setTimeout(r, 300));
     expect(at(g.nav)).toBe('/citas');
     screen.getByText('Algo falló. Intenta de nuevo.');
+    expect(currentUserId()).toBeNull();
+    expect((await g.m.client.auth.getSession()).data.session).toBeNull();
+    cutLogout.heal();
   });
 
   it('a member without a users row keeps waiting on the indicator', async () => {
