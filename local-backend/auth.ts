@@ -8,7 +8,8 @@ import type { Caller } from './keys';
 
 export const ACCESS_TOKEN_SECONDS = 3600;
 const OTP_SECONDS = 600;
-const OTP_RESEND_SECONDS = 60;
+// The sign-in screen offers a resend after 30 s; the project is configured to allow it.
+const OTP_RESEND_SECONDS = 30;
 const OTP_MAX_ATTEMPTS = 5;
 const CHALLENGE_SECONDS = 300;
 const REFRESH_REUSE_SECONDS = 10;
