@@ -1,4 +1,5 @@
-// Runs every check: type checking, then unit, integration and end-to-end tests.
+// Runs every check: type checking, the first screen's size budget, then unit, integration and
+// end-to-end tests.
 // Ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -17,6 +18,9 @@ function run(label, cmd, args, env = {}) {
 const extra = process.argv.slice(2);
 
 if (run('type checking', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit'])) passed++;
+else failed++;
+
+if (run('first screen size', 'node', ['scripts/size.mjs'])) passed++;
 else failed++;
 
 const dir = mkdtempSync(join(tmpdir(), 'quelma-test-'));
