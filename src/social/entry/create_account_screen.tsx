@@ -56,7 +56,7 @@ function CreateAccount() {
       if (answer === 'taken') {
         setError('Ese @usuario ya está en uso. Prueba con otro.');
       } else {
-        void Analytics.track('social_account_created');
+        if (answer == null) void Analytics.track('social_account_created');
         invalidate(socialStatusProvider);
         invalidate(myAccountProvider);
         nav.go('/social');

@@ -76,6 +76,14 @@ describe('AgeGateScreen', () => {
     await click('Continuar');
     await waitFor(() => expect(nav.locations()).toEqual(['/social/account']));
     expect(await be.sql('select birthdate::text as b from social.members where user_id = $1', [m.userId])).toEqual([{ b: '1995-03-05' }]);
+
+    // The account page of a member who has an account enters the network; the account stays as it was.
+    fireEvent.change(await screen.findByLabelText('@usuario'), { target: { value: 'otro_nombre' } });
+    fireEvent.change(screen.getByLabelText('Nombre que se muestra'), { target: { value: 'Otro' } });
+    await click('Entrar a Quelma');
+    await waitFor(() => expect(nav.locations()).toEqual(['/social']));
+    expect(screen.queryByText('Ese @usuario ya está en uso. Prueba con otro.')).toBeNull();
+    expect(await be.sql('select display_name from social.accounts where user_id = $1', [m.userId])).toEqual([{ display_name: 'Ya Tengo' }]);
   });
 
   it('a cancelled picker changes nothing; an under-age date goes to the blocked page', async () => {

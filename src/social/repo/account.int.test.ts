@@ -27,6 +27,9 @@ describe('entry', () => {
     expect(await SocialRepo.createAccount(other.handle.toUpperCase(), 'Yo')).toBe('taken');
     expect(await SocialRepo.myAccount()).toBeNull();
     expect(await SocialRepo.createAccount('nueva.cuenta', 'Nueva')).toBeNull();
+    // Back on the account page with an account already made: never "taken", and nothing changes.
+    expect(await SocialRepo.createAccount('otra.cuenta', 'Otra')).toBe('exists');
+    expect(await SocialRepo.createAccount(other.handle, 'Otra')).toBe('exists');
     invalidate(socialStatusProvider);
     invalidate(myAccountProvider);
     expect(await readProvider(socialStatusProvider)).toEqual({ blocked: false, hasBirthdate: true, hasAccount: true });

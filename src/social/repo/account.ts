@@ -62,14 +62,22 @@ export async function setBirthdate(date: Date): Promise<string> {
   return answer;
 }
 
-/** Creates the member's account; "taken" when the handle is in use. */
+/**
+ * Creates the member's account: none when created, "taken" when the handle is in use, and
+ * "exists" when the member already has an account (the handle typed is then left unused).
+ */
 export async function createAccount(handle: string, displayName: string): Promise<string | null> {
+  const uid = currentUserId();
   try {
-    await run(_db().from('accounts').insert({ user_id: currentUserId(), handle, display_name: displayName }));
+    await run(_db().from('accounts').insert({ user_id: uid, handle, display_name: displayName }));
     return null;
   } catch (e) {
-    if (errorCode(e) === '23505') return 'taken';
-    throw e;
+    if (errorCode(e) !== '23505') throw e;
+    // A unique violation is also what the member's own existing row gives, whatever the handle.
+    if (uid && (await run(_db().from('accounts').select('user_id').eq('user_id', uid).maybeSingle())) != null) {
+      return 'exists';
+    }
+    return 'taken';
   }
 }
 
