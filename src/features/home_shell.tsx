@@ -80,7 +80,6 @@ function NavBar({ index, onTab, onRed }: { index: number; onTab: (i: number) => 
             }}
             className="q-ink"
             style={{
-              position: 'relative',
               flex: 1,
               minHeight: 64,
               border: 'none',

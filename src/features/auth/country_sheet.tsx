@@ -49,7 +49,6 @@ export function _CountrySheet({ current, onPick }: { current: Country; onPick: (
                 className="q-ink"
                 onClick={() => onPick(c)}
                 style={{
-                  position: 'relative',
                   display: 'flex',
                   alignItems: 'center',
                   gap: 16,

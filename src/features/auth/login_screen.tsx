@@ -169,7 +169,6 @@ function LoginBody() {
           onClick={_pickCountry}
           className="q-ink"
           style={{
-            position: 'relative',
             flex: 'none',
             height: 62,
             padding: '0 14px',

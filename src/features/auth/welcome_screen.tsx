@@ -180,7 +180,6 @@ export function _Puntos({ count, index, onTap }: { count: number; index: number;
             className="q-ink"
             onClick={() => onTap(i)}
             style={{
-              position: 'relative',
               width: 48,
               height: 48,
               borderRadius: '50%',
