@@ -94,6 +94,24 @@ describe('settings and caches', () => {
     expect((await SocialRepo.loadSettings()).whoCanMessage).toBe('everyone');
   });
 
+  it("keeps a follow answered after a change of member out of the next member's cache", async () => {
+    const a = await member(be, 'Lenta');
+    const target = await member(be, 'Destino');
+    const b = await member(be, 'Siguiente');
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const slow = await withFetch(be, a, async (url, init, real) => {
+      if (url.includes('/follows') && init.method === 'POST') await held;
+      return real(url, init);
+    });
+    await installSupa(slow);
+    const following = SocialRepo.follow(target.userId);
+    await actAs(b);
+    release();
+    await following;
+    expect(SocialRepo._following.has(target.userId)).toBe(false);
+  });
+
   it('reads watch time of the local day, hidden words trimmed and lower-cased, and failing loads softly', async () => {
     await member(be, 'Reloj');
     expect(await SocialRepo.watchSecondsToday()).toBe(0);

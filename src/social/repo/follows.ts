@@ -51,16 +51,18 @@ export async function followState(userId: string): Promise<FollowState> {
   return row == null ? 'none' : asFollowState(obj(row).status);
 }
 
+// The caches are taken before the request, so an answer that arrives after a change of
+// member lands in the previous member's (discarded) caches.
 export async function follow(userId: string): Promise<void> {
-  await run(_db().from('follows').insert({ follower: currentUserId(), followee: userId }));
   const c = cache();
+  await run(_db().from('follows').insert({ follower: currentUserId(), followee: userId }));
   c.following = withId(c.following, userId);
 }
 
 export async function unfollow(userId: string): Promise<void> {
   const uid = requireUid();
-  await run(_db().from('follows').delete().eq('follower', uid).eq('followee', userId));
   const c = cache();
+  await run(_db().from('follows').delete().eq('follower', uid).eq('followee', userId));
   c.following = withoutId(c.following, userId);
 }
 
