@@ -6,7 +6,7 @@ import { FONT_BASE, FONT_DISPLAY, QColors } from '../core/theme/tokens';
 import { selectionClick } from '../platform/haptics';
 import { placeholder } from '../router/placeholders';
 import { useNavigator } from '../router/navigator';
-import { Sym, type GlyphName } from './auth/symbols';
+import { MIcon, type SymbolName } from '../core/components/icons';
 
 const PresentationsTab = placeholder('PresentationsTab');
 const DatesTab = placeholder('DatesTab');
@@ -15,8 +15,8 @@ const ProfileTab = placeholder('ProfileTab');
 
 interface Item {
   label: string;
-  icon: GlyphName;
-  selectedIcon: GlyphName;
+  icon: SymbolName;
+  selectedIcon: SymbolName;
 }
 
 const TABS: readonly (Item & { page: ComponentType })[] = [
@@ -106,7 +106,7 @@ function NavBar({ index, onTab, onRed }: { index: number; onTab: (i: number) => 
                 transition: 'background-color 200ms linear',
               }}
             >
-              <Sym name={selected ? it.selectedIcon : it.icon} size={24} color={color} />
+              <MIcon name={selected ? it.selectedIcon : it.icon} size={24} color={color} />
             </span>
             <span style={{ fontFamily: FONT_BASE, fontSize: labelPx, lineHeight: 1.2, fontWeight: selected ? 700 : 600 }}>{it.label}</span>
           </button>
@@ -133,7 +133,7 @@ function FeedbackBlock({ dateId }: { dateId: string | null }) {
         padding: 24,
       }}
     >
-      <Sym name="review" size={56} color={QColors.coral} />
+      <MIcon name="review" size={56} color={QColors.coral} />
       <h1 style={{ fontFamily: FONT_DISPLAY, fontSize: 24, fontWeight: 800, color: QColors.navy, margin: '16px 0 10px' }}>Antes de seguir…</h1>
       <p style={{ fontFamily: FONT_BASE, fontSize: 15.5, lineHeight: 1.55, color: QColors.navy2, margin: '0 0 24px' }}>
         Tuviste una cita y todavía no nos cuentas cómo te fue. Ese reporte es lo que le enseña a Selka a presentarte mejor — y mientras

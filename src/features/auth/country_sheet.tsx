@@ -5,7 +5,7 @@ import { QuelmaPaletteX } from '../../design/palettes';
 import { usePage } from '../../router/navigator';
 import { SocialTheme, useVp } from '../../social/social_theme';
 import { reduceMotion } from '../../social/ui/reduce_motion';
-import { Sym } from './symbols';
+import { MIcon } from '../../core/components/icons';
 
 /** The sheet's content: a search over the country table; a tapped row is the result. */
 export function _CountrySheet({ current, onPick }: { current: Country; onPick: (c: Country) => void }) {
@@ -19,7 +19,7 @@ export function _CountrySheet({ current, onPick }: { current: Country; onPick: (
       <div aria-hidden style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, background: border, flex: 'none' }} />
       <h2 style={{ margin: '16px 20px 8px', fontSize: 22, fontWeight: 700, fontFamily: FONT_DISPLAY, color: vp.text, flex: 'none' }}>Elige tu país</h2>
       <div style={{ position: 'relative', margin: '0 20px 8px', flex: 'none' }}>
-        <Sym name="search" size={22} color={vp.muted} style={{ position: 'absolute', left: 14, top: '50%', transform: 'translateY(-50%)' }} />
+        <MIcon name="search" size={22} color={vp.muted} style={{ position: 'absolute', left: 14, top: '50%', transform: 'translateY(-50%)' }} />
         <input
           className="q-input"
           type="search"

@@ -11,7 +11,7 @@ import { SocialTheme, useVp } from '../../social/social_theme';
 import { GlowButton } from '../../social/ui/kit';
 import { _human, T_SEIS_DIGITOS } from './auth_errors';
 import { CountrySheetModal } from './country_sheet';
-import { Sym } from './symbols';
+import { MIcon } from '../../core/components/icons';
 import { useMounted } from './use_mounted';
 
 const RETIRED: Record<string, string> = { BU: 'MM', DD: 'DE', FX: 'FR', TP: 'TL', YD: 'YE', ZR: 'CD' };
@@ -188,7 +188,7 @@ function LoginBody() {
           <span aria-hidden style={{ fontSize: 18, fontWeight: 600 }}>
             +{country.dialCode}
           </span>
-          <Sym name="dropDown" size={22} color={vp.muted} />
+          <MIcon name="dropDown" size={22} color={vp.muted} />
         </button>
         <input
           id="login-phone"
@@ -275,7 +275,7 @@ function LoginBody() {
     >
       <header style={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', padding: '0 4px' }}>
         <button type="button" className="q-icon-btn" aria-label="Atrás" title="Atrás" onClick={_back}>
-          <Sym name="arrowBack" color={vp.text} />
+          <MIcon name="arrowBack" color={vp.text} />
         </button>
       </header>
       <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 20px 0', paddingBottom: 'calc(24px + max(16px, var(--q-safe-bottom)))' }}>

@@ -16,7 +16,7 @@ import finca from '../../assets/bienvenida/finca.svg';
 import latte from '../../assets/bienvenida/latte.svg';
 import cicla from '../../assets/bienvenida/cicla.svg';
 import citas from '../../assets/bienvenida/citas.svg';
-import { Sym, type GlyphName } from './symbols';
+import { MIcon, type SymbolName } from '../../core/components/icons';
 import { useBarrasQuelma } from './system_bars';
 
 /** A photo tile: covers its box; lower corners 6, upper corners `arch` when given (CSS shrinks radii that overlap). */
@@ -33,7 +33,7 @@ function _Ventana({ src, arch, style }: { src: string; arch?: number; style?: CS
   );
 }
 
-function Pill({ icon, iconSize, text, color, background, style }: { icon: GlyphName; iconSize: number; text: string; color: string; background: string; style: CSSProperties }) {
+function Pill({ icon, iconSize, text, color, background, style }: { icon: SymbolName; iconSize: number; text: string; color: string; background: string; style: CSSProperties }) {
   return (
     <div
       style={{
@@ -50,7 +50,7 @@ function Pill({ icon, iconSize, text, color, background, style }: { icon: GlyphN
         ...style,
       }}
     >
-      <Sym name={icon} size={iconSize} color={color} />
+      <MIcon name={icon} size={iconSize} color={color} />
       <span>{text}</span>
     </div>
   );
@@ -93,7 +93,7 @@ function _CompartirArte() {
   return (
     <Art label="Una foto con la reacción Te vi y la opción de compartir solo con mejores amigos">
       <_Ventana src={cicla} arch={200} />
-      <Pill icon="eye" iconSize={16} text="Te vi" color="#FFB224" background="rgba(11, 26, 30, 0.72)" style={{ left: 14, top: 96 }} />
+      <Pill icon="visibility" iconSize={16} text="Te vi" color="#FFB224" background="rgba(11, 26, 30, 0.72)" style={{ left: 14, top: 96 }} />
       <Pill icon="star" iconSize={18} text="Mejores amigos" color={vp.onAccent} background={vp.accent} style={{ right: 14, bottom: 14 }} />
     </Art>
   );
@@ -105,7 +105,7 @@ function _CitasArte() {
   return (
     <Art label="Una mesa para dos en un lugar aliado">
       <_Ventana src={citas} arch={200} />
-      <Pill icon="heart" iconSize={16} text="Citas" color={sala.onAccent} background={sala.accent} style={{ left: 14, top: 96 }} />
+      <Pill icon="favorite" iconSize={16} text="Citas" color={sala.onAccent} background={sala.accent} style={{ left: 14, top: 96 }} />
     </Art>
   );
 }
