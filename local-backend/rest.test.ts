@@ -132,6 +132,14 @@ describe('reads', () => {
     expect(inj).toMatchObject({ data: [], error: null });
     const ident = await conf(anon).from('books').select('id').eq('title"; drop table conf.books; --' as 'title', 'x');
     expect(ident.error).not.toBeNull();
+    // A cast names a type and nothing more.
+    expect((await conf(anon).from('books').select('id::text').eq('id', 10)).data).toEqual([{ id: '10' }]);
+    const get = (select: string) =>
+      fetch(`${be.url}/rest/v1/books?id=eq.10&select=${encodeURIComponent(select)}`, { headers: { apikey: be.publishableKey, 'accept-profile': 'conf' } });
+    expect(await (await get('year::double precision')).json()).toEqual([{ year: 2001 }]);
+    const cast = await get('id::text is not null');
+    expect(cast.status).toBe(400);
+    expect(await cast.json()).toMatchObject({ code: 'PGRST100' });
     expect((await be.sql('select count(*)::int as n from conf.books'))[0]).toEqual({ n: 4 });
   });
 });

@@ -133,6 +133,9 @@ function parseField(s: string): Field {
   return { col, path };
 }
 
+// A type name alone: one word, or one of the spelled-out names. Further words would be read as SQL.
+const CAST = /^(?:[a-z_][a-z0-9_]*|double precision|character varying|(?:timestamp|time) with(?:out)? time zone)(?:\[\])?$/i;
+
 function parseSelect(s: string): SelectItem[] {
   if (s === '') return [{ kind: 'star' }];
   return splitTop(s).map((raw): SelectItem => {
@@ -170,7 +173,7 @@ function parseSelect(s: string): SelectItem[] {
     if (ci >= 0) {
       cast = body.slice(ci + 2);
       body = body.slice(0, ci);
-      if (!/^[a-z_][a-z0-9_]*( [a-z_][a-z0-9_]*)*(\[\])?$/i.test(cast)) throw bad('"failed to parse" cast', item);
+      if (!CAST.test(cast)) throw bad('"failed to parse" cast', item);
     }
     return { kind: 'col', alias, field: parseField(body), cast };
   });
