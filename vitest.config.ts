@@ -10,6 +10,13 @@ const dbWorkers = Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2)
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Fixed settings, so no test depends on the .env.local a local backend may have written.
+    env: {
+      VITE_SUPABASE_URL: 'http://127.0.0.1:9',
+      VITE_SUPABASE_PUBLISHABLE_KEY: 'sb_publishable_tests_only_00000000000000',
+      VITE_PUBLIC_SITE: 'https://sitio.invalid',
+      VITE_PAYMENT_PAGE: 'https://pagos.invalid/checkout',
+    },
     // Its ES modules import siblings without extensions, which Node refuses; let Vite resolve them.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     projects: [
