@@ -376,6 +376,8 @@ revoke all on function public.touch_updated_at() from public, anon, authenticate
 -- guards on the columns members may write -------------------------------------
 
 -- Members move only between the five app steps; 'completo' is set by the interview approval.
+-- Members are adults: a birth date must make the member at least 18 (and at most 100), and
+-- `seeking` holds only gender codes.
 -- A member-written trusted contact loses its 'estado' unless it is the same person already accepted.
 create or replace function public.guard_users() returns trigger
 language plpgsql as $$
@@ -384,6 +386,15 @@ begin
   if new.onboarding_step is distinct from old.onboarding_step
      and new.onboarding_step not in ('consentimientos', 'verificacion', 'datos', 'fotos', 'entrevista') then
     raise exception 'paso_invalido' using errcode = 'P0001';
+  end if;
+  if new.birthdate is distinct from old.birthdate and new.birthdate is not null
+     and (new.birthdate > (current_date - interval '18 years')::date or new.birthdate < (current_date - interval '100 years')::date) then
+    raise exception 'edad_invalida' using errcode = 'P0001';
+  end if;
+  if new.seeking is distinct from old.seeking and exists (
+       select 1 from jsonb_array_elements(new.seeking) s
+       where jsonb_typeof(s) <> 'string' or s #>> '{}' not in ('mujer', 'hombre', 'no_binario')) then
+    raise exception 'busqueda_invalida' using errcode = 'P0001';
   end if;
   if new.trusted_contact is distinct from old.trusted_contact and new.trusted_contact is not null then
     if old.trusted_contact is not null
@@ -400,6 +411,7 @@ create trigger users_guard before update on public.users for each row execute fu
 
 -- Photo entries written by a member: only paths under the member's own folder, at most 6;
 -- a known path keeps the status the backend gave it, a new path starts 'en_moderacion'.
+-- Prompts, which other members read, may not carry contact data.
 create or replace function public.guard_profiles() returns trigger
 language plpgsql as $$
 declare
@@ -413,6 +425,11 @@ begin
     new.visible_badges := old.visible_badges;
   else
     new.visible_badges := '{}';
+  end if;
+  if (tg_op = 'INSERT' or new.prompts is distinct from old.prompts) and exists (
+       select 1 from jsonb_array_elements(new.prompts) p
+       where public.has_contact_data(coalesce(p ->> 'q', '') || ' ' || coalesce(p ->> 'a', ''))) then
+    raise exception 'contacto_bloqueado' using errcode = 'P0001';
   end if;
   if tg_op = 'UPDATE' and new.photos is not distinct from old.photos then return new; end if;
   if jsonb_array_length(new.photos) > 6 then
@@ -563,11 +580,14 @@ language sql immutable as $$
 $$;
 
 -- The chat is open unless the date is cancelled or its window has ended; contact data is refused.
+-- The rules apply to what members send; rows written by the backend or staff pass as given.
+-- Runs as the caller so the member's own access to the date is what the check sees.
 create or replace function public.guard_messages() returns trigger
-language plpgsql security definer set search_path = '' as $$
+language plpgsql security invoker set search_path = '' as $$
 declare
   v_date public.dates;
 begin
+  if not public.is_member_request() then return new; end if;
   select * into v_date from public.dates where id = new.date_id;
   if not found or new.sender not in (v_date.user_a, v_date.user_b) then
     raise exception 'chat_no_disponible' using errcode = 'P0001';
@@ -576,8 +596,7 @@ begin
     raise exception 'chat_cerrado' using errcode = 'P0001';
   end if;
   if public.has_contact_data(new.body) then
-    raise exception 'chat_silenciado' using errcode = 'P0001',
-      hint = 'En Quelma se coordina por este chat.';
+    raise exception 'chat_silenciado' using errcode = 'P0001', hint = 'En Quelma se coordina por este chat.';
   end if;
   new.created_at := now();
   return new;
