@@ -4,7 +4,7 @@ import { showSnack } from '../../core/components/snack';
 import { supa } from '../../core/supa';
 import { QType } from '../../core/theme/tokens';
 import { useNavigator } from '../../router/navigator';
-import { mfaHuman, T_CODIGO_TOTP, T_SEIS_DIGITOS } from './auth_errors';
+import { mfaHuman, T_SEIS_DIGITOS } from './auth_errors';
 import { cerrarSesionYSalir } from './sign_out';
 import { useMounted } from './use_mounted';
 
@@ -32,9 +32,11 @@ export function MfaScreen() {
       const { data, error } = await supa().auth.mfa.listFactors();
       if (error) throw error;
       const totp = data.all.filter((f) => f.factor_type === 'totp' && f.status === 'verified');
-      // Without a factor to check the code against, the code has not passed.
       if (totp.length === 0) {
-        if (mounted()) showSnack(T_CODIGO_TOTP);
+        // Nothing to check the code against (the factor was removed meanwhile): the session's
+        // user is reloaded so that the redirect no longer asks for a second factor.
+        await supa().auth.refreshSession().catch(() => {});
+        if (mounted()) nav.go('/gate');
         return;
       }
       const { error: e } = await supa().auth.mfa.challengeAndVerify({ factorId: totp[0]!.id, code: typed });

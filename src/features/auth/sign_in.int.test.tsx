@@ -204,7 +204,7 @@ describe('second factor against the local backend', () => {
     await waitFor(() => expect(screen.queryByText('Verificación en dos pasos')).toBeNull());
   });
 
-  it('a factor removed meanwhile on another device: "Verificar" does not pass the code', async () => {
+  it('a factor removed meanwhile on another device: "Verificar" goes on to the gate without checking the code', async () => {
     const first = await be.signIn();
     await enrolTotp(first.client);
     await forgetLastSend(first.phone);
@@ -218,7 +218,8 @@ describe('second factor against the local backend', () => {
     const go = vi.spyOn(nav, 'go');
     fireEvent.change(screen.getByPlaceholderText('000000'), { target: { value: '123456' } });
     fireEvent.click(screen.getByRole('button', { name: 'Verificar' }));
-    expect(await screen.findByText(T_CODIGO_TOTP)).toBeInTheDocument();
-    expect(go).not.toHaveBeenCalled();
+    await waitFor(() => expect(go).toHaveBeenCalledWith('/gate'));
+    expect(needsSecondFactor()).toBe(false);
+    expect(nav.locations()).toEqual(['/gate']);
   });
 });
