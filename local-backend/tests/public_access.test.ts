@@ -65,6 +65,15 @@ describe('private rows stay their owner\'s', () => {
     }
   });
 
+  it('a member\'s check-in answers and alerts stay hidden from the date partner', async () => {
+    expect((await a.client.rpc('safety_checkin_respond', { p_date: dateAC, p_ok: false })).error).toBeNull();
+    expect((await a.client.rpc('trigger_emergency', { p_date: dateAC })).error).toBeNull();
+    const kinds = async (m: Member) =>
+      ((await m.client.from('safety_events').select('kind').eq('date_id', dateAC)).data ?? []).map((e) => e.kind).sort();
+    expect(await kinds(a)).toEqual(['checkin_help', 'checkin_ping', 'emergencia']);
+    expect(await kinds(c)).toEqual(['checkin_ping']);
+  });
+
   it('catalogue tables are readable before sign-in', async () => {
     for (const t of ['regions', 'cities', 'neighborhoods', 'venues', 'events']) {
       const r = await be.client().from(t).select('*');
@@ -147,6 +156,9 @@ describe('backend-owned rows and columns refuse member writes', () => {
     expect(p!.photos).toEqual([{ path: mine(2), status: 'en_moderacion' }, { path: mine(1), status: 'rechazada', w: 3 }]);
     const foreign = await b.client.from('profiles').upsert({ user_id: b.userId, photos: [{ path: `${a.userId}/1_0.jpg`, status: 'aprobada' }] });
     expect(foreign.error?.message).toContain('foto_invalida');
+    // One approved photo listed three times would pass for three approved photos at admission.
+    const twice = await b.client.from('profiles').upsert({ user_id: b.userId, photos: [{ path: mine(1) }, { path: mine(2) }, { path: mine(1) }] });
+    expect(twice.error?.message).toContain('foto_invalida');
     const seven = Array.from({ length: 7 }, (_, i) => ({ path: mine(10 + i), status: 'en_moderacion' }));
     expect((await b.client.from('profiles').upsert({ user_id: b.userId, photos: seven })).error?.message).toContain('demasiadas_fotos');
   });

@@ -299,8 +299,11 @@ describe('dates', () => {
     expect((await w.client.rpc('safety_checkin_respond', { p_date: id, p_ok: false })).data).toMatchObject({ llamar: '123', trusted_contact: { nombre: 'Mamá', telefono: '+573001112233' } });
     expect((await m.client.rpc('safety_checkin_respond', { p_date: id, p_ok: false })).data.trusted_contact).toBeNull();
     expect((await w.client.rpc('trigger_emergency', { p_date: id })).data).toMatchObject({ llamar: '123', shares: [] });
+    const recorded = await be.sql<{ kind: string }>(`select kind from public.safety_events where date_id = $1 order by kind`, [id]);
+    expect(recorded.map((e) => e.kind)).toEqual(['checkin_help', 'checkin_help', 'checkin_ok', 'emergencia']);
+    // Each member reads back only their own answers.
     const events = await w.client.from('safety_events').select('kind,user_id').eq('date_id', id);
-    expect(events.data!.map((e) => e.kind).sort()).toEqual(['checkin_help', 'checkin_help', 'checkin_ok', 'emergencia']);
+    expect(events.data!.map((e) => e.kind).sort()).toEqual(['checkin_help', 'checkin_ok', 'emergencia']);
     const outsider = await member(be);
     expect(failure(await outsider.client.rpc('trigger_emergency', { p_date: id }))).toContain('cita_no_encontrada');
   });

@@ -442,6 +442,10 @@ begin
        or v_entry ->> 'path' like '%..%' then
       raise exception 'foto_invalida' using errcode = 'P0001';
     end if;
+    -- One entry per stored photo: a repeated path would count one approval several times.
+    if v_out @> jsonb_build_array(jsonb_build_object('path', v_entry ->> 'path')) then
+      raise exception 'foto_invalida' using errcode = 'P0001';
+    end if;
     select value into v_prev from jsonb_array_elements(v_old) where value ->> 'path' = v_entry ->> 'path' limit 1;
     if v_prev is not null then
       v_entry := v_entry || jsonb_build_object('status', v_prev -> 'status');
@@ -686,7 +690,10 @@ grant select on public.presentations, public.dates, public.date_shares, public.s
 create policy presentations_own_read on public.presentations for select to authenticated using (auth.uid() in (user_a, user_b));
 create policy dates_own_read on public.dates for select to authenticated using (auth.uid() in (user_a, user_b));
 create policy date_shares_own_read on public.date_shares for select to authenticated using (created_by = auth.uid());
-create policy safety_events_read on public.safety_events for select to authenticated using (public.is_date_member(date_id));
+-- Both members get the backend's pings; a member's own answers and alerts stay theirs, so the
+-- other person never learns that help was asked for.
+create policy safety_events_read on public.safety_events for select to authenticated
+  using (public.is_date_member(date_id) and (user_id is null or user_id = auth.uid()));
 create policy event_attendees_own_read on public.event_attendees for select to authenticated using (user_id = auth.uid());
 
 grant select, insert (date_id, sender, body) on public.messages to authenticated;
