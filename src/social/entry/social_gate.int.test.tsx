@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
+import { createServer, type Socket } from 'node:net';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../local-backend/testing';
@@ -48,12 +49,30 @@ describe('SocialGate', () => {
     await waitFor(() => expect(nav.locations()).toEqual([target]), { timeout: 10_000 });
   });
 
-  it('a failed status shows the retry view; "Reintentar" asks again and moves on', async () => {
+  it('a failed status shows the retry view; "Reintentar" asks again with the progress shown and moves on', async () => {
     const m = await be.signIn();
     await installSupa(createSupa({ url: 'http://127.0.0.1:9', key: be.publishableKey, storage: memoryStorage() }));
     const nav = openGate();
-    expect(await screen.findByText('No pudimos cargar el inicio. Revisa tu conexión.', {}, { timeout: 10_000 })).toBeInTheDocument();
+    const retryText = 'No pudimos cargar el inicio. Revisa tu conexión.';
+    expect(await screen.findByText(retryText, {}, { timeout: 10_000 })).toBeInTheDocument();
     expect(nav.locations()).toEqual(['/gate']);
+
+    // A server that takes the request and never answers, until its connections drop.
+    const sockets = new Set<Socket>();
+    const silent = createServer((s) => void sockets.add(s));
+    const port = await new Promise<number>((r) => silent.listen(0, '127.0.0.1', () => r((silent.address() as { port: number }).port)));
+    try {
+      await installSupa(createSupa({ url: `http://127.0.0.1:${port}`, key: be.publishableKey, storage: memoryStorage() }));
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Reintentar' })));
+      expect(screen.getByRole('progressbar')).toBeInTheDocument();
+      expect(screen.queryByText(retryText)).toBeNull();
+      for (const s of sockets) s.destroy();
+      expect(await screen.findByText(retryText, {}, { timeout: 10_000 })).toBeInTheDocument();
+    } finally {
+      for (const s of sockets) s.destroy();
+      silent.close();
+    }
+
     await installSupa(m.client);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Reintentar' })));
     await waitFor(() => expect(nav.locations()).toEqual(['/social/age']), { timeout: 10_000 });

@@ -48,7 +48,8 @@ function Gate() {
     return () => cancelAnimationFrame(id);
   });
 
-  if (status.status === 'error') return <Retry />;
+  // A retry shows the progress again while it asks.
+  if (status.status === 'error' && !status.refreshing) return <Retry />;
   return <CenteredProgress />;
 }
 
