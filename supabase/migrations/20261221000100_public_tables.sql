@@ -463,6 +463,38 @@ create trigger profiles_guard before insert or update on public.profiles for eac
 revoke all on function public.guard_users() from public, anon, authenticated;
 revoke all on function public.guard_profiles() from public, anon, authenticated;
 
+-- Where a member lives stays private: other members see only the city. The neighbourhood and
+-- its centre that the app writes into profiles are kept in profile_locations (backend-only,
+-- used for distances), and zone_name, which other members read, becomes the city's name.
+
+create table public.profile_locations (
+  user_id uuid primary key references public.users (id) on delete cascade,
+  neighborhood_id integer references public.neighborhoods (id),
+  zone text,
+  updated_at timestamptz not null default now()
+);
+alter table public.profile_locations enable row level security;
+revoke all on table public.profile_locations from anon, authenticated;
+grant all on table public.profile_locations to service_role;
+
+create or replace function public.keep_location_private() returns trigger
+language plpgsql security definer set search_path = '' as $$
+begin
+  if new.neighborhood_id is not null or new.zone is not null then
+    insert into public.profile_locations (user_id, neighborhood_id, zone) values (new.user_id, new.neighborhood_id, new.zone)
+    on conflict (user_id) do update set neighborhood_id = excluded.neighborhood_id, zone = excluded.zone, updated_at = now();
+    new.neighborhood_id := null;
+    new.zone := null;
+  end if;
+  if new.city_id is not null and (tg_op = 'INSERT' or new.city_id is distinct from old.city_id or new.zone_name is distinct from old.zone_name) then
+    new.zone_name := (select name from public.cities where id = new.city_id);
+  end if;
+  return new;
+end $$;
+revoke all on function public.keep_location_private() from public, anon, authenticated;
+create trigger profiles_location before insert or update on public.profiles
+  for each row execute function public.keep_location_private();
+
 -- admission -------------------------------------------------------------------
 
 -- Admission rule: a member on the waiting list is admitted ('activa') once onboarding is

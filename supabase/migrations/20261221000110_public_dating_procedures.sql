@@ -31,13 +31,26 @@ create table public.trusted_contact_invites (
   accepted_at timestamptz
 );
 
+-- Astrology purchases, granted from their payment references:
+--   astral_reading:<user id>:<ms>                     the member's own reading;
+--   astral_synastry:<presentation id>:<user id>:<ms>  the synastry of one presentation.
+-- The "astral" server function reads them.
+create table public.astral_purchases (
+  user_id uuid not null references public.users (id) on delete cascade,
+  product text not null check (product in ('astral_reading', 'astral_synastry')),
+  presentation_id uuid references public.presentations (id) on delete cascade,
+  reference text primary key,
+  paid_at timestamptz not null default now()
+);
+create index astral_purchases_user_idx on public.astral_purchases (user_id);
+
 alter table public.match_profiles add column birth_time text check (birth_time is null or birth_time ~ '^([01][0-9]|2[0-3]):[0-5][0-9]$');
 alter table public.match_profiles add column birth_place text check (birth_place is null or char_length(birth_place) <= 80);
 
 do $$
 declare t text;
 begin
-  foreach t in array array['event_chemistry', 'user_reports', 'trusted_contact_invites'] loop
+  foreach t in array array['event_chemistry', 'user_reports', 'trusted_contact_invites', 'astral_purchases'] loop
     execute format('alter table public.%I enable row level security', t);
     execute format('revoke all on table public.%I from anon, authenticated', t);
     execute format('grant all on table public.%I to service_role', t);
@@ -739,8 +752,10 @@ begin
   return jsonb_build_object('status', 'graduada');
 end $$;
 
--- Removes every dating row of the caller (the users row cascades to the rest) and the records
--- of the caller's stored photos. The sign-in account itself is removed by "delete-auth-user".
+-- Removes every dating row of the caller (the users row cascades to the rest). The sign-in
+-- account itself is removed by "delete-auth-user". Stored files are left to the storage service:
+-- hosted projects refuse direct deletes from storage.objects, so "delete-auth-user" removes the
+-- member's folders through the storage API before it removes the sign-in account.
 create or replace function public.delete_account() returns jsonb
 language plpgsql security definer set search_path = '' as $$
 declare
@@ -750,7 +765,6 @@ begin
   delete from public.dates where me in (user_a, user_b);
   delete from public.presentations where me in (user_a, user_b);
   delete from public.users where id = me;
-  delete from storage.objects where bucket_id = 'photos' and (storage.foldername(name))[1] = me::text;
   return jsonb_build_object('ok', true);
 end $$;
 
@@ -760,6 +774,7 @@ language sql stable security definer set search_path = '' as $$
     'cuenta', (select to_jsonb(u) from public.users u where u.id = auth.uid()),
     'telefono', (select a.phone from auth.users a where a.id = auth.uid()),
     'perfil', (select to_jsonb(p) from public.profiles p where p.user_id = auth.uid()),
+    'ubicacion', (select to_jsonb(l) from public.profile_locations l where l.user_id = auth.uid()),
     'consentimientos', (select to_jsonb(m) from public.match_profiles m where m.user_id = auth.uid()),
     'entrevista', (select to_jsonb(i) from public.interviews i where i.user_id = auth.uid()),
     'verificaciones', (select coalesce(jsonb_agg(to_jsonb(v)), '[]') from public.verifications v where v.user_id = auth.uid()),
@@ -781,7 +796,8 @@ $$;
 
 -- Grants what a confirmed payment bought, from its reference (product code first):
 -- paquete_3 / paquete_5 add presentation credits, club extends the membership by a month,
--- evento marks the held seat paid. Called by the payment provider's webhook with the service key.
+-- evento marks the held seat paid, astral_reading / astral_synastry record the astrology
+-- purchase. Called by the payment provider's webhook with the service key.
 create or replace function public.apply_payment(p_reference text) returns boolean
 language plpgsql security definer set search_path = '' as $$
 declare
@@ -801,6 +817,15 @@ begin
     update public.event_attendees set seat_status = 'pagado', paid_at = now(), reserved_until = null
     where reference = p_reference and seat_status = 'pendiente_pago';
     return found;
+  elsif v_parts[1] = 'astral_reading' then
+    insert into public.astral_purchases (user_id, product, reference) values (v_parts[2]::uuid, 'astral_reading', p_reference)
+    on conflict (reference) do nothing;
+    return true;
+  elsif v_parts[1] = 'astral_synastry' then
+    insert into public.astral_purchases (user_id, product, presentation_id, reference)
+    values (v_parts[3]::uuid, 'astral_synastry', v_parts[2]::uuid, p_reference)
+    on conflict (reference) do nothing;
+    return true;
   end if;
   return false;
 end $$;

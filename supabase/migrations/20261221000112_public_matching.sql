@@ -34,9 +34,9 @@ language sql stable security definer set search_path = '' as $$
   select 2 * 6371.0088 * asin(least(1, sqrt(
     power(sin(radians((nb.lat - na.lat)::float8) / 2), 2)
     + cos(radians(na.lat::float8)) * cos(radians(nb.lat::float8)) * power(sin(radians((nb.lng - na.lng)::float8) / 2), 2))))
-  from public.profiles pa join public.neighborhoods na on na.id = pa.neighborhood_id,
-       public.profiles pb join public.neighborhoods nb on nb.id = pb.neighborhood_id
-  where pa.user_id = p_a and pb.user_id = p_b
+  from public.profile_locations la join public.neighborhoods na on na.id = la.neighborhood_id,
+       public.profile_locations lb join public.neighborhoods nb on nb.id = lb.neighborhood_id
+  where la.user_id = p_a and lb.user_id = p_b
 $$;
 
 create or replace function public.near_enough(p_a uuid, p_b uuid) returns boolean

@@ -54,55 +54,5 @@ create trigger presentations_badges after update of answered_a_at, answered_b_at
 create trigger profiles_badges after insert on public.profiles
   for each row execute function public.on_badge_input();
 
--- Astrology purchases, granted from their payment references:
---   astral_reading:<user id>:<ms>                     the member's own reading;
---   astral_synastry:<presentation id>:<user id>:<ms>  the synastry of one presentation.
--- The "astral" server function reads them.
-create table public.astral_purchases (
-  user_id uuid not null references public.users (id) on delete cascade,
-  product text not null check (product in ('astral_reading', 'astral_synastry')),
-  presentation_id uuid references public.presentations (id) on delete cascade,
-  reference text primary key,
-  paid_at timestamptz not null default now()
-);
-create index astral_purchases_user_idx on public.astral_purchases (user_id);
-alter table public.astral_purchases enable row level security;
-revoke all on table public.astral_purchases from anon, authenticated;
-grant all on table public.astral_purchases to service_role;
-
-create or replace function public.apply_payment(p_reference text) returns boolean
-language plpgsql security definer set search_path = '' as $$
-declare
-  v_parts text[] := string_to_array(p_reference, ':');
-  v_user uuid;
-begin
-  if v_parts[1] in ('paquete_3', 'paquete_5', 'club') then
-    v_user := v_parts[2]::uuid;
-    if v_parts[1] = 'club' then
-      update public.entitlements set club_until = greatest(coalesce(club_until, now()), now()) + interval '1 month' where user_id = v_user;
-    else
-      update public.entitlements set presentations_available = presentations_available + case v_parts[1] when 'paquete_3' then 3 else 5 end
-      where user_id = v_user;
-    end if;
-    return found;
-  elsif v_parts[1] = 'evento' then
-    update public.event_attendees set seat_status = 'pagado', paid_at = now(), reserved_until = null
-    where reference = p_reference and seat_status = 'pendiente_pago';
-    return found;
-  elsif v_parts[1] = 'astral_reading' then
-    insert into public.astral_purchases (user_id, product, reference) values (v_parts[2]::uuid, 'astral_reading', p_reference)
-    on conflict (reference) do nothing;
-    return true;
-  elsif v_parts[1] = 'astral_synastry' then
-    insert into public.astral_purchases (user_id, product, presentation_id, reference)
-    values (v_parts[3]::uuid, 'astral_synastry', v_parts[2]::uuid, p_reference)
-    on conflict (reference) do nothing;
-    return true;
-  end if;
-  return false;
-end $$;
-
 revoke all on function public.refresh_badges(uuid) from public, anon, authenticated;
 revoke all on function public.on_badge_input() from public, anon, authenticated;
-revoke all on function public.apply_payment(text) from public, anon, authenticated;
-grant execute on function public.apply_payment(text) to service_role;
