@@ -94,6 +94,21 @@ describe('settings and caches', () => {
     expect((await SocialRepo.loadSettings()).whoCanMessage).toBe('everyone');
   });
 
+  it('empties the caches on a sign-out even when the same member signs in again', async () => {
+    const first = await be.signIn();
+    await installSupa(first.client);
+    expect(await SocialRepo.createAccount(`vuelve_${first.userId.slice(0, 8)}`, 'Vuelve')).toBeNull();
+    const other = await member(be, 'Silenciada');
+    await installSupa(first.client);
+    await SocialRepo.mute(other.userId);
+    SocialRepo.settings.dailyLimitMinutes = 45;
+    await first.client.auth.signOut({ scope: 'local' });
+    const again = await be.signIn(first.phone);
+    expect(again.userId).toBe(first.userId);
+    await installSupa(again.client);
+    expect([SocialRepo._muted.size, SocialRepo.settings.dailyLimitMinutes]).toEqual([0, null]);
+  });
+
   it("keeps a follow answered after a change of member out of the next member's cache", async () => {
     const a = await member(be, 'Lenta');
     const target = await member(be, 'Destino');
