@@ -118,11 +118,18 @@ export class Keys {
     } else if (requireKey && !bearer) {
       throw new JwtError('missing_key', 'No API key found in request');
     }
-    if (!bearer || this.keyRole(bearer)) {
-      const role = bearer ? this.keyRole(bearer)! : base;
-      return { role, claims: { role }, userId: null, sessionId: null, aal: null };
-    }
-    const claims = await this.verify(bearer);
+    if (!bearer) return { role: base, claims: { role: base }, userId: null, sessionId: null, aal: null };
+    return this.fromToken(bearer);
+  }
+
+  /**
+   * The caller behind a bearer token: an API key stands for its role, an access token for its
+   * member; tokens of other kinds (signed URLs) carry no API role.
+   */
+  async fromToken(token: string): Promise<Caller> {
+    const key = this.keyRole(token);
+    if (key) return { role: key, claims: { role: key }, userId: null, sessionId: null, aal: null };
+    const claims = await this.verify(token);
     const role = String(claims.role ?? '');
     if (!ROLES.has(role)) throw new JwtError('invalid', 'invalid JWT role');
     return {

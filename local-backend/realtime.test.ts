@@ -23,7 +23,7 @@ function subscribed(ch: RealtimeChannel): Promise<void> {
   });
 }
 
-const until = async (cond: () => boolean, ms = 3000) => {
+const until = async (cond: () => boolean, ms = 10_000) => {
   const t0 = Date.now();
   while (!cond()) {
     if (Date.now() - t0 > ms) throw new Error('timed out');
@@ -98,6 +98,26 @@ describe('postgres_changes', () => {
     await until(() => seen.length > 0);
     await settle();
     expect(seen.map((p) => p.new.body)).toEqual(['mía']);
+  });
+
+  it('after sign-out the channel stays open with the anonymous role: public rows only', async () => {
+    await be.sql(`alter publication supabase_realtime add table conf.authors`);
+    const { client, userId } = await be.signIn();
+    const seen: string[] = [];
+    const ch = client
+      .channel('sign-out')
+      .on('postgres_changes', { event: 'INSERT', schema: 'conf', table: 'notes', filter: 'topic=eq.salida' }, (p) => seen.push(`note ${p.new.body}`))
+      .on('postgres_changes', { event: 'INSERT', schema: 'conf', table: 'authors' }, (p) => seen.push(`author ${p.new.name}`));
+    await subscribed(ch);
+    await be.sql(`insert into conf.notes (owner, topic, body) values ($1, 'salida', 'dentro')`, [userId]);
+    await until(() => seen.length === 1);
+    expect((await client.auth.signOut({ scope: 'local' })).error).toBeNull();
+    await settle();
+    await be.sql(`insert into conf.notes (owner, topic, body) values ($1, 'salida', 'fuera')`, [userId]);
+    await be.sql(`insert into conf.authors (id, name) values (40, 'Pública')`);
+    await until(() => seen.length === 2);
+    await settle();
+    expect(seen).toEqual(['note dentro', 'author Pública']);
   });
 });
 

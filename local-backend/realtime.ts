@@ -145,15 +145,7 @@ export class Realtime {
 
   private async callerFor(conn: Conn, token: unknown): Promise<Caller> {
     if (typeof token !== 'string' || token === '') return conn.base;
-    const claims = await this.core.keys.verify(token);
-    const role = String(claims.role ?? 'anon') as Caller['role'];
-    return {
-      role,
-      claims,
-      userId: typeof claims.sub === 'string' ? claims.sub : null,
-      sessionId: typeof claims.session_id === 'string' ? claims.session_id : null,
-      aal: typeof claims.aal === 'string' ? claims.aal : null,
-    };
+    return this.core.keys.fromToken(token);
   }
 
   private async onMessage(conn: Conn, data: Buffer, isBinary: boolean): Promise<void> {
