@@ -73,7 +73,20 @@ export async function startSupa(client: SupabaseClient, storage: SupportedStorag
   } catch {
     takeSnapshot(null);
   }
-  const { data } = client.auth.onAuthStateChange((_event, session) => takeSnapshot(session));
+  let seq = 0;
+  const { data } = client.auth.onAuthStateChange((event, session) => {
+    const mine = ++seq;
+    // An expired token that could not be refreshed for want of a network arrives as no initial
+    // session, while the device keeps it: the member stays signed in until the client drops it.
+    if (event === 'INITIAL_SESSION' && !session) {
+      void Promise.resolve(storage.getItem(key)).then(
+        (raw) => mine === seq && takeSnapshot(storedSession(raw)),
+        () => mine === seq && takeSnapshot(null),
+      );
+      return;
+    }
+    takeSnapshot(session);
+  });
   _unsubscribe = () => data.subscription.unsubscribe();
   void client.auth.getSession().catch(() => {});
 }
