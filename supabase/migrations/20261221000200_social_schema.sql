@@ -735,9 +735,11 @@ create policy hidden_posts_own on social.hidden_posts for all to authenticated
 create policy reports_insert on social.content_reports for insert to authenticated
   with check (reporter_id = auth.uid());
 
--- Comments: visible on posts the reader may see; hidden ones only to the post author and the writer.
+-- Comments: visible on posts the reader may see, unless a block stands between the reader and
+-- the writer; hidden ones only to the post author and the writer.
 create policy comments_read on social.comments for select
   using ((deleted_at is null and social_internal.can_see_post(auth.uid(), post_id)
+          and not social_internal.is_blocked(auth.uid(), author_id)
           and (parent_id is null or social_internal.comment_alive(parent_id))
           and (not hidden or author_id = auth.uid() or social_internal.post_author(post_id) = auth.uid()))
          or ((author_id = auth.uid() or social_internal.post_author(post_id) = auth.uid()) and social_internal.soft_deleting(id)));

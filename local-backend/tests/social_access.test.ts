@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../testing';
+import type { Member } from './public_fixtures';
+
+// P has a private account followed by F; O is an outsider; X posts publicly.
+let be: TestBackend;
+let p: Member;
+let f: Member;
+let o: Member;
+let x: Member;
+let conv: string;
+
+const social = (m: Member) => m.client.schema('social');
+
+async function account(m: Member, handle: string, isPrivate = false): Promise<void> {
+  await be.sql(`insert into social.accounts (user_id, handle, display_name, is_private) values ($1, $2, $2, $3)`, [
+    m.userId,
+    handle,
+    isPrivate,
+  ]);
+}
+
+beforeAll(async () => {
+  be = await startTestBackend();
+  [p, f, o, x] = [await be.signIn(), await be.signIn(), await be.signIn(), await be.signIn()];
+  await account(p, 'privada', true);
+  await account(f, 'seguidora');
+  await account(o, 'extrana');
+  await account(x, 'publica');
+  await be.sql(`insert into social.follows (follower, followee) values ($1, $2)`, [f.userId, p.userId]);
+  await be.sql(`update social.follows set status = 'accepted' where follower = $1 and followee = $2`, [f.userId, p.userId]);
+  const dm = await social(f).rpc('start_dm', { p_other: p.userId });
+  expect(dm.error).toBeNull();
+  conv = dm.data as string;
+  expect((await social(f).from('dm_messages').insert({ conversation_id: conv, sender_id: f.userId, body: 'Hola' })).error).toBeNull();
+});
+afterAll(() => be.stop());
+
+describe('a private account and its people', () => {
+  it("only its approved followers read who follows it", async () => {
+    expect((await social(o).from('follows').select('*').eq('followee', p.userId)).data).toEqual([]);
+    const refused = await social(o).rpc('follow_list', { p_user: p.userId, p_kind: 'followers', p_query: null, p_limit: 40, p_offset: 0 });
+    expect(refused.error?.code).toBe('P0001');
+    const seen = await social(f).rpc('follow_list', { p_user: p.userId, p_kind: 'followers', p_query: null, p_limit: 40, p_offset: 0 });
+    expect((seen.data as { user_id: string }[]).map((r) => r.user_id)).toEqual([f.userId]);
+  });
+
+  it('a follow of a private account waits for approval whatever status is sent', async () => {
+    expect((await social(o).from('follows').insert({ follower: o.userId, followee: p.userId, status: 'accepted' })).error).toBeNull();
+    const [row] = await be.sql(`select status from social.follows where follower = $1 and followee = $2`, [o.userId, p.userId]);
+    expect(row!.status).toBe('pending');
+    // Only the followed account may accept it.
+    await social(o).from('follows').update({ status: 'accepted' }).eq('follower', o.userId).eq('followee', p.userId);
+    const [still] = await be.sql(`select status from social.follows where follower = $1 and followee = $2`, [o.userId, p.userId]);
+    expect(still!.status).toBe('pending');
+  });
+
+  it('a conversation is read and written only by its two members', async () => {
+    expect((await social(p).from('dm_messages').select('body').eq('conversation_id', conv)).data).toEqual([{ body: 'Hola' }]);
+    expect((await social(o).from('dm_messages').select('body').eq('conversation_id', conv)).data).toEqual([]);
+    expect((await social(o).from('conversation_members').select('*').eq('conversation_id', conv)).data).toEqual([]);
+    expect((await social(o).from('dm_messages').insert({ conversation_id: conv, sender_id: o.userId, body: 'Intruso' })).error).not.toBeNull();
+    expect((await social(o).from('dm_messages').insert({ conversation_id: conv, sender_id: f.userId, body: 'Intruso' })).error).not.toBeNull();
+  });
+});
+
+describe('blocks', () => {
+  it("hide the blocked member's comments on other people's posts, both ways", async () => {
+    const [post] = await be.sql<{ id: string }>(
+      `insert into social.posts (author_id, kind, status) values ($1, 'photo', 'ready') returning id`,
+      [x.userId],
+    );
+    await be.sql(`insert into social.comments (post_id, author_id, body) values ($1, $2, 'de o'), ($1, $3, 'de f')`, [
+      post!.id,
+      o.userId,
+      f.userId,
+    ]);
+    const bodies = async (m: Member) =>
+      ((await social(m).from('comments').select('body').eq('post_id', post!.id)).data ?? []).map((c) => c.body).sort();
+    expect(await bodies(f)).toEqual(['de f', 'de o']);
+    expect((await social(f).rpc('block_user', { p_target: o.userId })).error).toBeNull();
+    expect(await bodies(f)).toEqual(['de f']);
+    expect(await bodies(o)).toEqual(['de o']);
+    expect(await bodies(x)).toEqual(['de f', 'de o']);
+    expect((await social(f).rpc('unblock_user', { p_target: o.userId })).error).toBeNull();
+    expect(await bodies(f)).toEqual(['de f', 'de o']);
+  });
+});
