@@ -3,6 +3,8 @@ import { Haptics as CapHaptics, ImpactStyle } from '@capacitor/haptics';
 export interface Haptics {
   /** The light tick of a selection changing. Never fails. */
   selectionClick(): Promise<void>;
+  /** A light impact pulse. Never fails. */
+  lightImpact?(): Promise<void>;
   /** A medium impact pulse. Never fails. */
   mediumImpact?(): Promise<void>;
 }
@@ -13,6 +15,13 @@ export const capacitorHaptics: Haptics = {
       await CapHaptics.selectionChanged();
     } catch {
       // No vibrator, or not allowed: nothing to do.
+    }
+  },
+  async lightImpact() {
+    try {
+      await CapHaptics.impact({ style: ImpactStyle.Light });
+    } catch {
+      // As above.
     }
   },
   async mediumImpact() {
@@ -27,9 +36,13 @@ export const capacitorHaptics: Haptics = {
 /** Test double: counts the clicks. */
 export class MemoryHaptics implements Haptics {
   clicks = 0;
+  lightImpacts = 0;
   impacts = 0;
   async selectionClick() {
     this.clicks++;
+  }
+  async lightImpact() {
+    this.lightImpacts++;
   }
   async mediumImpact() {
     this.impacts++;
@@ -50,6 +63,10 @@ export function installHaptics(h: Haptics): Haptics {
 
 export function selectionClick(): Promise<void> {
   return current.selectionClick();
+}
+
+export function lightImpact(): Promise<void> {
+  return current.lightImpact?.() ?? Promise.resolve();
 }
 
 export function mediumImpact(): Promise<void> {

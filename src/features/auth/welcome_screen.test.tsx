@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installHaptics, MemoryHaptics } from '../../platform/haptics';
 import { navigator } from '../../router/navigator';
 import { WelcomeScreen } from './welcome_screen';
 
@@ -30,11 +31,18 @@ describe('WelcomeScreen', () => {
     expect(screen.getByText('Quelma')).toBeInTheDocument();
   });
 
-  it('opens the sign-in page from both buttons with a push', () => {
+  it('opens the sign-in page from both buttons with a light impact and a push', () => {
     const push = vi.spyOn(navigator, 'push').mockResolvedValue(undefined);
-    render(<WelcomeScreen />);
-    fireEvent.click(screen.getByRole('button', { name: 'Crear cuenta' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Ya tengo cuenta' }));
-    expect(push.mock.calls).toEqual([['/login'], ['/login']]);
+    const haptics = new MemoryHaptics();
+    const prev = installHaptics(haptics);
+    try {
+      render(<WelcomeScreen />);
+      fireEvent.click(screen.getByRole('button', { name: 'Crear cuenta' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Ya tengo cuenta' }));
+      expect(push.mock.calls).toEqual([['/login'], ['/login']]);
+      expect(haptics.lightImpacts).toBe(2);
+    } finally {
+      installHaptics(prev);
+    }
   });
 });

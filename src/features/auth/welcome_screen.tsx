@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { FONT_DISPLAY } from '../../core/theme/tokens';
 import { paletaActual, QuelmaPaletteX } from '../../design/palettes';
+import { lightImpact } from '../../platform/haptics';
 import { useNavigator } from '../../router/navigator';
 import { SocialTheme, useVp } from '../../social/social_theme';
 import { GlowButton, SoftButton } from '../../social/ui/kit';
@@ -253,7 +254,10 @@ function WelcomeBody() {
     );
   };
 
-  const _go = () => void nav.push('/login');
+  const _go = () => {
+    void lightImpact();
+    void nav.push('/login');
+  };
 
   return (
     <main
