@@ -259,6 +259,20 @@ describe('profiles and photos of other members', () => {
     expect((await a.client.storage.from('photos').remove([own])).data ?? []).toEqual([]);
     expect(await be.sql(`select 1 from storage.objects where bucket_id = 'photos' and name = $1`, [own])).toHaveLength(1);
   });
+
+  it('a stored object is never replaced, so an approved photo keeps the content that was judged', async () => {
+    const path = `${b.userId}/1_0.jpg`;
+    const other = new Uint8Array([0xff, 0xd8, 0x00, 0x01, 0xff, 0xd9]);
+    expect((await b.client.storage.from('photos').upload(path, jpeg, { contentType: 'image/jpeg' })).error).toBeNull();
+    for (const bucket of ['photos', 'posts', 'avatars']) {
+      const name = bucket === 'photos' ? path : `${b.userId}/swap_${bucket}.jpg`;
+      if (bucket !== 'photos') expect((await b.client.storage.from(bucket).upload(name, jpeg)).error, bucket).toBeNull();
+      expect((await b.client.storage.from(bucket).upload(name, other, { upsert: true })).error, bucket).not.toBeNull();
+      expect((await b.client.storage.from(bucket).update(name, other)).error, bucket).not.toBeNull();
+    }
+    const kept = await b.client.storage.from('photos').download(path);
+    expect(new Uint8Array(await kept.data!.arrayBuffer())).toEqual(jpeg);
+  });
 });
 
 describe('live chat and safety streams', () => {

@@ -745,13 +745,11 @@ insert into storage.buckets (id, name, public) values
   ('avatars', 'avatars', true)
 on conflict (id) do update set public = excluded.public;
 
--- Members write only under their own id folder in every bucket. Dating photos are read by
+-- Members write only under their own id folder in every bucket, and never replace a stored
+-- object: moderation judged its content, so a new picture needs a new name. Dating photos are read by
 -- their owner and, for approved photos, by members linked through a presentation or a date
 -- (the viewer's client makes the signed URL). Post and avatar objects are public.
 create policy "objects: own folder insert" on storage.objects for insert to authenticated
-  with check (bucket_id in ('photos', 'posts', 'avatars') and (storage.foldername(name))[1] = auth.uid()::text);
-create policy "objects: own folder update" on storage.objects for update to authenticated
-  using (bucket_id in ('photos', 'posts', 'avatars') and (storage.foldername(name))[1] = auth.uid()::text)
   with check (bucket_id in ('photos', 'posts', 'avatars') and (storage.foldername(name))[1] = auth.uid()::text);
 create policy "objects: own folder delete" on storage.objects for delete to authenticated
   using (bucket_id in ('photos', 'posts', 'avatars') and (storage.foldername(name))[1] = auth.uid()::text);
