@@ -137,4 +137,21 @@ describe('broadcast', () => {
     await until(() => got.length === 2);
     expect(got[1]).toEqual({ who: 'db' });
   });
+
+  it("a private broadcast from the database reaches only private channels whose member the topic's policy admits", async () => {
+    await be.sql(`create policy room_own on realtime.messages for select to authenticated
+      using (realtime.topic() = 'room:' || auth.uid()::text)`);
+    const got: string[] = [];
+    const listen = (c: SupabaseClient, topic: string, label: string, priv: boolean) =>
+      subscribed(c.channel(topic, { config: { private: priv } }).on('broadcast', { event: 'new' }, () => got.push(label)));
+    await Promise.all([
+      listen(b.client, `room:${b.userId}`, 'B private own', true),
+      listen(b.client, `room:${a.userId}`, "B private A's", true),
+      listen(a.client, `room:${b.userId}`, "A public B's", false),
+    ]);
+    for (const uid of [a.userId, b.userId]) await be.sql(`select realtime.send('{}'::jsonb, 'new', $1)`, [`room:${uid}`]);
+    await until(() => got.length > 0);
+    await settle();
+    expect(got).toEqual(['B private own']);
+  });
 });

@@ -8,6 +8,16 @@ import type { Caller } from './keys';
 
 type Msg = [string | null, string | null, string, string, Record<string, unknown>];
 
+/** A row of realtime.messages. */
+interface DbMessage {
+  id: number;
+  topic?: string;
+  event?: string;
+  payload?: unknown;
+  extension?: string;
+  private?: boolean;
+}
+
 interface Binding {
   id: number;
   event: string;
@@ -23,6 +33,8 @@ interface Channel {
   bindings: Binding[];
   self: boolean;
   ack: boolean;
+  /** Joined with config.private: receives the database's private broadcasts its caller may read. */
+  private: boolean;
   caller: Caller;
 }
 
@@ -198,6 +210,7 @@ export class Realtime {
       broadcast?: { self?: boolean; ack?: boolean };
       presence?: { enabled?: boolean };
       postgres_changes?: { event: string; schema: string; table?: string; filter?: string }[];
+      private?: boolean;
     };
     let caller: Caller;
     try {
@@ -213,7 +226,7 @@ export class Realtime {
     } catch (e) {
       return this.reply(conn, m, 'error', { reason: (e as Error).message });
     }
-    conn.channels.set(topic, { topic, joinRef, bindings, self: !!config.broadcast?.self, ack: !!config.broadcast?.ack, caller });
+    conn.channels.set(topic, { topic, joinRef, bindings, self: !!config.broadcast?.self, ack: !!config.broadcast?.ack, private: config.private === true, caller });
     this.reply(conn, m, 'ok', {
       postgres_changes: bindings.map((b) => ({
         id: b.id,
@@ -293,13 +306,39 @@ export class Realtime {
     }
   }
 
+  /**
+   * realtime.send(): a public message reaches the public channels of its topic; a private one
+   * only the private channels whose caller may select it in realtime.messages (with
+   * realtime.topic() set), as the hosted service authorises them.
+   */
+  private async fromDatabase(m: DbMessage | null): Promise<void> {
+    if (!m?.topic || m.extension !== 'broadcast') return;
+    const topic = `realtime:${m.topic}`;
+    const payload = { type: 'broadcast', event: m.event ?? '', payload: m.payload ?? {} };
+    for (const conn of this.conns) {
+      const ch = conn.channels.get(topic);
+      if (!ch || ch.private !== !!m.private) continue;
+      if (m.private) {
+        const ok = await this.core
+          .asCaller(
+            ch.caller,
+            async (tx) => {
+              await tx.query(`select set_config('realtime.topic', $1, true)`, [m.topic]);
+              return (await tx.query(`select 1 from realtime.messages where id = $1`, [m.id])).rows.length > 0;
+            },
+            { write: false },
+          )
+          .catch(() => false);
+        if (!ok) continue;
+      }
+      this.send(conn, [ch.joinRef, null, topic, 'broadcast', payload]);
+    }
+  }
+
   private async dispatch(changes: Change[]): Promise<void> {
     for (const c of changes) {
       if (c.schema_name === 'realtime' && c.table_name === 'messages') {
-        // realtime.send(): a broadcast from the database.
-        const m = c.record as { topic?: string; event?: string; payload?: unknown; extension?: string } | null;
-        if (c.type === 'INSERT' && m?.topic && m.extension === 'broadcast')
-          this.broadcast(`realtime:${m.topic}`, { type: 'broadcast', event: m.event ?? '', payload: m.payload ?? {} }, null);
+        if (c.type === 'INSERT') await this.fromDatabase(c.record as DbMessage | null);
         continue;
       }
       const targets: { conn: Conn; ch: Channel; ids: number[] }[] = [];
