@@ -64,6 +64,16 @@ describe('a private account and its people', () => {
   });
 });
 
+describe('the age check', () => {
+  it('keeps a member it shut out from creating an account through the data API', async () => {
+    const kid = await be.signIn();
+    expect((await social(kid).rpc('set_birthdate', { p_birthdate: '2015-03-04' })).data).toBe('underage');
+    const r = await social(kid).from('accounts').insert({ user_id: kid.userId, handle: 'menor_de_edad', display_name: 'Menor' });
+    expect(r.error).not.toBeNull();
+    expect(await be.sql(`select 1 from social.accounts where user_id = $1`, [kid.userId])).toEqual([]);
+  });
+});
+
 describe('blocks', () => {
   it("hide the blocked member's comments on other people's posts, both ways", async () => {
     const [post] = await be.sql<{ id: string }>(

@@ -339,6 +339,12 @@ language sql stable security definer set search_path = social, public as $$
          or social_internal.follows_accepted(viewer, author)))
 $$;
 
+-- A member the age check shut out of the network for good.
+create or replace function social_internal.member_blocked(who uuid) returns boolean
+language sql stable security definer set search_path = social, public as $$
+  select coalesce((select blocked from social.members where user_id = who), false)
+$$;
+
 create or replace function social_internal.is_close_friend(author uuid, viewer uuid) returns boolean
 language sql stable security definer set search_path = social, public as $$
   select exists (select 1 from social.close_friends where user_id = author and friend_id = viewer)
@@ -687,7 +693,7 @@ alter table social.collection_items enable row level security;
 create policy accounts_read on social.accounts for select
   using (not social_internal.is_blocked(auth.uid(), user_id));
 create policy accounts_insert on social.accounts for insert to authenticated
-  with check (user_id = auth.uid());
+  with check (user_id = auth.uid() and not social_internal.member_blocked(auth.uid()));
 create policy accounts_update on social.accounts for update to authenticated
   using (user_id = auth.uid()) with check (user_id = auth.uid());
 
