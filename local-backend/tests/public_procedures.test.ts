@@ -140,8 +140,13 @@ describe('presentations', () => {
     const id = await presentation(be, w, m);
     expect(failure(await x.client.rpc('respond_presentation', { p_id: id, p_accept: true, p_motive: null }))).toContain('presentacion_no_encontrada');
     expect((await m.client.rpc('respond_presentation', { p_id: id, p_accept: false, p_motive: 'Muy lejos' })).data).toEqual({ status: 'rechazada', date_id: null });
-    const [p] = await be.sql(`select status, motive_b from public.presentations where id = $1`, [id]);
-    expect(p).toEqual({ status: 'rechazada', motive_b: 'Muy lejos' });
+    const [motive] = await be.sql(`select user_id, motive from public.presentation_motives where presentation_id = $1`, [id]);
+    expect(motive).toEqual({ user_id: m.userId, motive: 'Muy lejos' });
+    // The person passed on never learns why.
+    const seen = await w.client.from('presentations').select('*').eq('id', id).maybeSingle();
+    expect(seen.data?.status).toBe('rechazada');
+    expect(JSON.stringify(seen.data)).not.toContain('Muy lejos');
+    expect((await w.client.from('presentation_motives').select('*')).data ?? []).toEqual([]);
     expect(failure(await w.client.rpc('respond_presentation', { p_id: id, p_accept: true, p_motive: null }))).toContain('presentacion_cerrada');
   });
 

@@ -180,8 +180,6 @@ create table public.presentations (
     check (status in ('propuesta', 'aceptada_a', 'aceptada_b', 'mutua', 'rechazada', 'expirada', 'bloqueada')),
   expires_at timestamptz not null default now() + interval '7 days',
   explanation text,
-  motive_a text,
-  motive_b text,
   answered_a_at timestamptz,
   answered_b_at timestamptz,
   created_at timestamptz not null default now(),
@@ -189,6 +187,15 @@ create table public.presentations (
 );
 create index presentations_a_idx on public.presentations (user_a, created_at desc);
 create index presentations_b_idx on public.presentations (user_b, created_at desc);
+
+-- Why a member passed on a presentation; for the backend only, never for the other person.
+create table public.presentation_motives (
+  presentation_id uuid not null references public.presentations (id) on delete cascade,
+  user_id uuid not null references public.users (id) on delete cascade,
+  motive text not null,
+  created_at timestamptz not null default now(),
+  primary key (presentation_id, user_id)
+);
 
 create table public.dates (
   id uuid primary key default gen_random_uuid(),
@@ -663,7 +670,7 @@ declare t text;
 begin
   foreach t in array array['regions', 'cities', 'neighborhoods', 'venues', 'users', 'match_profiles', 'profiles',
     'interviews', 'verifications', 'face_references', 'entitlements', 'user_reputation', 'match_city_prefs',
-    'blocks', 'presentations', 'dates', 'date_shares', 'safety_events', 'messages', 'date_feedback', 'events',
+    'blocks', 'presentations', 'presentation_motives', 'dates', 'date_shares', 'safety_events', 'messages', 'date_feedback', 'events',
     'event_attendees'] loop
     execute format('alter table public.%I enable row level security', t);
     execute format('revoke all on table public.%I from anon, authenticated', t);
@@ -733,7 +740,8 @@ create policy messages_read on public.messages for select to authenticated using
 create policy messages_own_insert on public.messages for insert to authenticated
   with check (sender = auth.uid() and public.is_date_member(date_id));
 
--- face_references and date_feedback stay backend-only (RLS on, no grants, no policies).
+-- face_references, presentation_motives and date_feedback stay backend-only (RLS on, no grants,
+-- no policies).
 
 alter publication supabase_realtime add table public.messages, public.safety_events;
 

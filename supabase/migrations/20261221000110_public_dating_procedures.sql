@@ -201,9 +201,12 @@ begin
       raise exception 'motivo_invalido' using errcode = 'P0001';
     end if;
     if v_side = 'a' then
-      update public.presentations set status = 'rechazada', motive_a = p_motive, answered_a_at = now() where id = p_id;
+      update public.presentations set status = 'rechazada', answered_a_at = now() where id = p_id;
     else
-      update public.presentations set status = 'rechazada', motive_b = p_motive, answered_b_at = now() where id = p_id;
+      update public.presentations set status = 'rechazada', answered_b_at = now() where id = p_id;
+    end if;
+    if p_motive is not null then
+      insert into public.presentation_motives (presentation_id, user_id, motive) values (p_id, me, p_motive);
     end if;
     return jsonb_build_object('status', 'rechazada', 'date_id', null);
   end if;
@@ -782,6 +785,7 @@ language sql stable security definer set search_path = '' as $$
     'reputacion', (select to_jsonb(r) from public.user_reputation r where r.user_id = auth.uid()),
     'ciudades_preferidas', (select coalesce(jsonb_agg(c.city_id), '[]') from public.match_city_prefs c where c.user_id = auth.uid()),
     'presentaciones', (select coalesce(jsonb_agg(to_jsonb(p) order by p.created_at), '[]') from public.presentations p where auth.uid() in (p.user_a, p.user_b)),
+    'motivos_de_rechazo', (select coalesce(jsonb_agg(jsonb_build_object('presentation_id', m.presentation_id, 'motive', m.motive) order by m.created_at), '[]') from public.presentation_motives m where m.user_id = auth.uid()),
     'citas', (select coalesce(jsonb_agg(to_jsonb(d) order by d.created_at), '[]') from public.dates d where auth.uid() in (d.user_a, d.user_b)),
     'mensajes_enviados', (select coalesce(jsonb_agg(jsonb_build_object('date_id', m.date_id, 'body', m.body, 'created_at', m.created_at) order by m.created_at), '[]') from public.messages m where m.sender = auth.uid()),
     'reportes_de_citas', (select coalesce(jsonb_agg(to_jsonb(f)), '[]') from public.date_feedback f where f.user_id = auth.uid()),
