@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../local-backend/testing';
 import { queryClient } from '../core/provider';
+import { appUserProvider } from '../core/providers';
 import { currentUserId, installSupa } from '../core/supa';
-import { Navigator, NavigatorView } from '../router/navigator';
+import type { Navigator } from '../router/navigator';
+import { showNavigator } from '../router/testing';
 
 let be: TestBackend;
 beforeAll(async () => {
@@ -22,28 +24,38 @@ afterEach(() => {
 async function openGate() {
   const m = await be.signIn();
   await installSupa(m.client);
-  const nav = new Navigator({ animate: false, redirect: () => null });
+  let nav: Navigator | undefined;
   return {
     m,
-    nav,
+    get nav() {
+      return nav!;
+    },
     show() {
-      nav.start('/citas');
-      render(<NavigatorView nav={nav} />);
+      nav = showNavigator('/citas');
     },
   };
 }
 
 // Requests whose address contains one of these fail as a dropped connection does. Installed before
 // the clients exist, since the data client keeps the fetch it was made with.
-const cuts = new Set<string>();
+const cuts = new Map<string, { hits: number }>();
 const realFetch = globalThis.fetch;
-globalThis.fetch = (input, init) =>
-  [...cuts].some((c) => String(input instanceof Request ? input.url : input).includes(c)) ? Promise.reject(new TypeError('fetch failed')) : realFetch(input, init);
+globalThis.fetch = (input, init) => {
+  const url = String(input instanceof Request ? input.url : input);
+  const hit = [...cuts].find(([part]) => url.includes(part));
+  if (!hit) return realFetch(input, init);
+  hit[1].hits++;
+  return Promise.reject(new TypeError('fetch failed'));
+};
 afterEach(() => cuts.clear());
 afterAll(() => {
   globalThis.fetch = realFetch;
 });
-const cut = (part: string) => ({ heal: () => cuts.delete(part), ...(cuts.add(part) && {}) });
+function cut(part: string) {
+  const c = { hits: 0 };
+  cuts.set(part, c);
+  return { get hits() { return c.hits; }, heal: () => cuts.delete(part) };
+}
 
 const at = (nav: Navigator) => nav.locations().at(-1);
 // The data client retries a failed read three times (1 s, 2 s, 4 s) before it reports the failure.
@@ -78,7 +90,9 @@ describe('GateScreen against the local backend', () => {
     const cutLogout = cut('/auth/v1/logout');
     g.show();
     fireEvent.click(await screen.findByRole('button', { name: 'Cerrar sesión' }, { timeout: LOAD_FAILS }));
-    await new Promise((r) => setTimeout(r, 300));
+    // The backend could not be told; the page stays once that failure is in.
+    await waitFor(() => expect(cutLogout.hits).toBe(1));
+    await new Promise((r) => setTimeout(r, 100));
     expect(at(g.nav)).toBe('/citas');
     screen.getByText('Algo falló. Intenta de nuevo.');
     expect(currentUserId()).toBeNull();
@@ -91,8 +105,10 @@ describe('GateScreen against the local backend', () => {
     await be.sql('delete from public.users where id = $1', [g.m.userId]);
     g.show();
     await screen.findByRole('progressbar');
-    await new Promise((r) => setTimeout(r, 500));
+    await waitFor(() => expect(queryClient.getQueryState(appUserProvider.key)?.status).toBe('success'));
+    await new Promise((r) => setTimeout(r, 100));
     expect(at(g.nav)).toBe('/citas');
+    screen.getByRole('progressbar');
     expect(screen.queryByText('Algo falló. Intenta de nuevo.')).toBeNull();
   });
 });

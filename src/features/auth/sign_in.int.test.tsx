@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { Secret, TOTP } from 'otpauth';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -9,7 +9,7 @@ import { SnackHost } from '../../core/components/snack';
 import { queryClient } from '../../core/provider';
 import { createSupa, currentUserId, installSupa, needsSecondFactor } from '../../core/supa';
 import { currentAuthState, redirectFor } from '../../router/redirect';
-import { Navigator, NavigatorView } from '../../router/navigator';
+import { showNavigator } from '../../router/testing';
 import { T_CODIGO_SMS, T_CODIGO_TOTP, T_RATE, T_SMS } from './auth_errors';
 
 let be: TestBackend;
@@ -29,21 +29,12 @@ afterEach(() => {
 async function openApp(client: SupabaseClient, at: string) {
   await installSupa(client);
   const asked: string[] = [];
-  const nav = new Navigator({
-    animate: false,
-    redirect: (p) => {
-      asked.push(p);
-      return redirectFor(p, currentAuthState());
-    },
-  });
   vi.spyOn(window.navigator, 'language', 'get').mockReturnValue('es-CO');
-  nav.start(at);
-  render(
-    <>
-      <NavigatorView nav={nav} />
-      <SnackHost />
-    </>,
-  );
+  const redirect = (p: string) => {
+    asked.push(p);
+    return redirectFor(p, currentAuthState());
+  };
+  const nav = showNavigator(at, { redirect }, <SnackHost />);
   return { nav, asked };
 }
 
