@@ -20,6 +20,7 @@ export { ParseError } from './repo/core';
 export { FollowEntry } from './repo/follows';
 export type { FollowListKind, FollowState } from './repo/follows';
 export { DmMessage, InboxItem, SocialNotification } from './repo/messages';
+export type { MessagesChannel } from './repo/messages';
 export { SocialMirada } from './repo/miradas';
 export type { ImageFit } from './repo/network_image';
 export { SocialPost, postSelect } from './repo/posts';

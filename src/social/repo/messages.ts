@@ -1,4 +1,4 @@
-import type { RealtimeChannel } from '@supabase/supabase-js';
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { currentUserId, supa } from '../../core/supa';
 import {
   DESC, ParseError, type Row, _db, avatarUrl, embedded, int, obj, optStr, reqStr, reqTime, requireUid, rows, run, soft, str,
@@ -132,16 +132,74 @@ export async function sendMessage(conversationId: string, text: string): Promise
   );
 }
 
-/** Calls [onInsert] for every new message of the conversation; the caller unsubscribes. */
-export function listenMessages(conversationId: string, onInsert: () => void): RealtimeChannel {
-  return supa()
-    .channel(`dm:${conversationId}`)
+/** A listener's hold on the live channel of a conversation. */
+export interface MessagesChannel {
+  /** Stops this listener; the channel closes with its last listener. */
+  unsubscribe(): Promise<void>;
+}
+
+interface Shared {
+  listeners: Set<() => void>;
+  channel: RealtimeChannel | null;
+}
+
+interface Channels {
+  open: Map<string, Shared>;
+  leaving: Map<string, Promise<unknown>>;
+}
+
+// One channel per conversation and client: the client hands out the same channel for a topic
+// and a joined channel takes no further listeners, so screens showing the same conversation
+// share it. A channel still leaving is awaited before its topic is joined again.
+const channels = new WeakMap<SupabaseClient, Channels>();
+
+function join(client: SupabaseClient, c: Channels, conversationId: string, entry: Shared): void {
+  const topic = `dm:${conversationId}`;
+  if (c.open.get(topic) !== entry) return;
+  entry.channel = client
+    .channel(topic)
     .on(
       'postgres_changes',
       { event: 'INSERT', schema: 'social', table: 'dm_messages', filter: `conversation_id=eq.${conversationId}` },
-      () => onInsert(),
+      () => {
+        for (const l of [...entry.listeners]) l();
+      },
     )
     .subscribe();
+}
+
+/** Calls [onInsert] for every new message of the conversation; the caller unsubscribes. */
+export function listenMessages(conversationId: string, onInsert: () => void): MessagesChannel {
+  const client = supa();
+  const topic = `dm:${conversationId}`;
+  let c = channels.get(client);
+  if (!c) channels.set(client, (c = { open: new Map(), leaving: new Map() }));
+  const mine = c;
+  let shared = mine.open.get(topic);
+  if (!shared) {
+    const fresh: Shared = { listeners: new Set(), channel: null };
+    shared = fresh;
+    mine.open.set(topic, fresh);
+    const prev = mine.leaving.get(topic);
+    if (prev) void prev.then(() => join(client, mine, conversationId, fresh));
+    else join(client, mine, conversationId, fresh);
+  }
+  const entry = shared;
+  const listener = () => onInsert();
+  entry.listeners.add(listener);
+  return {
+    async unsubscribe() {
+      if (!entry.listeners.delete(listener) || entry.listeners.size > 0) return;
+      if (mine.open.get(topic) === entry) mine.open.delete(topic);
+      const channel = entry.channel;
+      if (!channel) return;
+      const done = channel.unsubscribe().finally(() => {
+        if (mine.leaving.get(topic) === done) mine.leaving.delete(topic);
+      });
+      mine.leaving.set(topic, done);
+      await done;
+    },
+  };
 }
 
 export async function markConversationRead(conversationId: string): Promise<void> {

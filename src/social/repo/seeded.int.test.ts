@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../local-backend/testing';
-import { installSupa } from '../../core/supa';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { installSupa, supa } from '../../core/supa';
 import { SocialRepo } from '../social_repo';
 
 // The phone's local day is Colombia's, as the backend credits watch time.
@@ -91,30 +92,75 @@ describe('a seeded member reads the network', () => {
 
   it('delivers every new message of an open conversation on its channel', async () => {
     const [conv] = await SocialRepo.inbox();
-    const joined = (channel: { state: string }) =>
-      new Promise<void>((resolve, reject) => {
-        const t = setTimeout(() => reject(new Error('channel did not join')), 5000);
-        const wait = () => (channel.state === 'joined' ? (clearTimeout(t), resolve()) : setTimeout(wait, 20));
-        wait();
-      });
     let inserts = 0;
+    const vale = supa();
     const channel = SocialRepo.listenMessages(conv.conversationId, () => inserts++);
-    await joined(channel);
+    await joined(vale, conv.conversationId);
     // Someone outside the conversation who listens on its channel hears nothing.
     const sofia = await be.signIn('+573001000002');
     await installSupa(sofia.client);
     let overheard = 0;
     const spy = SocialRepo.listenMessages(conv.conversationId, () => overheard++);
-    await joined(spy);
+    await joined(sofia.client, conv.conversationId);
     const camilo = await be.signIn('+573001000011');
     await installSupa(camilo.client);
     await SocialRepo.sendMessage(conv.conversationId, '¿Sábado a las 6?');
     await SocialRepo.sendMessage(conv.conversationId, 'Llevo el postre');
-    const deadline = Date.now() + 5000;
-    while (inserts < 2 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+    await until(() => inserts >= 2);
     expect(inserts).toBe(2);
     expect(overheard).toBe(0);
     await channel.unsubscribe();
     await spy.unsubscribe();
   });
+
+  it('shares the channel among the screens of one conversation; a screen reopened at once hears again', async () => {
+    const vale = await be.signIn('+573001000003');
+    const camilo = await be.signIn('+573001000011');
+    await installSupa(vale.client);
+    const [conv] = await SocialRepo.inbox();
+    const send = async (text: string) => {
+      await installSupa(camilo.client);
+      await SocialRepo.sendMessage(conv.conversationId, text);
+      await installSupa(vale.client);
+    };
+    let below = 0;
+    let above = 0;
+    const first = SocialRepo.listenMessages(conv.conversationId, () => below++);
+    const second = SocialRepo.listenMessages(conv.conversationId, () => above++);
+    await joined(vale.client, conv.conversationId);
+    await send('uno');
+    await until(() => below === 1 && above === 1);
+    await second.unsubscribe();
+    await send('dos');
+    await until(() => below === 2);
+    expect(above).toBe(1);
+
+    // Closed and opened again at once, as a remounted screen does.
+    let reopened = 0;
+    const closing = first.unsubscribe();
+    const again = SocialRepo.listenMessages(conv.conversationId, () => reopened++);
+    await closing;
+    await joined(vale.client, conv.conversationId);
+    await send('tres');
+    await until(() => reopened === 1);
+    expect([below, above]).toEqual([2, 1]);
+    await again.unsubscribe();
+  });
 });
+
+/** Waits until [done] holds, polling; fails after 10 s. */
+async function until(done: () => boolean, what = 'condition'): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error(`${what} not reached`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+/** Waits until [client] has joined the channel of the conversation. */
+function joined(client: SupabaseClient, conversationId: string): Promise<void> {
+  return until(
+    () => client.getChannels().some((c) => c.topic === `realtime:dm:${conversationId}` && c.state === 'joined'),
+    'channel joined',
+  );
+}
