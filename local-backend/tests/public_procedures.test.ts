@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing';
-import { CITY, NBHD, OTHER_CITY, VENUE, date, failure, member, places, presentation, slot } from './public_fixtures';
+import { CITY, NBHD, OTHER_CITY, VENUE, date, failure, member, places, presentation, slot, type Member } from './public_fixtures';
 
 let be: TestBackend;
 beforeAll(async () => {
@@ -459,14 +459,24 @@ describe('badges', () => {
 });
 
 describe('reports and account', () => {
-  it('three reporters put a member under review', async () => {
+  it('three reporters who met the member put them under review; strangers alone never do', async () => {
     const target = await member(be, { gender: 'hombre' });
-    for (let i = 0; i < 3; i++) {
-      const r = await (await member(be)).client.rpc('report_user', { p_reported: target.userId, p_category: 'acoso', p_detail: i ? null : '  Me insultó  ' });
-      expect(r.error).toBeNull();
-    }
-    const [u] = await be.sql(`select status from public.users where id = $1`, [target.userId]);
-    expect(u!.status).toBe('en_revision');
+    const status = async () => (await be.sql(`select status from public.users where id = $1`, [target.userId]))[0]!.status;
+    const report = async (m: Member, detail: string | null = null) =>
+      expect((await m.client.rpc('report_user', { p_reported: target.userId, p_category: 'acoso', p_detail: detail })).error).toBeNull();
+    for (let i = 0; i < 3; i++) await report(await member(be));
+    expect(await status()).toBe('activa');
+    const met = [await member(be), await member(be), await member(be)];
+    await presentation(be, met[0]!, target);
+    await date(be, target, met[1]!);
+    await be.sql(`insert into public.events (id, starts_at, price_cop) values ('f0000000-0000-4000-8000-0000000000e9', now() - interval '1 day', 0)`);
+    await be.sql(`insert into public.event_attendees (event_id, user_id, seat_status) values
+      ('f0000000-0000-4000-8000-0000000000e9', $1, 'pagado'), ('f0000000-0000-4000-8000-0000000000e9', $2, 'pagado')`, [met[2]!.userId, target.userId]);
+    await report(met[0]!, '  Me insultó  ');
+    await report(met[1]!);
+    expect(await status()).toBe('activa');
+    await report(met[2]!);
+    expect(await status()).toBe('en_revision');
     expect(failure(await target.client.rpc('report_user', { p_reported: target.userId, p_category: 'acoso', p_detail: null }))).toContain('usuario_invalido');
     expect(failure(await target.client.rpc('report_user', { p_reported: (await member(be)).userId, p_category: 'spam', p_detail: null }))).toContain('categoria_invalida');
   });

@@ -676,8 +676,10 @@ end $$;
 
 -- reports, profile data and account -----------------------------------------------
 
--- Reports go to staff review; a member reported by three different people is put under
--- review at once.
+-- Reports go to staff review; a member reported by three different people who met them (a
+-- presentation, a date or the same event) is put under review at once. Reports from anyone
+-- else still reach staff but never suspend on their own: member ids are public on the social
+-- network, so unrelated accounts could otherwise take anyone out of the service.
 create or replace function public.report_user(p_reported uuid, p_category text, p_detail text default null) returns jsonb
 language plpgsql security definer set search_path = '' as $$
 declare
@@ -692,7 +694,14 @@ begin
     raise exception 'categoria_invalida' using errcode = 'P0001';
   end if;
   insert into public.user_reports (reporter, reported, category, detail) values (me, p_reported, p_category, left(v_detail, 1000));
-  if (select count(distinct reporter) from public.user_reports where reported = p_reported and status = 'pendiente') >= 3 then
+  if (select count(distinct r.reporter) from public.user_reports r
+      where r.reported = p_reported and r.status = 'pendiente'
+        and (exists (select 1 from public.presentations p
+                     where (p.user_a = r.reporter and p.user_b = p_reported) or (p.user_a = p_reported and p.user_b = r.reporter))
+             or exists (select 1 from public.dates d
+                        where (d.user_a = r.reporter and d.user_b = p_reported) or (d.user_a = p_reported and d.user_b = r.reporter))
+             or exists (select 1 from public.event_attendees x join public.event_attendees y on y.event_id = x.event_id
+                        where x.user_id = r.reporter and y.user_id = p_reported))) >= 3 then
     update public.users set status = 'en_revision' where id = p_reported and status in ('activa', 'waitlist');
   end if;
   return jsonb_build_object('ok', true);
