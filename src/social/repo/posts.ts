@@ -146,9 +146,7 @@ export async function likedPosts(): Promise<SocialPost[]> {
   );
   const ids = likes.map((r) => reqStr(r, 'post_id'));
   if (ids.length === 0) return [];
-  const posts = (await byIds(ids)).map(SocialPost.fromJson);
-  await _markLiked(posts);
-  return posts;
+  return postsByIds(ids);
 }
 
 export async function myInterests(): Promise<string[]> {
@@ -212,7 +210,7 @@ export async function recordView(postId: string): Promise<void> {
   await soft(() => run(_db().rpc('record_post_view', { p_post: postId, p_dwell_ms: 2000, p_completion: 20.0 })), null);
 }
 
-/** Used by collections: posts of [ids] in the backend's order, marked. */
+/** Posts of [ids] in the backend's order, marked. */
 export async function postsByIds(ids: string[]): Promise<SocialPost[]> {
   const posts = (await byIds(ids)).map(SocialPost.fromJson);
   await _markLiked(posts);
