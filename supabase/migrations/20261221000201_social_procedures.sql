@@ -560,7 +560,13 @@ begin
   delete from social.muted_accounts where user_id = me;
   delete from social.close_friends where user_id = me;
   delete from social.dismissed_suggestions where user_id = me;
-  delete from storage.objects where bucket_id in ('posts', 'avatars') and (storage.foldername(name))[1] = me::text;
+  -- Hosted projects refuse direct deletes from storage.objects; the rest of the deletion must
+  -- not fail with it (the files are then left to the storage API).
+  begin
+    delete from storage.objects where bucket_id in ('posts', 'avatars') and (storage.foldername(name))[1] = me::text;
+  exception when others then
+    null;
+  end;
   if to_regprocedure('public.delete_account()') is not null then
     begin
       execute 'select public.delete_account()';
