@@ -40,7 +40,7 @@ describe.skipIf(!hasBackend())('dating entrance', () => {
     await shot(page, 'home_shell');
     await bar.getByRole('button', { name: 'Red' }).click();
     await landed(page, '/social');
-    await page.goto(new URL('/citas', page.url()).href);
+    await page.getByRole('navigation', { name: 'Navegación de Quelma' }).getByRole('button', { name: 'Citas' }).click();
     await landed(page, '/home');
     expect(await page.getByRole('button', { name: 'Selka' }).getAttribute('aria-current')).toBe('page');
     await context.close();
