@@ -650,7 +650,8 @@ declare
   v_date uuid;
 begin
   if me is null then raise exception 'sin_sesion' using errcode = 'P0001'; end if;
-  select * into e from public.events where id = p_event;
+  -- Locked so that two members marking each other at the same moment see each other's mark.
+  select * into e from public.events where id = p_event for update;
   if not found then raise exception 'evento_no_encontrado' using errcode = 'P0001'; end if;
   if e.purpose = 'amistad' then raise exception 'encuentro_de_amistad' using errcode = 'P0001'; end if;
   if e.starts_at > now() then raise exception 'evento_no_ha_ocurrido' using errcode = 'P0001'; end if;
