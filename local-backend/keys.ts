@@ -63,7 +63,7 @@ export class Keys {
   async verify(token: string): Promise<Record<string, unknown>> {
     const parts = token.split('.');
     if (parts.length !== 3) throw new JwtError('invalid', 'invalid JWT');
-    let header: { alg?: unknown };
+    let header: { alg?: unknown } | null;
     let payload: Record<string, unknown>;
     try {
       header = JSON.parse(Buffer.from(parts[0], 'base64url').toString('utf8'));
@@ -73,7 +73,7 @@ export class Keys {
     }
     const sig = Buffer.from(parts[2], 'base64url');
     const want = this.mac(`${parts[0]}.${parts[1]}`);
-    if (header.alg !== 'HS256' || sig.length !== want.length || !timingSafeEqual(sig, want) || !payload || typeof payload !== 'object')
+    if (header?.alg !== 'HS256' || sig.length !== want.length || !timingSafeEqual(sig, want) || !payload || typeof payload !== 'object')
       throw new JwtError('invalid', 'invalid JWT');
     if (typeof payload.exp !== 'number' || payload.exp <= Math.floor(Date.now() / 1000)) throw new JwtError('expired', 'JWT expired');
     return payload;

@@ -252,5 +252,14 @@ describe('access matrix: two members', () => {
     expect(new Set((all.data ?? []).map((r) => r.owner))).toEqual(new Set([a.userId, b.userId]));
     const forged = createSupa({ url: be.url, key: 'sb_publishable_forged', storage: memoryStorage(), transport: WebSocket, detectSessionInUrl: false });
     expect((await conf(forged).from('books').select('id')).status).toBe(401);
+    // Made-up bearer tokens are refused as invalid, never answered as a server failure.
+    const nul = Buffer.from('null').toString('base64url');
+    const real = (await a.client.auth.getSession()).data.session!.access_token;
+    for (const token of [`${nul}.${nul}.x`, 'a.b', `${real}x`]) {
+      const res = await fetch(`${be.url}/rest/v1/books?select=id`, {
+        headers: { apikey: be.publishableKey, authorization: `Bearer ${token}`, 'accept-profile': 'conf' },
+      });
+      expect([token, res.status, (await res.json()).code]).toEqual([token, 401, 'PGRST301']);
+    }
   });
 });
