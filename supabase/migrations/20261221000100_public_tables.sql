@@ -528,7 +528,9 @@ begin
       where pr.user_id = p_user and e ->> 'status' = 'aprobada') < 3 then
     return false;
   end if;
-  select c.* into v_city from public.profiles pr join public.cities c on c.id = pr.city_id where pr.user_id = p_user;
+  -- The city row is locked so that two admissions at once cannot both take its last place.
+  select c.* into v_city from public.profiles pr join public.cities c on c.id = pr.city_id where pr.user_id = p_user
+  for update of c;
   if not found or not v_city.active then
     return false;
   end if;
