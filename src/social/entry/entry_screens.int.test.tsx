@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { createServer } from 'node:net';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../local-backend/testing';
 import { queryClient } from '../../core/provider';
@@ -11,6 +11,9 @@ import { routeDef, routeTable } from '../../router/routes';
 import { SocialRepo } from '../social_repo';
 import { AgeGateScreen } from './age_gate_screen';
 import { CreateAccountScreen } from './create_account_screen';
+
+// Every wait here crosses the local backend, which answers slowly when many test files run at once.
+configure({ asyncUtilTimeout: 10_000 });
 
 let be: TestBackend;
 let deadUrl: string;

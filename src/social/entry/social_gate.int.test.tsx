@@ -1,13 +1,16 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { createServer, type Socket } from 'node:net';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../local-backend/testing';
 import { queryClient } from '../../core/provider';
 import { createSupa, installSupa } from '../../core/supa';
 import { Navigator, NavigatorView } from '../../router/navigator';
 import { SocialRepo } from '../social_repo';
+
+// Every wait here crosses the local backend, which answers slowly when many test files run at once.
+configure({ asyncUtilTimeout: 10_000 });
 
 let be: TestBackend;
 beforeAll(async () => {

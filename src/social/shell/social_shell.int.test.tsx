@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../local-backend/testing';
 import { installSupa } from '../../core/supa';
@@ -8,6 +8,9 @@ import { installLifecycle, MemoryLifecycle } from '../../platform/lifecycle';
 import { Navigator, NavigatorView } from '../../router/navigator';
 import { localDay } from '../repo/core';
 import { SocialRepo } from '../social_repo';
+
+// Every wait here crosses the local backend, which answers slowly when many test files run at once.
+configure({ asyncUtilTimeout: 10_000 });
 
 let be: TestBackend;
 beforeAll(async () => {
