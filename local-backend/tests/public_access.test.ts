@@ -290,10 +290,12 @@ describe('live chat and safety streams', () => {
     await Promise.all(channels.map(subscribed));
     await c.client.from('messages').insert({ date_id: dateAC, sender: c.userId, body: 'Ya llegué' });
     await be.sql(`insert into public.safety_events (date_id, kind) values ($1, 'checkin_ping')`, [dateAC]);
-    const deadline = Date.now() + 5000;
-    while ((seen.a!.length < 2 || seen.c!.length < 2) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    await a.client.rpc('safety_checkin_respond', { p_date: dateAC, p_ok: true });
+    // Generous: the whole suite runs several backends at once.
+    const deadline = Date.now() + 15_000;
+    while ((seen.a!.length < 3 || seen.c!.length < 2) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
     await new Promise((r) => setTimeout(r, 300));
-    expect(seen.a!.sort()).toEqual(['message:Ya llegué', 'safety:checkin_ping']);
+    expect(seen.a!.sort()).toEqual(['message:Ya llegué', 'safety:checkin_ok', 'safety:checkin_ping']);
     expect(seen.c!.sort()).toEqual(['message:Ya llegué', 'safety:checkin_ping']);
     expect(seen.b).toEqual([]);
     await Promise.all(channels.map((ch) => ch.unsubscribe()));
