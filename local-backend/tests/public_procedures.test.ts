@@ -501,10 +501,13 @@ describe('reports and account', () => {
 
   it('export_my_data gathers the member\'s rows; delete_account removes them', async () => {
     const [w, m] = [await member(be), await member(be, { gender: 'hombre' })];
-    await date(be, w, m);
+    const id = await date(be, w, m);
+    await w.client.rpc('trigger_emergency', { p_date: id });
     const exp = await w.client.rpc('export_my_data');
     expect(exp.data.cuenta.id).toBe(w.userId);
     expect(exp.data.citas).toHaveLength(1);
+    expect(exp.data.avisos_de_seguridad.map((e: { kind: string }) => e.kind)).toEqual(['emergencia']);
+    expect((await m.client.rpc('export_my_data')).data.avisos_de_seguridad).toEqual([]);
     expect((await w.client.rpc('delete_account')).error).toBeNull();
     const left = await be.sql(`select (select count(*) from public.users where id = $1) + (select count(*) from public.dates where $1 in (user_a, user_b)) as n`, [w.userId]);
     expect(left[0]!.n).toBe(0);

@@ -801,7 +801,13 @@ language sql stable security definer set search_path = '' as $$
     'reportes_de_citas', (select coalesce(jsonb_agg(to_jsonb(f)), '[]') from public.date_feedback f where f.user_id = auth.uid()),
     'eventos', (select coalesce(jsonb_agg(to_jsonb(a)), '[]') from public.event_attendees a where a.user_id = auth.uid()),
     'bloqueos', (select coalesce(jsonb_agg(b.blocked), '[]') from public.blocks b where b.blocker = auth.uid()),
-    'denuncias_hechas', (select coalesce(jsonb_agg(jsonb_build_object('reported', r.reported, 'category', r.category, 'detail', r.detail, 'created_at', r.created_at)), '[]') from public.user_reports r where r.reporter = auth.uid())
+    'denuncias_hechas', (select coalesce(jsonb_agg(jsonb_build_object('reported', r.reported, 'category', r.category, 'detail', r.detail, 'created_at', r.created_at)), '[]') from public.user_reports r where r.reporter = auth.uid()),
+    'referencia_facial', (select jsonb_build_object('created_at', f.created_at) from public.face_references f where f.user_id = auth.uid()),
+    'avisos_de_seguridad', (select coalesce(jsonb_agg(jsonb_build_object('date_id', s.date_id, 'kind', s.kind, 'detail', s.detail, 'created_at', s.created_at) order by s.created_at), '[]') from public.safety_events s where s.user_id = auth.uid()),
+    'enlaces_compartidos', (select coalesce(jsonb_agg(jsonb_build_object('date_id', s.date_id, 'created_at', s.created_at, 'revoked_at', s.revoked_at) order by s.created_at), '[]') from public.date_shares s where s.created_by = auth.uid()),
+    'invitaciones_de_contacto', (select coalesce(jsonb_agg(jsonb_build_object('telefono', i.telefono, 'created_at', i.created_at, 'accepted_at', i.accepted_at) order by i.created_at), '[]') from public.trusted_contact_invites i where i.user_id = auth.uid()),
+    'quimica_marcada', (select coalesce(jsonb_agg(jsonb_build_object('event_id', c.event_id, 'to_user', c.to_user, 'created_at', c.created_at) order by c.created_at), '[]') from public.event_chemistry c where c.from_user = auth.uid()),
+    'compras_astrales', (select coalesce(jsonb_agg(jsonb_build_object('product', a.product, 'presentation_id', a.presentation_id, 'paid_at', a.paid_at) order by a.paid_at), '[]') from public.astral_purchases a where a.user_id = auth.uid())
   )
   where auth.uid() is not null
 $$;
