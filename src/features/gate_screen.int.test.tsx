@@ -1,28 +1,17 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../local-backend/testing';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { queryClient } from '../core/provider';
 import { appUserProvider } from '../core/providers';
 import { currentUserId, installSupa } from '../core/supa';
 import type { Navigator } from '../router/navigator';
-import { showNavigator } from '../router/testing';
+import { backendForScreens, showNavigator } from '../router/testing';
 
-let be: TestBackend;
-beforeAll(async () => {
-  be = await startTestBackend();
-  // The routes load their screens lazily; a cold first load can outlast a query's wait.
-  await import('../router/dating_screens');
-});
-afterAll(() => be?.stop());
-afterEach(() => {
-  cleanup();
-  queryClient.clear();
-});
+const t = backendForScreens(() => import('../router/dating_screens'));
 
 async function openGate() {
-  const m = await be.signIn();
+  const m = await t.be.signIn();
   await installSupa(m.client);
   let nav: Navigator | undefined;
   return {
@@ -81,7 +70,7 @@ describe('GateScreen against the local backend', () => {
     await waitFor(() => expect(at(g.nav)).toBe('/welcome'), { timeout: LOAD_FAILS });
     cutUsers.heal();
     expect(currentUserId()).toBeNull();
-    expect(await be.sql('select count(*)::int as n from auth.sessions where user_id = $1', [g.m.userId])).toEqual([{ n: 0 }]);
+    expect(await t.be.sql('select count(*)::int as n from auth.sessions where user_id = $1', [g.m.userId])).toEqual([{ n: 0 }]);
   });
 
   it('without a connection "Cerrar sesión" stays on the page, but this device is signed out', async () => {
@@ -102,7 +91,7 @@ describe('GateScreen against the local backend', () => {
 
   it('a member without a users row keeps waiting on the indicator', async () => {
     const g = await openGate();
-    await be.sql('delete from public.users where id = $1', [g.m.userId]);
+    await t.be.sql('delete from public.users where id = $1', [g.m.userId]);
     g.show();
     await screen.findByRole('progressbar');
     await waitFor(() => expect(queryClient.getQueryState(appUserProvider.key)?.status).toBe('success'));

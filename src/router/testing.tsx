@@ -1,5 +1,8 @@
-import { render } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../local-backend/testing';
+import { queryClient } from '../core/provider';
 import { Navigator, NavigatorView, type NavigatorOptions } from './navigator';
 
 /**
@@ -17,4 +20,23 @@ export function showNavigator(at: string, options: NavigatorOptions = {}, childr
     </>,
   );
   return nav;
+}
+
+/**
+ * For integration tests of screens: one local backend for the file, started with [screens] (the
+ * lazily loaded chunk of the routes under test) already loaded, since a cold first load can outlast
+ * a query's wait. After each test the rendered pages and the cached provider values are dropped.
+ */
+export function backendForScreens(screens: () => Promise<unknown>): { readonly be: TestBackend } {
+  const ctx = {} as { be: TestBackend };
+  beforeAll(async () => {
+    ctx.be = await startTestBackend();
+    await screens();
+  });
+  afterAll(() => ctx.be?.stop());
+  afterEach(() => {
+    cleanup();
+    queryClient.clear();
+  });
+  return ctx;
 }

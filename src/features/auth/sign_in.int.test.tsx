@@ -3,26 +3,16 @@ import '@testing-library/jest-dom/vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { Secret, TOTP } from 'otpauth';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../local-backend/testing';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SnackHost } from '../../core/components/snack';
-import { queryClient } from '../../core/provider';
 import { createSupa, currentUserId, installSupa, needsSecondFactor } from '../../core/supa';
 import { currentAuthState, redirectFor } from '../../router/redirect';
-import { showNavigator } from '../../router/testing';
+import { backendForScreens, showNavigator } from '../../router/testing';
 import { T_CODIGO_SMS, T_CODIGO_TOTP, T_RATE, T_SMS } from './auth_errors';
 
-let be: TestBackend;
-beforeAll(async () => {
-  be = await startTestBackend();
-  // The routes load their screens lazily; a cold first load can outlast a query's wait.
-  await import('../../router/auth_screens');
-});
-afterAll(() => be?.stop());
+const t = backendForScreens(() => import('../../router/auth_screens'));
 afterEach(() => {
-  cleanup();
   vi.restoreAllMocks();
-  queryClient.clear();
 });
 
 /** The app's navigator with the real redirect, remembering every location it was asked for. */
@@ -51,18 +41,18 @@ async function typeCode(code: string) {
 }
 
 /** Lets a number ask for another SMS at once (the backend spaces sends by a minute). */
-const forgetLastSend = (e164: string) => be.sql("update auth.one_time_codes set sent_at = now() - interval '5 minutes' where phone = $1", [e164.slice(1)]);
+const forgetLastSend = (e164: string) => t.be.sql("update auth.one_time_codes set sent_at = now() - interval '5 minutes' where phone = $1", [e164.slice(1)]);
 
 describe('phone sign-in against the local backend', () => {
   it('a new number: countdown, wrong code kept with its text, then the right code reaches "/gate"', async () => {
-    const { asked } = await openApp(be.client(), '/login');
+    const { asked } = await openApp(t.be.client(), '/login');
     const national = freshNational();
     await sendTo(`${national.slice(0, 3)} ${national.slice(3)}`);
     await screen.findByText('Escribe el código');
     expect(screen.getByText(`+57 ··· ··· ${national.slice(-2)}`)).toBeInTheDocument();
     screen.getByRole('button', { name: 'Reenviar código en 30s' });
 
-    const right = be.smsCode(`+57${national}`)!;
+    const right = t.be.smsCode(`+57${national}`)!;
     const wrong = right === '000000' ? '111111' : '000000';
     await typeCode(wrong);
     expect(await alert()).toHaveTextContent(T_CODIGO_SMS);
@@ -75,7 +65,7 @@ describe('phone sign-in against the local backend', () => {
   });
 
   it('the resend countdown runs from 30 to 0; "Cambiar número" keeps the number and a new send restarts it', async () => {
-    const { nav } = await openApp(be.client(), '/login');
+    const { nav } = await openApp(t.be.client(), '/login');
     const national = freshNational();
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     try {
@@ -105,18 +95,18 @@ describe('phone sign-in against the local backend', () => {
   });
 
   it('an expired code reads as a wrong code', async () => {
-    await openApp(be.client(), '/login');
+    await openApp(t.be.client(), '/login');
     const national = freshNational();
     await sendTo(national);
     await screen.findByText('Escribe el código');
-    await be.sql("update auth.one_time_codes set expires_at = now() - interval '1 second' where phone = $1", [`57${national}`]);
-    await typeCode(be.smsCode(`+57${national}`)!);
+    await t.be.sql("update auth.one_time_codes set expires_at = now() - interval '1 second' where phone = $1", [`57${national}`]);
+    await typeCode(t.be.smsCode(`+57${national}`)!);
     expect(await alert()).toHaveTextContent(T_CODIGO_SMS);
     expect(currentUserId()).toBeNull();
   });
 
   it('a second send within the minute shows the rate-limit text on the phone step, number kept', async () => {
-    await openApp(be.client(), '/login');
+    await openApp(t.be.client(), '/login');
     const national = freshNational();
     await sendTo(national);
     fireEvent.click(await screen.findByRole('button', { name: 'Cambiar número' }));
@@ -127,7 +117,7 @@ describe('phone sign-in against the local backend', () => {
   });
 
   it('a number the service refuses is a sending problem, not a wrong code', async () => {
-    await openApp(be.client(), '/login');
+    await openApp(t.be.client(), '/login');
     // Niue's four-digit numbers pass the app's check; the service wants at least eight digits in all.
     fireEvent.click(await screen.findByRole('button', { name: /^País: Colombia/ }));
     fireEvent.change(screen.getByPlaceholderText('Busca tu país o indicativo'), { target: { value: 'niue' } });
@@ -137,12 +127,12 @@ describe('phone sign-in against the local backend', () => {
   });
 
   it('without a connection both steps show the sending text', async () => {
-    await openApp(createSupa({ url: 'http://127.0.0.1:9', key: be.publishableKey, storage: memoryStore(), detectSessionInUrl: false }), '/login');
+    await openApp(createSupa({ url: 'http://127.0.0.1:9', key: t.be.publishableKey, storage: memoryStore(), detectSessionInUrl: false }), '/login');
     await sendTo(freshNational());
     expect(await alert()).toHaveTextContent(T_SMS);
     cleanup();
 
-    await openApp(be.client(), '/login');
+    await openApp(t.be.client(), '/login');
     await sendTo(freshNational());
     await screen.findByText('Escribe el código');
     vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('fetch failed'));
@@ -168,14 +158,14 @@ async function enrolTotp(client: SupabaseClient): Promise<TOTP> {
 
 describe('second factor against the local backend', () => {
   it('the SMS code of an enrolled member leads to "/mfa"; a wrong code is refused, the current one passes', async () => {
-    const first = await be.signIn();
+    const first = await t.be.signIn();
     const totp = await enrolTotp(first.client);
     await forgetLastSend(first.phone);
 
-    const { asked } = await openApp(be.client(), '/login');
+    const { asked } = await openApp(t.be.client(), '/login');
     await sendTo(first.phone.slice(3));
     await screen.findByText('Escribe el código');
-    await typeCode(be.smsCode(first.phone)!);
+    await typeCode(t.be.smsCode(first.phone)!);
     await screen.findByText('Verificación en dos pasos');
     expect(asked.slice(-2)).toEqual(['/gate', '/mfa']);
     expect(needsSecondFactor()).toBe(true);
@@ -196,10 +186,10 @@ describe('second factor against the local backend', () => {
   });
 
   it('a factor removed meanwhile on another device: "Verificar" goes on to the gate without checking the code', async () => {
-    const first = await be.signIn();
+    const first = await t.be.signIn();
     await enrolTotp(first.client);
     await forgetLastSend(first.phone);
-    const second = await be.signIn(first.phone);
+    const second = await t.be.signIn(first.phone);
     const { data } = await first.client.auth.mfa.listFactors();
     const { error } = await first.client.auth.mfa.unenroll({ factorId: data!.all[0]!.id });
     expect(error).toBeNull();
