@@ -1,5 +1,5 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createConformanceSchema } from './conformance_fixture';
 import { startTestBackend, type TestBackend } from './testing';
 
@@ -118,6 +118,31 @@ describe('postgres_changes', () => {
     await until(() => seen.length === 2);
     await settle();
     expect(seen).toEqual(['note dentro', 'author Pública']);
+  });
+
+  it('closes a channel whose access token has expired instead of sending it more rows', async () => {
+    const { client, userId } = await be.signIn();
+    await client.auth.stopAutoRefresh();
+    const seen: unknown[] = [];
+    const statuses: string[] = [];
+    const ch = client.channel('expiry').on('postgres_changes', { event: 'INSERT', schema: 'conf', table: 'notes', filter: `owner=eq.${userId}` }, (p) => seen.push(p));
+    await new Promise<void>((resolve) =>
+      ch.subscribe((s) => {
+        statuses.push(s);
+        if (s === 'SUBSCRIBED') resolve();
+      }),
+    );
+    // Two hours on, with the client no longer refreshing its token.
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 2 * 3600_000);
+    try {
+      await be.sql(`insert into conf.notes (owner, topic, body) values ($1, 'x', 'tarde')`, [userId]);
+      for (let i = 0; i < 250 && statuses.length < 2; i++) await new Promise((r) => setTimeout(r, 20));
+    } finally {
+      clock.mockRestore();
+    }
+    await settle();
+    expect(seen).toEqual([]);
+    expect(statuses).toEqual(['SUBSCRIBED', 'CLOSED']);
   });
 });
 

@@ -183,9 +183,7 @@ export class Realtime {
         try {
           ch.caller = await this.callerFor(conn, payload?.access_token);
         } catch {
-          this.send(conn, [ch.joinRef, null, topic, 'system', { channel: topic.replace(/^realtime:/, ''), extension: 'system', message: 'Invalid JWT', status: 'error' }]);
-          conn.channels.delete(topic);
-          this.send(conn, [ch.joinRef, null, topic, 'phx_close', {}]);
+          this.closeChannel(conn, ch, 'Invalid JWT');
         }
         return;
       }
@@ -202,6 +200,20 @@ export class Realtime {
       default:
         if (m[1]) this.reply(conn, m, 'ok');
     }
+  }
+
+  private closeChannel(conn: Conn, ch: Channel, message: string): void {
+    this.send(conn, [ch.joinRef, null, ch.topic, 'system', { channel: ch.topic.replace(/^realtime:/, ''), extension: 'system', message, status: 'error' }]);
+    conn.channels.delete(ch.topic);
+    this.send(conn, [ch.joinRef, null, ch.topic, 'phx_close', {}]);
+  }
+
+  /** A channel whose access token has expired is closed, as the service does, before it gets anything more. */
+  private expired(conn: Conn, ch: Channel): boolean {
+    const exp = ch.caller.claims.exp;
+    if (typeof exp !== 'number' || exp > Date.now() / 1000) return false;
+    this.closeChannel(conn, ch, 'Token has expired');
+    return true;
   }
 
   private async join(conn: Conn, m: Msg): Promise<void> {
@@ -317,7 +329,7 @@ export class Realtime {
     const payload = { type: 'broadcast', event: m.event ?? '', payload: m.payload ?? {} };
     for (const conn of this.conns) {
       const ch = conn.channels.get(topic);
-      if (!ch || ch.private !== !!m.private) continue;
+      if (!ch || ch.private !== !!m.private || this.expired(conn, ch)) continue;
       if (m.private) {
         const ok = await this.core
           .asCaller(
@@ -359,6 +371,7 @@ export class Realtime {
       const info = await this.info(c.schema_name, c.table_name);
       const keyOnly = (r: Record<string, unknown> | null) => (r ? Object.fromEntries(info.pk.filter((k) => k in r).map((k) => [k, r[k]])) : {});
       for (const t of targets) {
+        if (this.expired(t.conn, t.ch)) continue;
         const record = c.type === 'DELETE' ? null : await this.visible(t.ch.caller, c, info.pk);
         if (c.type !== 'DELETE' && !record) continue;
         const data: Record<string, unknown> = {
