@@ -1,7 +1,7 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing';
-import { CITY, NBHD, date, member, places, presentation, type Member } from './public_fixtures';
+import { CITY, NBHD, OTHER_CITY, date, member, places, presentation, type Member } from './public_fixtures';
 
 // Two members, A and B, who share nothing; C is A's partner in a presentation and a date.
 let be: TestBackend;
@@ -248,6 +248,9 @@ describe('profiles and photos of other members', () => {
     expect(seen.data).toMatchObject({ city_id: CITY, zone_name: 'Ciudad Norte', neighborhood_id: null, zone: null });
     const [kept] = await be.sql(`select neighborhood_id, zone from public.profile_locations where user_id = $1`, [x.userId]);
     expect(kept).toEqual({ neighborhood_id: NBHD, zone: 'POINT(-75.5 6.2)' });
+    // Moving to a city without a neighbourhood forgets the old one.
+    await x.client.from('profiles').upsert({ user_id: x.userId, neighborhood_id: null, city_id: OTHER_CITY, zone_name: '', zone: null });
+    expect(await be.sql(`select 1 from public.profile_locations where user_id = $1`, [x.userId])).toEqual([]);
   });
 
   it('members store objects only under their own folder', async () => {

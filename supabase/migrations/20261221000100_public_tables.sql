@@ -492,6 +492,9 @@ begin
     on conflict (user_id) do update set neighborhood_id = excluded.neighborhood_id, zone = excluded.zone, updated_at = now();
     new.neighborhood_id := null;
     new.zone := null;
+  elsif tg_op = 'UPDATE' and new.city_id is distinct from old.city_id then
+    -- A move to another city without a neighbourhood: the old one no longer says where the member is.
+    delete from public.profile_locations where user_id = new.user_id;
   end if;
   if new.city_id is not null and (tg_op = 'INSERT' or new.city_id is distinct from old.city_id or new.zone_name is distinct from old.zone_name) then
     new.zone_name := (select name from public.cities where id = new.city_id);
