@@ -1,7 +1,8 @@
 // "moderate-post": the local stand-in of content moderation. Deterministic rules:
 // - a post whose caption holds one of FLAGGED_WORDS (whole word, any letter case) is
 //   "rejected" with a reason; a video post otherwise stays "processing" (a person reviews
-//   every video); any other post becomes "ready" and its author is notified;
+//   every video), and so does a post with an image that was never stored; any other post
+//   becomes "ready" and its author is notified;
 // - an image (post image, mirada, profile photo) whose stored object is not an image
 //   (its recorded content type is known and does not start with "image/") is "rejected";
 // - a mirada otherwise becomes "ready"; an accepted profile photo is recorded on the account.
@@ -41,8 +42,14 @@ export default async function moderatePost(ctx: FunctionContext): Promise<Functi
     if (post.status === 'ready' || post.status === 'rejected') return { json: { status: post.status } };
     const media = await ctx.sql(`select kind, storage_path from social.post_media where post_id = $1`, [post.id]);
     let rejected = flaggedText(String(post.caption ?? ''));
-    for (const m of media) if (m.kind === 'image' && (await notAnImage(ctx, 'posts', m.storage_path))) rejected = true;
-    const status = rejected ? 'rejected' : post.kind === 'video' ? 'processing' : 'ready';
+    let missing = false;
+    for (const m of media) {
+      if (m.kind !== 'image') continue;
+      const bad = await notAnImage(ctx, 'posts', m.storage_path);
+      if (bad === null) missing = true;
+      else if (bad) rejected = true;
+    }
+    const status = rejected ? 'rejected' : post.kind === 'video' || missing ? 'processing' : 'ready';
     if (status !== 'processing') {
       await ctx.sql(`select social.apply_post_moderation($1, $2, $3)`, [post.id, status, rejected ? REJECT_REASON : null]);
     }

@@ -97,6 +97,20 @@ describe('blocks', () => {
   });
 });
 
+describe('moderation', () => {
+  it('keeps a post whose image was never stored in review, out of other members\' sight', async () => {
+    const made = await social(x).rpc('create_post', {
+      p_kind: 'photo',
+      p_caption: 'Sin archivo',
+      p_media: [{ kind: 'image', storage_path: `${x.userId}/nunca_subida.jpg` }],
+    });
+    expect(made.error).toBeNull();
+    const r = await x.client.functions.invoke('moderate-post', { body: { post_id: made.data } });
+    expect(r.data).toEqual({ status: 'processing' });
+    expect((await social(f).from('posts').select('id').eq('id', made.data as string)).data).toEqual([]);
+  });
+});
+
 describe('account deletion', () => {
   it('removes the social rows even where direct deletes of stored files are refused', async () => {
     const m = await be.signIn();
