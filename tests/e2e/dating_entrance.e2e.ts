@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { hasBackend, openApp, SCREENSHOTS, signInMember, sql } from './support';
+import { openApp, SCREENSHOTS, signInMember, sql } from './support';
 
 const shot = (page: Page, name: string) => {
   mkdirSync(SCREENSHOTS, { recursive: true });
@@ -16,7 +16,7 @@ async function member(status: string, step: string) {
   return m;
 }
 
-describe.skipIf(!hasBackend())('dating entrance', () => {
+describe('dating entrance', () => {
   it.each([
     ['a waitlisted member who finished onboarding', 'waitlist', 'completo', '/onboarding/status'],
     ['a member halfway through onboarding', 'waitlist', 'datos', '/onboarding/data'],

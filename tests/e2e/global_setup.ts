@@ -1,6 +1,7 @@
 import { rmSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TestProject } from 'vitest/node';
+import { startTestBackend, type TestBackend } from '../../local-backend/testing';
 import { launchChromiumServer } from './browser';
 import { buildApp } from './build_app';
 import { serveStatic } from './static_server';
@@ -24,26 +25,6 @@ declare module 'vitest' {
   }
 }
 
-interface Backend {
-  url: string;
-  publishableKey: string;
-  signIn(phone?: string): Promise<{ client: { auth: { getSession(): Promise<{ data: { session: unknown } }> } }; userId: string; phone: string }>;
-  sql(query: string, params?: unknown[]): Promise<unknown[]>;
-  smsCode(phone: string): string | undefined;
-  stop(): Promise<void>;
-}
-
-async function startBackend(): Promise<Backend | null> {
-  const harness = '../../local-backend/testing.ts';
-  try {
-    const mod = (await import(/* @vite-ignore */ harness)) as { startTestBackend(o?: { seed?: boolean }): Promise<Backend> };
-    return await mod.startTestBackend({ seed: true });
-  } catch (e) {
-    if ((e as { code?: string }).code === 'ERR_MODULE_NOT_FOUND' || /Cannot find module|Failed to load/.test(String(e))) return null;
-    throw e;
-  }
-}
-
 function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
     let body = '';
@@ -58,12 +39,11 @@ function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
   });
 }
 
-function fixtures(be: Backend | null) {
+function fixtures(be: TestBackend) {
   return (req: IncomingMessage, res: ServerResponse): boolean => {
     if (!req.url?.startsWith('/__e2e/')) return false;
     void (async () => {
       try {
-        if (!be) throw new Error('no test backend');
         const body = await readJson(req);
         let out: unknown;
         if (req.url === '/__e2e/sign-in') {
@@ -88,20 +68,20 @@ function fixtures(be: Backend | null) {
 
 /** Starts the test backend, builds the app against it, serves it, and starts one shared Chromium. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const be = await startBackend();
+  const be = await startTestBackend({ seed: true });
   let folder = '';
   const { server, origin } = await serveStatic(() => folder, { extra: fixtures(be) });
   folder = await buildApp({
-    supabaseUrl: be?.url ?? 'http://127.0.0.1:9',
-    publishableKey: be?.publishableKey ?? 'sin-backend',
+    supabaseUrl: be.url,
+    publishableKey: be.publishableKey,
     publicSite: origin,
   });
   const browser = await launchChromiumServer();
-  project.provide('e2e', { appUrl: origin, wsEndpoint: browser.wsEndpoint(), backendUrl: be?.url ?? null, publishableKey: be?.publishableKey ?? null, fixturesUrl: origin });
+  project.provide('e2e', { appUrl: origin, wsEndpoint: browser.wsEndpoint(), backendUrl: be.url, publishableKey: be.publishableKey, fixturesUrl: origin });
   return async () => {
     await browser.close();
     await new Promise((r) => server.close(r));
-    await be?.stop();
+    await be.stop();
     rmSync(folder, { recursive: true, force: true });
   };
 }

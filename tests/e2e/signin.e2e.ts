@@ -5,7 +5,7 @@ import { Secret, TOTP } from 'otpauth';
 import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { describe, expect, it } from 'vitest';
-import { backend, hasBackend, openApp, SCREENSHOTS, signInMember, smsCode, sql } from './support';
+import { backend, openApp, SCREENSHOTS, signInMember, smsCode, sql } from './support';
 
 const shot = (page: Page, name: string) => {
   mkdirSync(SCREENSHOTS, { recursive: true });
@@ -38,7 +38,7 @@ async function signInThroughScreens(page: Page, national: string) {
   await page.getByLabel('Código de 6 dígitos').fill(code!);
 }
 
-describe.skipIf(!hasBackend())('sign-in', () => {
+describe('sign-in', () => {
   it('a new number: welcome, phone, code, and "/gate" decides where the member lands', async () => {
     const { page, context } = await openApp('/', { reducedMotion: true });
     const paths = await recordPaths(page);
