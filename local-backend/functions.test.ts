@@ -14,8 +14,9 @@ it('routes /functions/v1/<name> to the stand-in of that name with the caller, an
   expect((anon.error as FunctionsHttpError).context.status).toBe(401);
 
   const { client } = await be.signIn();
+  // The member reaches the stand-in with their id: past the sign-in check, the unknown post is what it refuses.
   const member = await client.functions.invoke('moderate-post', { body: { post_id: '00000000-0000-4000-8000-000000000000' } });
-  expect((member.error as FunctionsHttpError | null)?.context?.status ?? 200).not.toBe(401);
+  expect(((member.error as FunctionsHttpError).context as Response).status).toBe(404);
 
   const missing = await client.functions.invoke('no-such-function', { body: {} });
   const res = (missing.error as FunctionsHttpError).context as Response;
