@@ -5,7 +5,8 @@
 //   becomes "ready" and its author is notified;
 // - an image (post image, mirada, profile photo) whose stored object is not an image
 //   (its recorded content type is known and does not start with "image/") is "rejected";
-// - a mirada otherwise becomes "ready"; an accepted profile photo is recorded on the account.
+// - a mirada otherwise becomes "ready" (it stays "processing" while its image is not stored);
+//   an accepted profile photo is recorded on the account.
 // Only the author may ask for their own content; a post already decided answers its status.
 import type { FunctionContext, FunctionResult } from './types';
 
@@ -60,8 +61,9 @@ export default async function moderatePost(ctx: FunctionContext): Promise<Functi
     const rows = await ctx.sql(`select id, author_id, storage_path from social.miradas where id::text = $1`, [value]);
     const m = rows[0];
     if (!m || m.author_id !== ctx.userId) return fail(404, 'mirada not found');
-    const status = (await notAnImage(ctx, 'posts', m.storage_path)) ? 'rejected' : 'ready';
-    await ctx.sql(`update social.miradas set status = $2 where id = $1`, [m.id, status]);
+    const bad = await notAnImage(ctx, 'posts', m.storage_path);
+    const status = bad === null ? 'processing' : bad ? 'rejected' : 'ready';
+    if (status !== 'processing') await ctx.sql(`update social.miradas set status = $2 where id = $1`, [m.id, status]);
     return { json: { status } };
   }
 

@@ -109,6 +109,15 @@ describe('moderation', () => {
     expect(r.data).toEqual({ status: 'processing' });
     expect((await social(f).from('posts').select('id').eq('id', made.data as string)).data).toEqual([]);
   });
+
+  it('keeps a mirada whose image was never stored in review', async () => {
+    const ins = await social(x).from('miradas').insert({ author_id: x.userId, storage_path: `${x.userId}/mirada_nunca.jpg` }).select('id').single();
+    expect(ins.error).toBeNull();
+    const r = await x.client.functions.invoke('moderate-post', { body: { mirada_id: ins.data!.id } });
+    expect(r.data).toEqual({ status: 'processing' });
+    const [row] = await be.sql(`select status from social.miradas where id = $1`, [ins.data!.id]);
+    expect(row!.status).toBe('processing');
+  });
 });
 
 describe('account deletion', () => {
