@@ -1,10 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { modoQuelma } from '../design/modo';
 import { installKvStore, MemoryKvStore } from '../platform/kv_store';
 import { Navigator, NavigatorView } from './navigator';
 import { routeDef, routeTable, type RouteMatch } from './routes';
+
+afterEach(() => vi.useRealTimers());
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -128,22 +130,24 @@ describe('navigator', () => {
       seen.set(name, [primary, secondary]);
       return { opacity: primary };
     };
+    // The clock is faked so that a loaded machine cannot skip past the middle of the animation.
+    vi.useFakeTimers();
     const nav = new Navigator({ animate: true, redirect: stay, routes: table });
     nav.start('/social');
     render(<NavigatorView nav={nav} />);
     act(() => void nav.pushPage(<p>abajo</p>, { transition: spy('abajo'), forwardMs: 0 }));
     expect(seen.get('abajo')).toEqual([1, 0]);
     act(() => void nav.pushPage(<p>arriba</p>, { transition: spy('arriba'), forwardMs: 240, reverseMs: 240 }));
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    act(() => vi.advanceTimersByTime(100));
     const [p, s2] = [seen.get('arriba')![0], seen.get('abajo')![1]];
     expect(p).toBeGreaterThan(0);
     expect(p).toBeLessThan(1);
     expect(s2).toBe(p);
-    await act(() => new Promise((r) => setTimeout(r, 300)));
+    act(() => vi.advanceTimersByTime(300));
     expect(seen.get('arriba')).toEqual([1, 0]);
     expect(seen.get('abajo')).toEqual([1, 1]);
     act(() => nav.pop());
-    await act(() => new Promise((r) => setTimeout(r, 300)));
+    act(() => vi.advanceTimersByTime(300));
     expect(seen.get('abajo')).toEqual([1, 0]);
     expect(screen.queryByText('arriba')).toBeNull();
   });
