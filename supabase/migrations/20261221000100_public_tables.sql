@@ -702,7 +702,8 @@ create policy match_profiles_own_read on public.match_profiles for select to aut
 create policy match_profiles_own_insert on public.match_profiles for insert to authenticated with check (user_id = auth.uid());
 create policy match_profiles_own_update on public.match_profiles for update to authenticated using (user_id = auth.uid()) with check (user_id = auth.uid());
 
-grant select on public.profiles to authenticated;
+-- anon too: reads the app makes before sign-in answer with no rows instead of a permission error.
+grant select on public.profiles to anon, authenticated;
 grant insert (user_id, photos, city_id, neighborhood_id, zone_name, zone, prompts),
       update (user_id, photos, city_id, neighborhood_id, zone_name, zone, prompts) on public.profiles to authenticated;
 create policy profiles_read on public.profiles for select to authenticated using (public.can_see_member(user_id));

@@ -1,4 +1,5 @@
--- Texts other members read (profile prompts, the approved summary) may not carry contact data.
+-- The approved summary, which other members may read, may not carry contact data (profile
+-- prompts are checked by guard_profiles).
 
 create or replace function public.guard_interviews() returns trigger
 language plpgsql as $$
