@@ -1,7 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { modoQuelma } from '../../design/modo';
 import { installHaptics, MemoryHaptics } from '../../platform/haptics';
+import { installKvStore, MemoryKvStore } from '../../platform/kv_store';
+import { installSystemBars, MemorySystemBars } from '../../platform/system_bars';
 import { navigator } from '../../router/navigator';
+import { kBarrasQuelma } from '../../start';
 import { WelcomeScreen } from './welcome_screen';
 
 afterEach(() => vi.restoreAllMocks());
@@ -43,6 +47,22 @@ describe('WelcomeScreen', () => {
       expect(haptics.lightImpacts).toBe(2);
     } finally {
       installHaptics(prev);
+    }
+  });
+
+  it("sets the app's bar style while shown, and again when the appearance changes", async () => {
+    const bars = new MemorySystemBars();
+    const prev = [installSystemBars(bars), installKvStore(new MemoryKvStore())] as const;
+    try {
+      render(<WelcomeScreen />);
+      expect(bars.applied.at(-1)).toEqual(kBarrasQuelma());
+      expect(bars.applied.at(-1)).toMatchObject({ statusBarIconBrightness: 'light' });
+      await act(() => modoQuelma.elegir('claro'));
+      expect(bars.applied.at(-1)).toMatchObject({ statusBarIconBrightness: 'dark', navigationBarIconBrightness: 'dark' });
+    } finally {
+      await act(() => modoQuelma.elegir('oscuro'));
+      installSystemBars(prev[0]);
+      installKvStore(prev[1]);
     }
   });
 });

@@ -18,7 +18,7 @@ import latte from '../../assets/bienvenida/latte.svg';
 import cicla from '../../assets/bienvenida/cicla.svg';
 import citas from '../../assets/bienvenida/citas.svg';
 import { MIcon, type SymbolName } from '../../core/components/icons';
-import { useBarrasQuelma } from './system_bars';
+import { useSocialBars } from '../../social/shell/use_social_bars';
 
 /** A photo tile: covers its box; lower corners 6, upper corners `arch` when given (CSS shrinks radii that overlap). */
 function _Ventana({ src, arch, style }: { src: string; arch?: number; style?: CSSProperties }) {
@@ -217,7 +217,7 @@ function WelcomeBody() {
   const [logoOk, setLogoOk] = useState(true);
   const track = useRef<HTMLDivElement>(null);
   const cancelAnim = useRef<(() => void) | null>(null);
-  useBarrasQuelma();
+  useSocialBars();
 
   useEffect(() => () => cancelAnim.current?.(), []);
 
