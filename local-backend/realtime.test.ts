@@ -92,6 +92,8 @@ describe('postgres_changes', () => {
     await c.auth.signInWithOtp({ phone });
     const { data } = await c.auth.verifyOtp({ phone, token: be.smsCode(phone)!, type: 'sms' });
     const uid = data.user!.id;
+    // The client hands the new token to its channels on its own time; the settle below lets it land.
+    await until(() => c.realtime.accessTokenValue === data.session!.access_token);
     await be.sql(`insert into conf.notes (owner, topic, body) values ($1, 'token', 'antes')`, [a.userId]);
     await settle();
     await be.sql(`insert into conf.notes (owner, topic, body) values ($1, 'token', 'mía')`, [uid]);
@@ -112,6 +114,7 @@ describe('postgres_changes', () => {
     await be.sql(`insert into conf.notes (owner, topic, body) values ($1, 'salida', 'dentro')`, [userId]);
     await until(() => seen.length === 1);
     expect((await client.auth.signOut({ scope: 'local' })).error).toBeNull();
+    await until(() => client.realtime.accessTokenValue === be.publishableKey);
     await settle();
     await be.sql(`insert into conf.notes (owner, topic, body) values ($1, 'salida', 'fuera')`, [userId]);
     await be.sql(`insert into conf.authors (id, name) values (40, 'Pública')`);
