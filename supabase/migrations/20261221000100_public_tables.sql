@@ -654,16 +654,22 @@ create trigger messages_guard before insert on public.messages for each row exec
 
 -- sign-up ---------------------------------------------------------------------
 
--- Every new sign-in account gets its dating rows: the users row the gate reads, an empty
+-- Every sign-in account has its dating rows: the users row the gate reads, an empty
 -- entitlements balance and a clean reputation.
+create or replace function public.start_member_rows(p_user uuid) returns void
+language sql security definer set search_path = '' as $$
+  insert into public.users (id) values (p_user) on conflict (id) do nothing;
+  insert into public.entitlements (user_id) values (p_user) on conflict (user_id) do nothing;
+  insert into public.user_reputation (user_id) values (p_user) on conflict (user_id) do nothing;
+$$;
+
 create or replace function public.handle_new_auth_user() returns trigger
 language plpgsql security definer set search_path = '' as $$
 begin
-  insert into public.users (id) values (new.id) on conflict (id) do nothing;
-  insert into public.entitlements (user_id) values (new.id) on conflict (user_id) do nothing;
-  insert into public.user_reputation (user_id) values (new.id) on conflict (user_id) do nothing;
+  perform public.start_member_rows(new.id);
   return new;
 end $$;
+revoke all on function public.start_member_rows(uuid) from public, anon, authenticated;
 revoke all on function public.handle_new_auth_user() from public, anon, authenticated;
 create trigger on_auth_user_created_public after insert on auth.users
   for each row execute function public.handle_new_auth_user();

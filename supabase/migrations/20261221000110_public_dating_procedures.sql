@@ -765,7 +765,9 @@ begin
   return jsonb_build_object('status', 'graduada');
 end $$;
 
--- Removes every dating row of the caller (the users row cascades to the rest). The sign-in
+-- Removes every dating row of the caller (the users row cascades to the rest) and leaves the
+-- blank rows of a new member, so a sign-in account that outlives the deletion (the social
+-- deletion keeps it; "delete-auth-user" may fail) still finds the gate's row. The sign-in
 -- account itself is removed by "delete-auth-user". Stored files are left to the storage service:
 -- hosted projects refuse direct deletes from storage.objects, so "delete-auth-user" removes the
 -- member's folders through the storage API before it removes the sign-in account.
@@ -778,6 +780,7 @@ begin
   delete from public.dates where me in (user_a, user_b);
   delete from public.presentations where me in (user_a, user_b);
   delete from public.users where id = me;
+  perform public.start_member_rows(me);
   return jsonb_build_object('ok', true);
 end $$;
 
