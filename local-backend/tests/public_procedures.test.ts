@@ -459,6 +459,23 @@ describe('badges', () => {
 });
 
 describe('reports and account', () => {
+  it('a block closes open presentations and cancels active dates between the two, however the row is written', async () => {
+    const [w, m, other, third] = [await member(be), await member(be, { gender: 'hombre' }), await member(be), await member(be)];
+    const pres = await presentation(be, w, m);
+    const active = await date(be, w, m);
+    const done = await date(be, w, m, { status: 'asistida', slotHours: -48 });
+    const elsewhere = await date(be, w, third);
+    const state = async () =>
+      (await be.sql(`select (select status from public.presentations where id = $1) as p,
+        (select status from public.dates where id = $2) as a, (select status from public.dates where id = $3) as d,
+        (select status from public.dates where id = $4) as e`, [pres, active, done, elsewhere]))[0];
+    expect((await w.client.from('blocks').upsert({ blocker: w.userId, blocked: other.userId })).error).toBeNull();
+    expect(await state()).toEqual({ p: 'propuesta', a: 'confirmada', d: 'asistida', e: 'confirmada' });
+    // Re-pointing the block at m has the same effects as a new block.
+    expect((await w.client.from('blocks').update({ blocked: m.userId }).eq('blocked', other.userId)).error).toBeNull();
+    expect(await state()).toEqual({ p: 'bloqueada', a: 'cancelada', d: 'asistida', e: 'confirmada' });
+  });
+
   it('three reporters who met the member put them under review; strangers alone never do', async () => {
     const target = await member(be, { gender: 'hombre' });
     const status = async () => (await be.sql(`select status from public.users where id = $1`, [target.userId]))[0]!.status;

@@ -612,7 +612,7 @@ begin
   return null;
 end $$;
 revoke all on function public.on_block() from public, anon, authenticated;
-create trigger blocks_effects after insert on public.blocks for each row execute function public.on_block();
+create trigger blocks_effects after insert or update on public.blocks for each row execute function public.on_block();
 
 -- chat ------------------------------------------------------------------------
 
