@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { modoQuelma } from '../design/modo';
 import { installKvStore, MemoryKvStore } from '../platform/kv_store';
-import { Navigator, NavigatorView } from './navigator';
+import { Navigator, NavigatorView, usePage, type PageHandle } from './navigator';
 import { routeDef, routeTable, type RouteMatch } from './routes';
 
 afterEach(() => vi.useRealTimers());
@@ -13,12 +13,20 @@ function Counter({ label }: { label: string }) {
   return <button onClick={() => setN(n + 1)}>{`${label} ${n}`}</button>;
 }
 
+// The page handle of the page the probe is drawn in.
+let probed: PageHandle | null = null;
+function Probe() {
+  probed = usePage();
+  return <p>sonda</p>;
+}
+
 const page = (name: string) => (m: RouteMatch) => <Counter label={`${name}${m.params.id ? `:${m.params.id}` : ''}`} />;
 const table = routeTable([
   routeDef('/social', 'Social', page('social')),
   routeDef('/home', 'Home', page('home'), true),
   routeDef('/item/:id', 'Item', page('item')),
   routeDef('/other', 'Other', page('other')),
+  routeDef('/sonda', 'Sonda', () => <Probe />, true),
 ]);
 
 const stay = () => null;
@@ -122,6 +130,20 @@ describe('navigator', () => {
     expect(nav.locations()).toEqual(['/social']);
     expect(window.location.pathname).toBe('/social');
     detach();
+  });
+
+  it('a guard set over the page\'s own (a sheet) takes back while it stands; once removed, the page\'s guard acts again', () => {
+    const nav = setup('/sonda');
+    const closed: string[] = [];
+    let removeSheet!: () => void;
+    act(() => void (removeSheet = probed!.setBackGuard(() => closed.push('hoja'))));
+    expect(back(nav)).toBe('guarded');
+    expect(closed).toEqual(['hoja']);
+    expect(nav.locations()).toEqual(['/sonda']);
+    act(() => removeSheet());
+    expect(back(nav)).toBe('guarded');
+    expect(nav.locations()).toEqual(['/social']);
+    expect(closed).toEqual(['hoja']);
   });
 
   it("drives each page's transition with its own and the covering page's animation values", async () => {

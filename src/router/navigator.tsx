@@ -10,7 +10,10 @@ export type { PageOptions, PageTransition } from './transitions';
 /** What a page's own content may ask of its page. */
 export interface PageHandle {
   readonly id: number;
-  /** While set, a system back on this page runs [guard] instead of popping it. */
+  /**
+   * While set, a system back on this page runs [guard] instead of popping it. The latest guard
+   * set wins; removing it (the returned function) gives the back to the one set before.
+   */
   setBackGuard(guard: (() => void) | null): () => void;
 }
 
@@ -31,7 +34,8 @@ interface Entry {
   options: ResolvedPageOptions;
   backdrop: string | null;
   resolve: (v: unknown) => void;
-  guard: (() => void) | null;
+  /** Back guards in the order they were set; the last one acts. */
+  guards: (() => void)[];
   primary: number;
   anim: Anim | null;
   /** Leaving (popped) or replaced (by go/replace): drawn until its animation ends, no longer on the stack. */
@@ -147,9 +151,9 @@ export class Navigator {
   /** The system back: a blocker or the top page's guard may take it; otherwise it pops, or asks to leave the app. */
   back(): BackResult {
     if (this.backBlocks > 0) return 'blocked';
-    const top = this.top();
-    if (top?.guard) {
-      top.guard();
+    const guard = this.top()?.guards.at(-1);
+    if (guard) {
+      guard();
       return 'guarded';
     }
     if (this.canPop()) {
@@ -262,16 +266,18 @@ export class Navigator {
         settled = true;
         resolve(v);
       },
-      guard: null,
+      guards: [],
       primary,
       anim: null,
       gone: false,
       handle: {
         id,
         setBackGuard: (g) => {
-          e.guard = g;
+          if (!g) return () => {};
+          e.guards.push(g);
           return () => {
-            if (e.guard === g) e.guard = null;
+            const i = e.guards.lastIndexOf(g);
+            if (i >= 0) e.guards.splice(i, 1);
           };
         },
       },
@@ -369,7 +375,7 @@ export class Navigator {
     }
     const depth = this.stack().length - 1;
     if (st && st.q === this.gen && st.d < depth) {
-      if (this.backBlocks > 0 || this.top()?.guard) {
+      if (this.backBlocks > 0 || this.top()?.guards.length) {
         // Stay in step: put back the entry the browser just left, then let the guard act.
         this.historyPush();
         this.back();
@@ -378,7 +384,7 @@ export class Navigator {
       for (let i = depth; i > st.d; i--) this.popEntry(undefined);
       return;
     }
-    if (this.backBlocks > 0 || this.top()?.guard) {
+    if (this.backBlocks > 0 || this.top()?.guards.length) {
       // Back past the stack's first page: the blocker or the page's guard decides.
       this.historyPush();
       this.back();
