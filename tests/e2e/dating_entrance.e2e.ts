@@ -8,7 +8,8 @@ const shot = (page: Page, name: string) => {
   mkdirSync(SCREENSHOTS, { recursive: true });
   return page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 };
-const landed = (page: Page, path: string) => page.locator(`[data-page="${path}"]`).waitFor({ timeout: 15_000 });
+// The top page: pages on their way out or covered are inert.
+const landed = (page: Page, path: string) => page.locator(`[data-page="${path}"]:not([inert])`).waitFor({ timeout: 15_000 });
 
 async function member(status: string, step: string) {
   const m = await signInMember();

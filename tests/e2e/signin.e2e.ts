@@ -11,7 +11,8 @@ const shot = (page: Page, name: string) => {
   mkdirSync(SCREENSHOTS, { recursive: true });
   return page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 };
-const landed = (page: Page, path: string) => page.locator(`[data-page="${path}"]`).waitFor({ timeout: 15_000 });
+// The top page: pages on their way out or covered are inert.
+const landed = (page: Page, path: string) => page.locator(`[data-page="${path}"]:not([inert])`).waitFor({ timeout: 15_000 });
 
 /** Every path the app's history went through, recorded from the first script on. */
 async function recordPaths(page: Page): Promise<() => Promise<string[]>> {
