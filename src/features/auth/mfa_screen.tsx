@@ -4,7 +4,7 @@ import { showSnack } from '../../core/components/snack';
 import { supa } from '../../core/supa';
 import { QType } from '../../core/theme/tokens';
 import { useNavigator } from '../../router/navigator';
-import { mfaHuman, T_SEIS_DIGITOS } from './auth_errors';
+import { mfaHuman, T_CODIGO_TOTP, T_SEIS_DIGITOS } from './auth_errors';
 import { cerrarSesionYSalir } from './sign_out';
 import { useMounted } from './use_mounted';
 
@@ -33,10 +33,11 @@ export function MfaScreen() {
       if (error) throw error;
       const totp = data.all.filter((f) => f.factor_type === 'totp' && f.status === 'verified');
       if (totp.length === 0) {
-        // Nothing to check the code against (the factor was removed meanwhile): the session's
-        // user is reloaded so that the redirect no longer asks for a second factor.
+        // Nothing to check the code against (the factor was removed meanwhile): the code has not
+        // passed, so it is refused. The session's user is reloaded, so the redirect stops asking
+        // for a second factor that no longer exists.
         await supa().auth.refreshSession().catch(() => {});
-        if (mounted()) nav.go('/gate');
+        if (mounted()) showSnack(T_CODIGO_TOTP);
         return;
       }
       const { error: e } = await supa().auth.mfa.challengeAndVerify({ factorId: totp[0]!.id, code: typed });

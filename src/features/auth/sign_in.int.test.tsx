@@ -185,7 +185,7 @@ describe('second factor against the local backend', () => {
     await waitFor(() => expect(screen.queryByText('Verificación en dos pasos')).toBeNull());
   });
 
-  it('a factor removed meanwhile on another device: "Verificar" goes on to the gate without checking the code', async () => {
+  it('a factor removed meanwhile on another device: "Verificar" does not pass the code, and the redirect no longer asks for it', async () => {
     const first = await t.be.signIn();
     await enrolTotp(first.client);
     await forgetLastSend(first.phone);
@@ -199,8 +199,8 @@ describe('second factor against the local backend', () => {
     const go = vi.spyOn(nav, 'go');
     fireEvent.change(screen.getByPlaceholderText('000000'), { target: { value: '123456' } });
     fireEvent.click(screen.getByRole('button', { name: 'Verificar' }));
-    await waitFor(() => expect(go).toHaveBeenCalledWith('/gate'));
-    expect(needsSecondFactor()).toBe(false);
-    expect(nav.locations()).toEqual(['/gate']);
+    expect(await screen.findByText(T_CODIGO_TOTP)).toBeInTheDocument();
+    expect(go).not.toHaveBeenCalled();
+    await waitFor(() => expect(needsSecondFactor()).toBe(false));
   });
 });
