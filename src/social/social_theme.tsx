@@ -4,7 +4,6 @@ import { schemeFromSeed, BASELINE_SEED, type ColorScheme } from '../core/theme/c
 import { schemeVars, type ThemeVars } from '../core/theme/tarva_theme';
 import { FONT_BASE, FONT_DISPLAY } from '../core/theme/tokens';
 import { useModoDark } from '../core/theme/publish';
-import { modoQuelma } from '../design/modo';
 import { paletaActual, paletteArgb, paletteVars, PALETTES, QuelmaPaletteX, type QuelmaPalette } from '../design/palettes';
 
 /** The social theme extension: the palette a subtree is drawn with. */
@@ -189,11 +188,6 @@ export { useVp };
 export function useSocialTheme(): SocialThemeData | null {
   useModoDark();
   return useContext(QuelmaThemeContext);
-}
-
-/** System-bar style of the social look: transparent bars, light icons on dark. */
-export function kBarrasQuelma(dark: boolean = modoQuelma.dark): { statusBarColor: 'transparent'; navigationBarColor: 'transparent'; iconsLight: boolean } {
-  return { statusBarColor: 'transparent', navigationBarColor: 'transparent', iconsLight: dark };
 }
 
 /** Applies the social theme to a page, sheet or dialog. */

@@ -12,7 +12,7 @@ const shot = async (page: Page, name: string) => {
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 };
 
-const landed = (page: Page, path: string) => page.locator(`[data-page="${path}"]`).waitFor({ timeout: 15_000 });
+const landed = (page: Page, path: string) => page.locator(`[data-page="${path}"]:not([inert])`).waitFor({ timeout: 15_000 });
 
 async function pickBirthdate(page: Page, typed: string) {
   await page.getByRole('button', { name: 'Elegir fecha' }).click();
