@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { modoQuelma } from '../../design/modo';
 import { navigator as appNavigator, Navigator, NavigatorView } from '../../router/navigator';
+import { routeTable } from '../../router/routes';
 import { BackToNetwork } from '../../social/back_to_network';
 import type { AsyncValue } from '../provider';
 import { asyncBody } from './async_body';
@@ -42,6 +43,24 @@ describe('ScreenScaffold leading control', () => {
     expect(screen.queryByRole('button', { name: 'Volver a Quelma' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Atrás' }));
     expect(nav.locations()).toEqual(['/social']);
+  });
+
+  it('the network page beneath a pushed page keeps its close button; only the pushed page has the back arrow', async () => {
+    const root = () => (
+      <BackToNetwork>
+        <ScreenScaffold title="Citas" body={<p>raiz</p>} />
+      </BackToNetwork>
+    );
+    const routes = routeTable([{ path: '/citas', screen: 'citas', build: root, backToNetwork: false }]);
+    const nav = new Navigator({ animate: false, redirect: () => null, routes });
+    nav.start('/citas');
+    const { container } = render(<NavigatorView nav={nav} />);
+    act(() => void nav.pushPage(<ScreenScaffold title="Detalle" body={<p>detalle</p>} />));
+    await screen.findByText('detalle');
+    // The covered page is inert, so its controls are found by label, not by role.
+    expect(container.querySelectorAll('button[aria-label="Volver a Quelma"]')).toHaveLength(1);
+    expect(container.querySelectorAll('button[aria-label="Atrás"]')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Atrás' })).toBeInTheDocument();
   });
 
   it('at the root outside BackToNetwork there is no leading control', () => {

@@ -1,5 +1,5 @@
 import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
-import { navigator as appNavigator, useNavigator } from '../../router/navigator';
+import { navigator as appNavigator, useNavigator, usePage, type Navigator } from '../../router/navigator';
 import { useInBackToNetwork } from '../../social/back_to_network';
 import { css } from '../theme/color';
 import { QColors, QType, Q_OUTLINE } from '../theme/tokens';
@@ -15,11 +15,18 @@ interface Subscribable {
 const noSubscribe = () => () => {};
 const zero = () => 0;
 
-/** Whether the navigator can pop, re-read whenever its stack changes. */
+/**
+ * Whether this page can pop: a page still on the stack lies beneath it. A page covered by a
+ * pushed one keeps its own leading control; re-read whenever the stack changes.
+ */
 function useCanPop(): boolean {
   const nav = useNavigator();
-  const s = (nav === appNavigator ? appNavigator : nav) as unknown as Subscribable;
+  const page = usePage();
+  const s = (nav === appNavigator ? appNavigator : nav) as unknown as Subscribable & Partial<Pick<Navigator, 'renderEntries'>>;
   useSyncExternalStore(s.subscribe ?? noSubscribe, s.getVersion ?? zero, s.getVersion ?? zero);
+  const entries = page ? s.renderEntries?.() : undefined;
+  const i = entries ? entries.findIndex((e) => e.id === page!.id) : -1;
+  if (entries && i >= 0) return entries.slice(0, i).some((e) => !e.gone);
   return nav.canPop();
 }
 
