@@ -28,14 +28,16 @@ describe('component kit page', () => {
 
   it('scrolls 50 shimmering skeleton cards under a blurred panel without long tasks at 4× CPU throttling', async () => {
     // The machine runs other suites at the same time: a real regression fails every run, load fails one.
+    // A run passes on both figures at once; the best run is the one nearest to passing.
+    const smooth = (f: { frames: number; longestTaskMs: number }) => f.frames > 60 && f.longestTaskMs < 50;
     const runs = [];
     for (let i = 0; i < 3; i++) {
       const f = await measureSkeletonScroll(browser, origin);
       runs.push(f);
-      if (f.longestTaskMs < 50) break;
+      if (smooth(f)) break;
     }
     console.log('skeleton scroll at 4x CPU throttling:', JSON.stringify(runs));
-    const best = runs.reduce((a, b) => (b.longestTaskMs < a.longestTaskMs ? b : a));
+    const best = runs.find(smooth) ?? runs.reduce((a, b) => (b.longestTaskMs < a.longestTaskMs ? b : a));
     expect(best.frames).toBeGreaterThan(60);
     expect(best.longestTaskMs).toBeLessThan(50);
   });
