@@ -87,7 +87,20 @@ export function ScreenScaffold({ title, body, actions, step, total = 5 }: Screen
   useModoDark();
   return (
     <div className="q-screen" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100%', background: QColors.canvas, color: QColors.navy }}>
-      <header style={{ height: 64, flex: 'none', display: 'flex', alignItems: 'center', gap: 4, padding: '0 4px', paddingTop: 0, color: QColors.navy, background: 'transparent' }}>
+      {/* The status bar is drawn over the page: the bar sits 64 high below it. */}
+      <header
+        style={{
+          height: 'calc(64px + var(--q-safe-top, 0px))',
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 4,
+          padding: '0 4px',
+          paddingTop: 'var(--q-safe-top, 0px)',
+          color: QColors.navy,
+          background: 'transparent',
+        }}
+      >
         <Leading />
         <h1 style={{ ...QType.h1, margin: 0, flex: 1, minWidth: 0, display: 'flex', paddingInlineStart: 12, paddingInlineEnd: 8 }}>
           <FitText>{title}</FitText>
