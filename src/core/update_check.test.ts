@@ -1,30 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installExternal, MemoryExternal, type External } from '../platform/external';
-import { installHttp, MemoryHttp, type Http } from '../platform/http';
-import { installLifecycle, MemoryLifecycle, type Lifecycle } from '../platform/lifecycle';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { usePlatformDoubles } from '../platform/testing';
 import { settings } from './settings';
 import { _openDownload, checkForUpdate, safeDownloadUrl } from './update_check';
 
 const FILE = `${settings.publicSite}/version.json`;
-let http: MemoryHttp;
-let life: MemoryLifecycle;
-let restore: [Http, Lifecycle, External];
-let ext: MemoryExternal;
-
-beforeEach(() => {
-  http = new MemoryHttp();
-  life = new MemoryLifecycle();
-  ext = new MemoryExternal();
-  restore = [installHttp(http), installLifecycle(life), installExternal(ext)];
-});
+const doubles = usePlatformDoubles();
 afterEach(() => {
-  installHttp(restore[0]);
-  installLifecycle(restore[1]);
-  installExternal(restore[2]);
   vi.useRealTimers();
 });
 
-const file = (body: unknown, status = 200) => http.routes.set(FILE, { status, body });
+const file = (body: unknown, status = 200) => doubles.http.routes.set(FILE, { status, body });
 
 describe('checkForUpdate', () => {
   it.each([
@@ -39,7 +24,7 @@ describe('checkForUpdate', () => {
     ['no keys: latest 0, nothing', '1', {}, null],
     ['a list instead of an object: nothing', '1', [42], null],
   ] as const)('%s', async (_, build, body, required) => {
-    life.build = build;
+    doubles.lifecycle.build = build;
     file(body);
     const info = await checkForUpdate();
     if (required == null) expect(info).toBeNull();
@@ -47,7 +32,7 @@ describe('checkForUpdate', () => {
   });
 
   it('fills the info, defaulting missing texts and the package address', async () => {
-    life.build = '41';
+    doubles.lifecycle.build = '41';
     file({ latest_build: 42, latest_version: 1.5, notes: null });
     expect(await checkForUpdate()).toEqual({
       latestVersion: '1.5',
@@ -59,10 +44,10 @@ describe('checkForUpdate', () => {
 
   it.each([
     ['304', () => file({ latest_build: 99 }, 304)],
-    ['404', () => http.routes.delete(FILE)],
-    ['no network', () => http.routes.set(FILE, new TypeError('Failed to fetch'))],
+    ['404', () => doubles.http.routes.delete(FILE)],
+    ['no network', () => doubles.http.routes.set(FILE, new TypeError('Failed to fetch'))],
     ['not JSON', () => file(undefined)],
-    ['unreadable package info', () => ((life.infoFails = true), file({ latest_build: 99 }))],
+    ['unreadable package info', () => ((doubles.lifecycle.infoFails = true), file({ latest_build: 99 }))],
   ])('%s: no update, no error', async (_, arrange) => {
     arrange();
     await expect(checkForUpdate()).resolves.toBeNull();
@@ -71,11 +56,11 @@ describe('checkForUpdate', () => {
   it('waits at most 5 s for the file', async () => {
     vi.useFakeTimers();
     file({ latest_build: 99 });
-    http.delayMs = 6000;
+    doubles.http.delayMs = 6000;
     const slow = checkForUpdate();
     await vi.advanceTimersByTimeAsync(5000);
     await expect(slow).resolves.toBeNull();
-    http.delayMs = 4900;
+    doubles.http.delayMs = 4900;
     const inTime = checkForUpdate();
     await vi.advanceTimersByTimeAsync(4900);
     await expect(inTime).resolves.not.toBeNull();
@@ -101,6 +86,6 @@ describe('download address', () => {
 
   it('opens only an accepted address', () => {
     _openDownload({ latestVersion: '', notes: '', required: false, downloadUrl: 'https://evil.example/x.apk' });
-    expect(ext.opened).toEqual([`${settings.publicSite}/quelma.apk`]);
+    expect(doubles.external.opened).toEqual([`${settings.publicSite}/quelma.apk`]);
   });
 });

@@ -1,34 +1,23 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { createServer, type Socket } from 'node:net';
-import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../local-backend/testing';
-import { queryClient } from '../../core/provider';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { TestBackend } from '../../../local-backend/testing';
 import { createSupa, installSupa } from '../../core/supa';
-import { Navigator, NavigatorView } from '../../router/navigator';
+import type { Navigator } from '../../router/navigator';
+import { backendForScreens, showNavigator } from '../../router/testing';
 import { SocialRepo } from '../social_repo';
 
 // Every wait here crosses the local backend, which answers slowly when many test files run at once.
 configure({ asyncUtilTimeout: 10_000 });
 
-let be: TestBackend;
-beforeAll(async () => {
-  be = await startTestBackend();
-});
-afterAll(() => be?.stop());
+const t = backendForScreens(() => import('../../router/social_screens'));
 afterEach(() => {
-  cleanup();
-  queryClient.clear();
   SocialRepo.clearCaches();
 });
 
-function openGate(): Navigator {
-  const nav = new Navigator({ animate: false, redirect: () => null });
-  nav.start('/gate');
-  render(<NavigatorView nav={nav} />);
-  return nav;
-}
+const openGate = (): Navigator => showNavigator('/gate');
 
 type Setup = (be: TestBackend, uid: string) => Promise<unknown>;
 const member = (birthdate: string | null, blocked = false): Setup => (b, uid) =>
@@ -45,16 +34,16 @@ describe('SocialGate', () => {
     ['a birth date without an account goes to account creation', member('1990-01-01'), '/social/account'],
     ['a member with both enters the shell', withAccount, '/social'],
   ])('%s', async (_, setup, target) => {
-    const m = await be.signIn();
-    await setup(be, m.userId);
+    const m = await t.be.signIn();
+    await setup(t.be, m.userId);
     await installSupa(m.client);
     const nav = openGate();
     await waitFor(() => expect(nav.locations()).toEqual([target]), { timeout: 10_000 });
   });
 
   it('a failed status shows the retry view; "Reintentar" asks again with the progress shown and moves on', async () => {
-    const m = await be.signIn();
-    await installSupa(createSupa({ url: 'http://127.0.0.1:9', key: be.publishableKey, storage: memoryStorage() }));
+    const m = await t.be.signIn();
+    await installSupa(createSupa({ url: 'http://127.0.0.1:9', key: t.be.publishableKey, storage: memoryStorage() }));
     const nav = openGate();
     const retryText = 'No pudimos cargar el inicio. Revisa tu conexión.';
     expect(await screen.findByText(retryText, {}, { timeout: 10_000 })).toBeInTheDocument();
@@ -65,7 +54,7 @@ describe('SocialGate', () => {
     const silent = createServer((s) => void sockets.add(s));
     const port = await new Promise<number>((r) => silent.listen(0, '127.0.0.1', () => r((silent.address() as { port: number }).port)));
     try {
-      await installSupa(createSupa({ url: `http://127.0.0.1:${port}`, key: be.publishableKey, storage: memoryStorage() }));
+      await installSupa(createSupa({ url: `http://127.0.0.1:${port}`, key: t.be.publishableKey, storage: memoryStorage() }));
       await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Reintentar' })));
       expect(screen.getByRole('progressbar')).toBeInTheDocument();
       expect(screen.queryByText(retryText)).toBeNull();

@@ -1,46 +1,38 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../local-backend/testing';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, expect, it, vi } from 'vitest';
 import { installSupa } from '../../core/supa';
 import { installLifecycle, MemoryLifecycle } from '../../platform/lifecycle';
-import { Navigator, NavigatorView } from '../../router/navigator';
+import { backendForScreens, showNavigator } from '../../router/testing';
 import { localDay } from '../repo/core';
 import { SocialRepo } from '../social_repo';
 
 // Every wait here crosses the local backend, which answers slowly when many test files run at once.
 configure({ asyncUtilTimeout: 10_000 });
 
-let be: TestBackend;
-beforeAll(async () => {
-  be = await startTestBackend();
-});
-afterAll(() => be?.stop());
+const t = backendForScreens(() => import('../../router/social_screens'));
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
   SocialRepo.clearCaches();
 });
 
 it("boots from the backend's figures: 29 min 50 s watched under a 30-minute limit shows the dialog on the first beat, and every beat is reported", async () => {
-  const m = await be.signIn();
-  await be.sql('insert into social.user_settings (user_id, daily_limit_minutes) values ($1, 30)', [m.userId]);
-  await be.sql('insert into social.watch_daily (user_id, day, seconds) values ($1, $2, 1790)', [m.userId, localDay(new Date())]);
+  const m = await t.be.signIn();
+  await t.be.sql('insert into social.user_settings (user_id, daily_limit_minutes) values ($1, 30)', [m.userId]);
+  await t.be.sql('insert into social.watch_daily (user_id, day, seconds) values ($1, $2, 1790)', [m.userId, localDay(new Date())]);
   await installSupa(m.client);
   const lc = new MemoryLifecycle();
   const prev = installLifecycle(lc);
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   try {
-    const nav = new Navigator({ animate: false, redirect: () => null });
-    nav.start('/social');
-    render(<NavigatorView nav={nav} />);
+    showNavigator('/social');
     await screen.findByRole('navigation', {}, { timeout: 10_000 });
     expect(SocialRepo.settings.dailyLimitMinutes).toBe(30);
 
     await act(() => vi.advanceTimersByTimeAsync(30_000));
     expect(await screen.findByRole('alertdialog', { name: 'Llegaste a tu límite de hoy' })).toBeInTheDocument();
-    const total = async () => (await be.sql<{ s: number }>('select sum(seconds)::int as s from social.watch_daily where user_id = $1', [m.userId]))[0]!.s;
+    const total = async () => (await t.be.sql<{ s: number }>('select sum(seconds)::int as s from social.watch_daily where user_id = $1', [m.userId]))[0]!.s;
     await waitFor(async () => expect(await total()).toBe(1820));
 
     // While the dialog waits, beats go on being reported.
