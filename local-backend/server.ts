@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { Auth, parseTestOtp } from './auth';
 import { Core, type Log } from './core';
 import { exposedSchemas } from './db';
+import { Faults, sleep, type FaultRule } from './faults';
 import { Functions } from './functions';
 import { ApiError, errorReply, json, readBody, type Reply } from './http';
 import { Keys, type Secrets } from './keys';
@@ -28,6 +29,8 @@ export interface ServerOptions {
 export interface RunningServer {
   url: string;
   core: Core;
+  /** The fault switch (also at POST/DELETE /_faults with the service key). */
+  faults: Faults;
   server: Server;
   close(): Promise<void>;
 }
@@ -59,11 +62,22 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
   const storage = new Storage(core, o.objects);
   const functions = new Functions(core);
   await functions.load();
+  const faults = new Faults();
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://local');
     const path = url.pathname;
     if (req.method === 'OPTIONS') return send(res, { status: 204, headers: {}, body: null });
+    if (path === '/_faults') return send(res, await faultsAdmin(req, faults, keys, o.secrets));
+    const fault = faults.take(req.method ?? 'GET', path);
+    if (fault) {
+      if (fault.delayMs) await sleep(fault.delayMs);
+      if (fault.drop) {
+        req.socket.destroy();
+        return;
+      }
+      if (fault.status) return send(res, json(fault.status, fault.body ?? { message: 'fault injected', code: 'fault_injected' }));
+    }
     const m = /^\/(rest|auth|storage|functions|realtime)\/v1(\/.*)?$/.exec(path);
     if (!m) {
       if (path === '/' || path === '/health') return send(res, json(200, { ok: true }));
@@ -112,6 +126,7 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
   return {
     url,
     core,
+    faults,
     server,
     async close() {
       realtime.close();
@@ -121,3 +136,24 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
   };
 }
 
+
+/** POST adds a rule (or a list of rules), DELETE clears them all; only with the service key. */
+async function faultsAdmin(req: IncomingMessage, faults: Faults, keys: Keys, secrets: Secrets): Promise<Reply> {
+  const auth = req.headers.authorization?.replace(/^Bearer\s+/i, '') ?? req.headers.apikey;
+  if (auth !== secrets.serviceKey) return json(401, { message: 'service key required' });
+  void keys;
+  if (req.method === 'DELETE') {
+    faults.clear();
+    return json(200, { ok: true });
+  }
+  if (req.method !== 'POST') return json(405, { message: 'method not allowed' });
+  let rules: FaultRule[];
+  try {
+    const body = JSON.parse((await readBody(req)).toString('utf8')) as FaultRule | FaultRule[];
+    rules = Array.isArray(body) ? body : [body];
+    for (const r of rules) faults.add(r);
+  } catch (e) {
+    return json(400, { message: (e as Error).message });
+  }
+  return json(200, { ok: true, added: rules.length });
+}

@@ -3,6 +3,7 @@ import WebSocket from 'ws';
 import { createSupa } from '../src/core/supa';
 import { migratedDump, openDb } from './db';
 import { newSecrets } from './keys';
+import type { FaultRule } from './faults';
 import { startServer } from './server';
 import { MemoryObjectStore } from './storage';
 
@@ -15,6 +16,10 @@ export interface TestBackend {
   /** The last sign-in code sent to [phone] ("+" and digits), for tests that type it. */
   smsCode(phone: string): string | undefined;
   sql<T = Record<string, unknown>>(query: string, params?: unknown[]): Promise<T[]>;
+  /** Makes a route fail (status, delay or dropped connection) for the next `times` requests (1 by default). */
+  fault(rule: FaultRule): void;
+  /** Removes every fault rule. */
+  clearFaults(): void;
   stop(): Promise<void>;
 }
 
@@ -77,6 +82,8 @@ export async function startTestBackend(opts: { seed?: boolean; schemas?: string[
       return { client: c, userId: data.user.id, phone };
     },
     smsCode: (phone) => codes.get(phone),
+    fault: (rule) => srv.faults.add(rule),
+    clearFaults: () => srv.faults.clear(),
     async sql<T = Record<string, unknown>>(query: string, params: unknown[] = []) {
       const rows = await srv.core.sql<T>(query, params);
       if (DDL.test(query)) await srv.core.schemaChanged();

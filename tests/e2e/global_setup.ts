@@ -1,6 +1,7 @@
 import { rmSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TestProject } from 'vitest/node';
+import type { FaultRule } from '../../local-backend/faults';
 import { startTestBackend, type TestBackend } from '../../local-backend/testing';
 import { launchChromiumServer } from './browser';
 import { buildApp } from './build_app';
@@ -51,6 +52,10 @@ function fixtures(be: TestBackend) {
           out = { userId: r.userId, phone: r.phone, session: (await r.client.auth.getSession()).data.session };
         } else if (req.url === '/__e2e/sms-code') {
           out = { code: be.smsCode(String(body.phone)) ?? null };
+        } else if (req.url === '/__e2e/fault') {
+          if (body.clear) be.clearFaults();
+          else be.fault(body as unknown as FaultRule);
+          out = { ok: true };
         } else if (req.url === '/__e2e/sql') {
           out = await be.sql(String(body.query), (body.params as unknown[]) ?? []);
         } else {

@@ -99,3 +99,24 @@ export function backend(): { url: string; publishableKey: string } {
   if (!backendUrl || !publishableKey) throw new Error('no test backend');
   return { url: backendUrl, publishableKey };
 }
+
+/**
+ * Makes a route of the test backend fail for the next `times` requests (1 by default): a status
+ * (with a JSON body), a delay, or a dropped connection. The backend is shared by every scenario:
+ * clear what you set with `clearFaults()`.
+ */
+export async function fault(rule: {
+  path: string;
+  method?: string;
+  status?: number;
+  body?: unknown;
+  delayMs?: number;
+  drop?: boolean;
+  times?: number;
+}): Promise<void> {
+  await fixture('fault', rule);
+}
+
+export async function clearFaults(): Promise<void> {
+  await fixture('fault', { clear: true });
+}
