@@ -10,7 +10,7 @@ export const PhotosScreen = placeholder<PhotosProps>('PhotosScreen');
 export const StatusScreen = placeholder('StatusScreen');
 export const InterviewScreen = placeholder('InterviewScreen');
 export { HomeShell } from '../features/home_shell';
-export const PresentationDetailScreen = placeholder<IdProps>('PresentationDetailScreen');
+export { PresentationDetailScreen } from '../features/presentations/presentation_detail_screen';
 export const DateDetailScreen = placeholder<IdProps>('DateDetailScreen');
 export const ChatScreen = placeholder<IdProps>('ChatScreen');
 export const FeedbackScreen = placeholder<IdProps>('FeedbackScreen');

@@ -19,7 +19,7 @@ import gridSvg from '@material-symbols/svg-400/rounded/grid_view.svg?raw';
 import reviewSvg from '@material-symbols/svg-400/rounded/rate_review.svg?raw';
 
 /** The path data of a bundled symbol (one path on the 960 grid). */
-function pathOf(svg: string): string {
+export function pathOf(svg: string): string {
   return /\sd="([^"]+)"/.exec(svg)?.[1] ?? '';
 }
 
