@@ -17,7 +17,7 @@ export const FeedbackScreen = placeholder<IdProps>('FeedbackScreen');
 export const EmergencyScreen = placeholder<IdProps>('EmergencyScreen');
 export const SharedContactScreen = placeholder<IdProps>('SharedContactScreen');
 export const EventDetailScreen = placeholder<IdProps>('EventDetailScreen');
-export const PaywallScreen = placeholder('PaywallScreen');
+export { PaywallScreen } from '../features/paywall/paywall_screen';
 export const PrivacyScreen = placeholder('PrivacyScreen');
 export const CityPrefsScreen = placeholder('CityPrefsScreen');
 export const AstralScreen = placeholder('AstralScreen');
