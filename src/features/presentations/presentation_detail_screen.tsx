@@ -172,7 +172,19 @@ function WithProfile({ row, busy, onRespond, onSynastry }: { row: Row; busy: boo
       <div style={{ flex: 1 }}>
         <Content row={row} profile={p} ficha={ficha.status === 'data' ? ficha.data : null} onSynastry={onSynastry} />
       </div>
-      <div style={{ position: 'sticky', bottom: 0, display: 'flex', gap: 12, padding: '12px 0', background: QColors.canvas }}>
+      {/* Pinned under the list: it covers the frame's bottom padding too, so nothing scrolls beneath it. */}
+      <div
+        style={{
+          position: 'sticky',
+          bottom: 'calc(-12px - max(16px, var(--q-safe-bottom, 0px)))',
+          display: 'flex',
+          gap: 12,
+          padding: '12px 0',
+          paddingBottom: 'calc(24px + max(16px, var(--q-safe-bottom, 0px)))',
+          marginBottom: 'calc(-12px - max(16px, var(--q-safe-bottom, 0px)))',
+          background: QColors.canvas,
+        }}
+      >
         <button type="button" className="q-btn-outlined" style={{ flex: 1, height: 54 }} disabled={busy} onClick={() => onRespond(false)}>
           Pasar
         </button>
