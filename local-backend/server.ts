@@ -7,6 +7,7 @@ import { exposedSchemas } from './db';
 import { Faults, sleep, type FaultRule } from './faults';
 import { Functions } from './functions';
 import { ApiError, errorReply, json, readBody, type Reply } from './http';
+import { Jobs, UnknownJob } from './jobs';
 import { Keys, type Secrets } from './keys';
 import { Realtime } from './realtime';
 import { handleRest } from './rest';
@@ -31,6 +32,8 @@ export interface RunningServer {
   core: Core;
   /** The fault switch (also at POST/DELETE /_faults with the service key). */
   faults: Faults;
+  /** The database's scheduled jobs (also at POST /_jobs/<name> with the service key); not started here. */
+  jobs: Jobs;
   server: Server;
   close(): Promise<void>;
 }
@@ -63,12 +66,14 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
   const functions = new Functions(core);
   await functions.load();
   const faults = new Faults();
+  const jobs = new Jobs(core, log);
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://local');
     const path = url.pathname;
     if (req.method === 'OPTIONS') return send(res, { status: 204, headers: {}, body: null });
-    if (path === '/_faults') return send(res, await faultsAdmin(req, faults, keys, o.secrets));
+    if (path === '/_faults') return send(res, await faultsAdmin(req, faults, o.secrets));
+    if (path.startsWith('/_jobs/')) return send(res, await jobsAdmin(req, jobs, decodeURIComponent(path.slice('/_jobs/'.length)), o.secrets));
     const fault = faults.take(req.method ?? 'GET', path);
     if (fault) {
       if (fault.delayMs) await sleep(fault.delayMs);
@@ -127,8 +132,10 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
     url,
     core,
     faults,
+    jobs,
     server,
     async close() {
+      jobs.stop();
       realtime.close();
       server.closeAllConnections();
       await new Promise<void>((r) => server.close(() => r()));
@@ -137,11 +144,25 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
 }
 
 
-/** POST adds a rule (or a list of rules), DELETE clears them all; only with the service key. */
-async function faultsAdmin(req: IncomingMessage, faults: Faults, keys: Keys, secrets: Secrets): Promise<Reply> {
+function isService(req: IncomingMessage, secrets: Secrets): boolean {
   const auth = req.headers.authorization?.replace(/^Bearer\s+/i, '') ?? req.headers.apikey;
-  if (auth !== secrets.serviceKey) return json(401, { message: 'service key required' });
-  void keys;
+  return auth === secrets.serviceKey;
+}
+
+/** POST runs the job now and answers {name, result}; only with the service key. */
+async function jobsAdmin(req: IncomingMessage, jobs: Jobs, name: string, secrets: Secrets): Promise<Reply> {
+  if (!isService(req, secrets)) return json(401, { message: 'service key required' });
+  if (req.method !== 'POST') return json(405, { message: 'method not allowed' });
+  try {
+    return json(200, { name, result: await jobs.run(name) });
+  } catch (e) {
+    return json(e instanceof UnknownJob ? 404 : 500, { message: (e as Error).message });
+  }
+}
+
+/** POST adds a rule (or a list of rules), DELETE clears them all; only with the service key. */
+async function faultsAdmin(req: IncomingMessage, faults: Faults, secrets: Secrets): Promise<Reply> {
+  if (!isService(req, secrets)) return json(401, { message: 'service key required' });
   if (req.method === 'DELETE') {
     faults.clear();
     return json(200, { ok: true });

@@ -20,6 +20,8 @@ export interface TestBackend {
   fault(rule: FaultRule): void;
   /** Removes every fault rule. */
   clearFaults(): void;
+  /** Runs one of the database's scheduled jobs now, as the local backend's scheduler does. */
+  runJob(name: string): Promise<unknown>;
   stop(): Promise<void>;
 }
 
@@ -84,6 +86,7 @@ export async function startTestBackend(opts: { seed?: boolean; schemas?: string[
     smsCode: (phone) => codes.get(phone),
     fault: (rule) => srv.faults.add(rule),
     clearFaults: () => srv.faults.clear(),
+    runJob: (name) => srv.jobs.run(name),
     async sql<T = Record<string, unknown>>(query: string, params: unknown[] = []) {
       const rows = await srv.core.sql<T>(query, params);
       if (DDL.test(query)) await srv.core.schemaChanged();
