@@ -101,8 +101,9 @@ export class Jobs {
       }
       const t0 = Date.now();
       try {
+        // Quiet when a job found nothing to do.
         const result = await this.run(name);
-        this.log(`job ${name}: ${JSON.stringify(result)} (${Date.now() - t0} ms)`);
+        if (result) this.log(`job ${name}: ${JSON.stringify(result)} (${Date.now() - t0} ms)`);
       } catch (e) {
         this.log(`job ${name} failed: ${(e as Error).message}`);
       }
