@@ -73,7 +73,7 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
     const path = url.pathname;
     if (req.method === 'OPTIONS') return send(res, { status: 204, headers: {}, body: null });
     if (path === '/_faults') return send(res, await faultsAdmin(req, faults, o.secrets));
-    if (path.startsWith('/_jobs/')) return send(res, await jobsAdmin(req, jobs, decodeURIComponent(path.slice('/_jobs/'.length)), o.secrets));
+    if (path.startsWith('/_jobs/')) return send(res, await jobsAdmin(req, jobs, path.slice('/_jobs/'.length), o.secrets));
     const fault = faults.take(req.method ?? 'GET', path);
     if (fault) {
       if (fault.delayMs) await sleep(fault.delayMs);
@@ -150,9 +150,15 @@ function isService(req: IncomingMessage, secrets: Secrets): boolean {
 }
 
 /** POST runs the job now and answers {name, result}; only with the service key. */
-async function jobsAdmin(req: IncomingMessage, jobs: Jobs, name: string, secrets: Secrets): Promise<Reply> {
+async function jobsAdmin(req: IncomingMessage, jobs: Jobs, rawName: string, secrets: Secrets): Promise<Reply> {
   if (!isService(req, secrets)) return json(401, { message: 'service key required' });
   if (req.method !== 'POST') return json(405, { message: 'method not allowed' });
+  let name: string;
+  try {
+    name = decodeURIComponent(rawName);
+  } catch {
+    return json(404, { message: `no job named "${rawName}"` });
+  }
   try {
     return json(200, { name, result: await jobs.run(name) });
   } catch (e) {
