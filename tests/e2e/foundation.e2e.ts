@@ -77,3 +77,16 @@ describe('update banner', () => {
     await context.close();
   });
 });
+
+describe('welcome dots', () => {
+  it('a touch on a dot leaves no hover disc behind', async () => {
+    const { page, context } = await openApp('/welcome');
+    const dot = page.getByRole('tab', { name: 'Lámina 2 de 3' });
+    await dot.tap();
+    await expect.poll(() => dot.getAttribute('aria-selected')).toBe('true');
+    // The press splash fades out; nothing stays on the dot.
+    const alpha = () => dot.evaluate((d) => Number(/rgba\(.*,\s*([\d.]+)\)$/.exec(getComputedStyle(d, '::after').backgroundColor)?.[1] ?? 1));
+    await expect.poll(alpha, { timeout: 2000 }).toBe(0);
+    await context.close();
+  });
+});
