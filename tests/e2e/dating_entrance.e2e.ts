@@ -44,6 +44,8 @@ describe('dating entrance', () => {
     await page.getByRole('navigation', { name: 'Navegación de Quelma' }).getByRole('button', { name: 'Citas' }).click();
     await landed(page, '/home');
     expect(await page.getByRole('button', { name: 'Selka' }).getAttribute('aria-current')).toBe('page');
+    // The pages left behind are gone once the entrance ends: no social shell lives on unseen.
+    await expect.poll(() => page.locator('.q-page').count()).toBe(1);
     await context.close();
   });
 
