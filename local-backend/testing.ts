@@ -34,6 +34,21 @@ export function memoryStorage(): SupportedStorage {
   };
 }
 
+/** A stored session of [userId], as the client keeps it, whose access token expired a minute ago. */
+export function expiredSession(userId: string, refreshToken: string): string {
+  const exp = Math.floor(Date.now() / 1000) - 60;
+  const b64 = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  const token = `${b64({ alg: 'HS256', typ: 'JWT' })}.${b64({ sub: userId, aal: 'aal1', exp })}.firma`;
+  return JSON.stringify({
+    access_token: token,
+    refresh_token: refreshToken,
+    expires_at: exp,
+    expires_in: 3600,
+    token_type: 'bearer',
+    user: { id: userId, aud: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '' },
+  });
+}
+
 const DDL = /\b(create|alter|drop|grant|revoke|comment)\b/i;
 
 /** A colombian mobile number nobody else in this process uses. */
