@@ -24,6 +24,8 @@ export interface ServerOptions {
   schemas?: string[];
   log?: Log;
   onCode?: (phone: string, code: string) => void;
+  /** Extra environment for the server functions (their service settings), over the process's own. */
+  functionEnv?: Record<string, string>;
 }
 
 export interface RunningServer {
@@ -60,8 +62,7 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
   const core = new Core(o.db, keys, o.schemas ?? exposedSchemas(), log);
   const auth = new Auth(core, { testOtp: parseTestOtp(o.testOtp), onCode: o.onCode });
   const storage = new Storage(core, o.objects);
-  const functions = new Functions(core);
-  await functions.load();
+  const functions = new Functions(core, o.secrets, o.functionEnv);
   const faults = new Faults();
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
@@ -123,6 +124,7 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
   const addr = server.address() as AddressInfo;
   const url = `http://${o.host && o.host !== '0.0.0.0' ? o.host : '127.0.0.1'}:${addr.port}`;
   keys.setIssuer(url);
+  functions.setBaseUrl(url);
   return {
     url,
     core,
@@ -130,6 +132,7 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
     server,
     async close() {
       realtime.close();
+      await functions.close();
       server.closeAllConnections();
       await new Promise<void>((r) => server.close(() => r()));
     },
