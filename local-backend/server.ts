@@ -8,6 +8,7 @@ import { Faults, sleep, type FaultRule } from './faults';
 import { Functions } from './functions';
 import { ApiError, errorReply, json, readBody, type Reply } from './http';
 import { Keys, type Secrets } from './keys';
+import { LocalPages } from './local_pages';
 import { Realtime } from './realtime';
 import { handleRest } from './rest';
 import { Storage, type ObjectStore } from './storage';
@@ -64,6 +65,8 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
   const storage = new Storage(core, o.objects);
   const functions = new Functions(core, o.secrets, o.functionEnv);
   const faults = new Faults();
+  let baseUrl = '';
+  const pages = new LocalPages(core, o.secrets, () => baseUrl);
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://local');
@@ -82,6 +85,10 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
     const m = /^\/(rest|auth|storage|functions|realtime)\/v1(\/.*)?$/.exec(path);
     if (!m) {
       if (path === '/' || path === '/health') return send(res, json(200, { ok: true }));
+      if (path.startsWith('/local/')) {
+        const page = await pages.handle(req, url, req.method === 'POST' ? await readBody(req, 64 * 1024) : Buffer.alloc(0));
+        if (page) return send(res, page);
+      }
       return send(res, json(404, { message: 'no route matched' }));
     }
     const [, surface, rest = '/'] = m;
@@ -125,6 +132,7 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
   const url = `http://${o.host && o.host !== '0.0.0.0' ? o.host : '127.0.0.1'}:${addr.port}`;
   keys.setIssuer(url);
   functions.setBaseUrl(url);
+  baseUrl = url;
   return {
     url,
     core,
