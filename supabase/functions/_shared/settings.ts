@@ -1,6 +1,7 @@
 // Each outside service's settings, read from the function's environment (hosted: secrets).
 import { env } from './http.ts';
 import type { KycSettings } from './kyc.ts';
+import type { LlmSettings } from './llm.ts';
 import type { ModerationSettings } from './moderation.ts';
 
 export function kycSettings(): KycSettings {
@@ -15,4 +16,13 @@ export function kycSettings(): KycSettings {
 
 export function moderationSettings(): ModerationSettings {
   return { url: env('MODERATION_URL'), apiKey: env('MODERATION_API_KEY') };
+}
+
+export function llmSettings(): LlmSettings {
+  return {
+    baseUrl: env('LLM_BASE_URL'),
+    apiKey: env('LLM_API_KEY'),
+    model: env('LLM_MODEL') || 'gpt-4o-mini',
+    timeoutMs: Number(env('LLM_TIMEOUT_MS')) || 30_000,
+  };
 }
