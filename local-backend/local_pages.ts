@@ -9,32 +9,18 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { readLocalToken, webhookHeaders } from '../supabase/functions/_shared/kyc.ts';
+import { choiceForm, esc, pageHtml } from '../supabase/functions/_shared/page.ts';
 import { signatureHeader } from '../supabase/functions/_shared/payments.ts';
 import type { Core } from './core';
 import { localSecret } from './functions';
 import type { Reply } from './http';
 import type { Secrets } from './keys';
 
-const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const NOTE = 'Página local de pruebas: en un proyecto alojado la reemplaza el servicio real.';
 
 function page(title: string, body: string, status = 200): Reply {
-  return {
-    status,
-    headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
-    body: `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${esc(title)}</title><style>
-body{font-family:system-ui,sans-serif;margin:0;padding:24px;background:#faf7f5;color:#1b2140;max-width:480px;margin:auto}
-h1{font-size:22px}.card{background:#fff;border-radius:16px;padding:20px;box-shadow:0 2px 8px #0001;margin:16px 0}
-.amount{font-size:32px;font-weight:800}button{font:inherit;font-weight:700;border:0;border-radius:999px;padding:14px 20px;width:100%;margin-top:10px;cursor:pointer}
-.main{background:#a3304c;color:#fff}.alt{background:#eee;color:#1b2140}small{color:#666}
-</style></head><body><h1>${esc(title)}</h1>${body}<p><small>Página local de pruebas: en un proyecto alojado la reemplaza el servicio real.</small></p></body></html>`,
-  };
+  return { status, headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }, body: pageHtml(title, body, { note: NOTE }) };
 }
-
-const form = (fields: Record<string, string>, buttons: [string, string, string][]) =>
-  `<form method="post">${Object.entries(fields)
-    .map(([k, v]) => `<input type="hidden" name="${esc(k)}" value="${esc(v)}">`)
-    .join('')}${buttons.map(([name, value, label], i) => `<button class="${i === 0 ? 'main' : 'alt'}" name="${name}" value="${value}">${esc(label)}</button>`).join('')}</form>`;
 
 const pesos = (n: number) => `$${new Intl.NumberFormat('es-CO').format(n)} COP`;
 
@@ -62,10 +48,10 @@ export class LocalPages {
       return page(
         title,
         `<div class="card">Aquí el proveedor tomaría tu selfie con prueba de vida y tu documento. Elige el resultado.</div>` +
-          form({ token }, [
-            ['decision', 'aprobar', 'Aprobar'],
-            ['decision', 'rechazar', 'Rechazar'],
-            ['decision', 'pendiente', 'Dejar en proceso'],
+          choiceForm({ token }, [
+            { name: 'decision', value: 'aprobar', label: 'Aprobar' },
+            { name: 'decision', value: 'rechazar', label: 'Rechazar' },
+            { name: 'decision', value: 'pendiente', label: 'Dejar en proceso' },
           ]),
       );
     }
@@ -106,7 +92,7 @@ export class LocalPages {
       return page(
         title,
         `<div class="card"><div>${esc(target.label)}</div><div class="amount">${pesos(amount)}</div><small>Referencia ${esc(ref)}</small></div>` +
-          form({ ref, amount: String(amount) }, [['pay', '1', 'Pagar']]),
+          choiceForm({ ref, amount: String(amount) }, [{ name: 'pay', value: '1', label: 'Pagar' }]),
       );
     }
     const raw = JSON.stringify({ reference: ref, amount_cop: amount, status: 'approved', transaction_id: `local-${randomUUID()}` });

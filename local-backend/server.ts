@@ -133,6 +133,11 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
   keys.setIssuer(url);
   functions.setBaseUrl(url);
   baseUrl = url;
+  // Links the database makes (the trusted-contact invitation) point at this backend.
+  await core.sql(
+    `insert into public.app_settings (name, value) values ('backend_url', $1) on conflict (name) do update set value = excluded.value`,
+    [url],
+  );
   return {
     url,
     core,

@@ -15,7 +15,7 @@ export function json(status: number, body: unknown, headers: Record<string, stri
 }
 
 export function html(status: number, page: string): Response {
-  return new Response(page, { status, headers: { ...CORS, 'content-type': 'text/html; charset=utf-8' } });
+  return new Response(page, { status, headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' } });
 }
 
 export const fail = (status: number, error: string, extra: Record<string, unknown> = {}) => json(status, { error, ...extra });

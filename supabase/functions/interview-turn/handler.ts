@@ -5,10 +5,11 @@
 //   POST {action: "finalize", messages}  →  200 {resumen, prompts: [{q, a}]}
 //     Written from the backend's own history and kept on the interview row ("completada"),
 //     which the member's approval then publishes. Prompts or summary sentences holding contact
-//     data are left out.
+//     data (by the app's contact guard or the database's rule) are left out.
 //   401 not signed in, 400 bad body, 409 {error: "entrevista_incompleta"} finalize too early,
 //   502/503/504 {error: "selka_no_disponible", reason} the language model failed (or wrote an
 //   unusable proposal), timed out or was busy.
+import { detectarContacto } from '../../../src/core/contact_guard.ts';
 import { bodyObject, callerId, fail, json, serviceClient } from '../_shared/http.ts';
 import { llmFailure } from '../_shared/selka.ts';
 import { llmSettings } from '../_shared/settings.ts';
@@ -65,7 +66,11 @@ export async function handle(req: Request): Promise<Response> {
   } catch (e) {
     return llmFailure(e);
   }
-  const clean = await withoutContactData(proposal, (texts) => rpc<boolean[]>('contact_data_flags', { p_texts: texts }));
+  // Held to both rules: the app's guard and the one the database applies to profile texts.
+  const clean = await withoutContactData(proposal, async (texts) => {
+    const stored = await rpc<boolean[]>('contact_data_flags', { p_texts: texts });
+    return texts.map((t, i) => stored[i] || detectarContacto(t) !== null);
+  });
   if (!clean) return fail(502, 'selka_no_disponible', { reason: 'contacto' });
   await rpc('save_interview_proposal', { p_user: me, p_summary: clean.resumen, p_prompts: clean.prompts });
   return json(200, clean);
