@@ -264,7 +264,7 @@ export class Auth {
       await this.core.sql(`delete from auth.sessions where id = $1`, [row.session_id]);
       throw authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
     }
-    const banned = (await this.core.sql<{ b: boolean }>(`select coalesce(banned_until > now(), false) as b from auth.users where id = $1`, [row.user_id]))[0];
+    const banned = (await this.core.sql<{ b: boolean }>(`select coalesce(banned_until > now(), false) as b from auth.users where id = $1 and deleted_at is null`, [row.user_id]))[0];
     if (!banned) throw authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
     if (banned.b) throw authError(400, 'user_banned', 'User is banned');
     await this.core.sql(`update auth.refresh_tokens set revoked = true, updated_at = case when revoked then updated_at else now() end where id = $1`, [row.id]);
@@ -297,6 +297,9 @@ export class Auth {
     const friendly = typeof body.friendly_name === 'string' && body.friendly_name !== '' ? body.friendly_name : null;
     const issuer = typeof body.issuer === 'string' && body.issuer !== '' ? body.issuer : 'Quelma';
     const existing = await this.factors(m.userId);
+    // With a verified factor, only a session that passed it may add another.
+    if (existing.some((f) => f.status === 'verified') && m.aal !== 'aal2')
+      throw authError(403, 'insufficient_aal', 'AAL2 required to enroll a new factor');
     if (friendly && existing.some((f) => f.friendly_name === friendly))
       throw authError(422, 'mfa_factor_name_conflict', `A factor with the friendly name "${friendly}" for this user already exists`);
     if (existing.length >= 10) throw authError(422, 'too_many_enrolled_mfa_factors', 'Maximum number of verified factors reached, unenroll to continue');
@@ -363,7 +366,8 @@ export class Auth {
   private async unenrol(caller: Caller, factorId: string): Promise<Reply> {
     const m = await this.member(caller);
     const f = await this.ownFactor(m.userId, factorId);
-    if (f.status === 'verified' && m.aal !== 'aal2') throw authError(403, 'insufficient_aal', 'AAL2 required to unenroll verified factor');
+    const verified = await this.core.sql(`select 1 from auth.mfa_factors where user_id = $1 and status = 'verified'`, [m.userId]);
+    if (verified.length && m.aal !== 'aal2') throw authError(403, 'insufficient_aal', 'AAL2 required to unenroll verified factor');
     await this.core.sql(`delete from auth.mfa_factors where id = $1`, [f.id]);
     const left = await this.core.sql(`select 1 from auth.mfa_factors where user_id = $1 and status = 'verified'`, [m.userId]);
     if (!left.length) await this.core.sql(`update auth.sessions set aal = 'aal1', factor_id = null where user_id = $1`, [m.userId]);

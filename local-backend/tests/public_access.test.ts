@@ -213,6 +213,8 @@ describe('profiles and photos of other members', () => {
     const y = await member(be, { gender: 'hombre' });
     const path = `${x.userId}/1_0.jpg`;
     expect((await x.client.storage.from('photos').upload(path, jpeg, { contentType: 'image/jpeg' })).error).toBeNull();
+    // The stored object goes to review; moderation approves it.
+    await be.sql(`update public.profiles set photos = jsonb_set(photos, '{0,status}', '"aprobada"') where user_id = $1`, [x.userId]);
     expect((await x.client.storage.from('photos').createSignedUrl(path, 3600)).error).toBeNull();
 
     const seeProfile = async () => (await y.client.from('profiles').select('*').eq('user_id', x.userId).maybeSingle()).data;

@@ -526,9 +526,11 @@ describe('reports and account', () => {
     expect(exp.data.avisos_de_seguridad.map((e: { kind: string }) => e.kind)).toEqual(['emergencia']);
     expect((await m.client.rpc('export_my_data')).data.avisos_de_seguridad).toEqual([]);
     expect((await w.client.rpc('delete_account')).error).toBeNull();
-    const left = await be.sql(`select (select count(*) from public.dates where $1 in (user_a, user_b)) + (select count(*) from public.profiles where user_id = $1)
+    const left = await be.sql(`select (select count(*) from public.profiles where user_id = $1)
       + (select count(*) from public.verifications where user_id = $1) as n`, [w.userId]);
     expect(left[0]!.n).toBe(0);
+    // The date stays as the other member's record, cancelled.
+    expect((await be.sql(`select status from public.dates where id = $1`, [id]))[0]!.status).toBe('cancelada');
     // The sign-in account, while it lasts, starts over as a new member instead of finding no row.
     const fresh = await w.client.from('users').select('status, onboarding_step, full_name').eq('id', w.userId).maybeSingle();
     expect(fresh.data).toEqual({ status: 'waitlist', onboarding_step: 'consentimientos', full_name: null });

@@ -1,0 +1,210 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { Secret, TOTP } from 'otpauth';
+import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../testing';
+import { date, failure, member, places, presentation, type Member } from './public_fixtures';
+
+// What members, blocked members and the publishable key alone may still reach.
+let be: TestBackend;
+beforeAll(async () => {
+  be = await startTestBackend();
+  await places(be);
+});
+afterAll(() => be.stop());
+
+const social = (m: Member) => m.client.schema('social');
+const service = () => createClient(be.url, be.serviceKey, {
+  auth: { persistSession: false, autoRefreshToken: false },
+  realtime: { transport: WebSocket as never },
+});
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
+
+async function account(m: Member, handle: string, isPrivate = false): Promise<void> {
+  await be.sql(`insert into social.members (user_id, birthdate) values ($1, '1990-01-01') on conflict do nothing`, [m.userId]);
+  await be.sql(`insert into social.accounts (user_id, handle, display_name, is_private) values ($1, $2, $2, $3)`, [m.userId, handle, isPrivate]);
+}
+
+async function store(c: SupabaseClient, bucket: string, name: string, bytes: Uint8Array = JPEG, contentType = 'image/jpeg') {
+  return c.storage.from(bucket).upload(name, bytes, { contentType, upsert: false });
+}
+
+/** A ready post of [m] with one stored image; answers its id and the image's name. */
+async function post(m: Member, status = 'ready'): Promise<{ id: string; name: string }> {
+  const name = `${m.userId}/${Date.now()}${Math.floor(Math.random() * 1e6)}_0.jpg`;
+  expect((await store(m.client, 'posts', name)).error).toBeNull();
+  const [r] = await be.sql<{ id: string }>(`insert into social.posts (author_id, kind, status) values ($1, 'photo', $2) returning id`, [m.userId, status]);
+  await be.sql(`insert into social.post_media (post_id, storage_path) values ($1, $2)`, [r!.id, name]);
+  return { id: r!.id, name };
+}
+
+async function listed(c: SupabaseClient, folder: string): Promise<string[]> {
+  const { data, error } = await c.storage.from('posts').list(folder);
+  expect(error).toBeNull();
+  return (data ?? []).map((o) => `${folder}/${o.name}`);
+}
+
+const publicStatus = async (name: string) => (await fetch(be.client().storage.from('posts').getPublicUrl(name).data.publicUrl)).status;
+
+describe('objects of the bucket "posts" follow what their rows show', () => {
+  let author: Member;
+  let stranger: Member;
+  beforeAll(async () => {
+    [author, stranger] = [await be.signIn(), await be.signIn()];
+    await account(author, 'autora_privada', true);
+    await account(stranger, 'extrano_posts');
+  });
+
+  it("a private account's images, and miradas outside their audience, are neither listed nor read", async () => {
+    const p = await post(author);
+    const mirada = `${author.userId}/mirada_${Date.now()}.jpg`;
+    expect((await store(author.client, 'posts', mirada)).error).toBeNull();
+    await be.sql(`insert into social.miradas (author_id, storage_path, status) values ($1, $2, 'ready')`, [author.userId, mirada]);
+    for (const c of [be.client(), stranger.client]) {
+      expect(await listed(c, author.userId)).toEqual([]);
+      expect((await c.storage.from('posts').download(p.name)).error).not.toBeNull();
+      expect((await c.storage.from('posts').createSignedUrl(mirada, 60)).error).not.toBeNull();
+    }
+    expect((await listed(author.client, author.userId)).sort()).toEqual([p.name, mirada].sort());
+    // Once the account is public, its ready post is seen; the mirada for followers stays hidden.
+    await be.sql(`update social.accounts set is_private = false where user_id = $1`, [author.userId]);
+    await be.sql(`update social.miradas set audience = 'followers' where storage_path = $1`, [mirada]);
+    expect(await listed(be.client(), author.userId)).toEqual([p.name]);
+    expect((await stranger.client.storage.from('posts').download(p.name)).error).toBeNull();
+    await be.sql(`update social.accounts set is_private = true where user_id = $1`, [author.userId]);
+  });
+
+  it('rejected and deleted posts and expired miradas lose their objects', async () => {
+    const rejected = await post(author, 'processing');
+    const deleted = await post(author);
+    const expired = `${author.userId}/mirada_old_${Date.now()}.jpg`;
+    expect((await store(author.client, 'posts', expired)).error).toBeNull();
+    await be.sql(`insert into social.miradas (author_id, storage_path, status, expires_at) values ($1, $2, 'ready', now() - interval '1 minute')`, [author.userId, expired]);
+    for (const n of [rejected.name, deleted.name, expired]) expect(await publicStatus(n)).toBe(200);
+
+    await be.sql(`select social.apply_post_moderation($1, 'rejected', 'x')`, [rejected.id]);
+    expect((await social(author).from('posts').update({ deleted_at: new Date().toISOString() }).eq('id', deleted.id)).error).toBeNull();
+    expect((await service().schema('social').rpc('purge_expired_miradas')).error).toBeNull();
+    expect((await author.client.schema('social').rpc('purge_expired_miradas')).error).not.toBeNull();
+    for (const n of [rejected.name, deleted.name, expired]) expect(await publicStatus(n), n).toBe(404);
+    // An expired mirada's row is no longer readable by others.
+    expect((await social(stranger).from('miradas').select('id').eq('storage_path', expired)).data).toEqual([]);
+  });
+
+  it('a new object under a used name sends what pointed at it back to review', async () => {
+    const [pub] = [await be.signIn()];
+    await account(pub, 'reusa_nombres');
+    const p = await post(pub);
+    expect((await pub.client.storage.from('posts').remove([p.name])).error).toBeNull();
+    expect((await store(pub.client, 'posts', p.name, new Uint8Array([0xff, 0xd8, 1, 2, 0xff, 0xd9]))).error).toBeNull();
+    expect((await be.sql(`select status from social.posts where id = $1`, [p.id]))[0]!.status).toBe('processing');
+
+    const m = await member(be);
+    const photo = `${m.userId}/1_0.jpg`;
+    expect((await store(m.client, 'photos', photo)).error).toBeNull();
+    expect((await m.client.from('profiles').select('photos').eq('user_id', m.userId).single()).data!.photos[0].status).toBe('en_moderacion');
+
+    await be.sql(`update social.accounts set avatar_path = $2 where user_id = $1`, [pub.userId, `${pub.userId}/avatar_1.jpg`]);
+    expect((await store(pub.client, 'avatars', `${pub.userId}/avatar_1.jpg`)).error).toBeNull();
+    expect((await be.sql(`select avatar_path from social.accounts where user_id = $1`, [pub.userId]))[0]!.avatar_path).toBeNull();
+  });
+});
+
+describe('a block closes both chats, both ways', () => {
+  it('direct messages', async () => {
+    const [a, b] = [await be.signIn(), await be.signIn()];
+    await account(a, 'bloquea_dm');
+    await account(b, 'bloqueado_dm');
+    const conv = (await social(b).rpc('start_dm', { p_other: a.userId })).data as string;
+    const send = (m: Member, body: string) => social(m).from('dm_messages').insert({ conversation_id: conv, sender_id: m.userId, body });
+    expect((await send(b, 'antes')).error).toBeNull();
+    expect((await social(a).rpc('block_user', { p_target: b.userId })).error).toBeNull();
+    for (const [from, to] of [[b, a], [a, b]] as const) {
+      expect((await send(from, 'después')).error, 'send').not.toBeNull();
+      expect((await social(to).from('dm_messages').select('body').eq('conversation_id', conv)).data).toEqual([]);
+    }
+  });
+
+  it("an attended date's chat", async () => {
+    const [w, m] = [await member(be), await member(be, { gender: 'hombre' })];
+    const id = await date(be, w, m, { status: 'asistida', slotHours: -30, chatHours: 100 });
+    expect((await m.client.from('messages').insert({ date_id: id, sender: m.userId, body: 'Hola' })).error).toBeNull();
+    expect((await w.client.from('blocks').insert({ blocker: w.userId, blocked: m.userId })).error).toBeNull();
+    for (const [from, to] of [[m, w], [w, m]] as const) {
+      expect(failure(await from.client.from('messages').insert({ date_id: id, sender: from.userId, body: 'Sigo aquí' }))).toContain('chat_cerrado');
+      expect((await to.client.from('messages').select('body').eq('date_id', id)).data).toEqual([]);
+    }
+  });
+});
+
+describe('second factor', () => {
+  async function withFactor(): Promise<{ strong: Member; weak: Member; factor: string; totp: TOTP }> {
+    const strong = await member(be);
+    const { data } = await strong.client.auth.mfa.enroll({ factorType: 'totp' });
+    const totp = new TOTP({ secret: Secret.fromBase32(data!.totp.secret), digits: 6, period: 30 });
+    expect((await strong.client.auth.mfa.challengeAndVerify({ factorId: data!.id, code: totp.generate() })).error).toBeNull();
+    return { strong, weak: await be.signIn(strong.phone), factor: data!.id, totp };
+  }
+
+  it('adding or removing a factor needs a session that passed the one there is', async () => {
+    const { strong, weak, factor } = await withFactor();
+    expect((await weak.client.auth.mfa.enroll({ factorType: 'totp', friendlyName: 'otro' })).error).toMatchObject({ status: 403, code: 'insufficient_aal' });
+    expect((await weak.client.auth.mfa.unenroll({ factorId: factor })).error).toMatchObject({ status: 403, code: 'insufficient_aal' });
+    expect((await strong.client.auth.mfa.enroll({ factorType: 'totp', friendlyName: 'otro' })).error).toBeNull();
+  });
+
+  it("an aal1 session of a member with a factor reads none of the member's own data", async () => {
+    const { strong, weak } = await withFactor();
+    await account(strong, `con_factor_${Date.now() % 1e6}`);
+    const other = await be.signIn();
+    await account(other, `amiga_${Date.now() % 1e6}`);
+    const conv = (await social(other).rpc('start_dm', { p_other: strong.userId })).data as string;
+    await social(other).from('dm_messages').insert({ conversation_id: conv, sender_id: other.userId, body: 'secreto' });
+    expect((await social(strong).from('dm_messages').select('body').eq('conversation_id', conv)).data).toEqual([{ body: 'secreto' }]);
+    expect((await social(weak).from('dm_messages').select('body').eq('conversation_id', conv)).data).toEqual([]);
+    expect((await weak.client.from('users').select('id').eq('id', strong.userId)).data).toEqual([]);
+    expect((await social(weak).rpc('my_inbox')).error).not.toBeNull();
+    expect((await weak.client.from('users').update({ full_name: 'Otra' }).eq('id', strong.userId)).error).toBeNull();
+    expect((await be.sql(`select full_name from public.users where id = $1`, [strong.userId]))[0]!.full_name).toBe('Ana María Test');
+    // A member without a factor is not asked for one.
+    expect((await other.client.from('users').select('id').eq('id', other.userId)).data).toHaveLength(1);
+  });
+});
+
+describe('account deletion keeps what safety and fairness need', () => {
+  it("reports, the other member's alerts and messages, and penalties outlive the deletion and a new sign-up", async () => {
+    const [w, m, r] = [await member(be), await member(be, { gender: 'hombre' }), await member(be)];
+    const id = await date(be, w, m, { slotHours: -3, chatHours: 20 });
+    expect((await m.client.from('messages').insert({ date_id: id, sender: m.userId, body: 'De m' })).error).toBeNull();
+    expect((await w.client.from('messages').insert({ date_id: id, sender: w.userId, body: 'De w' })).error).toBeNull();
+    expect((await m.client.rpc('trigger_emergency', { p_date: id })).error).toBeNull();
+    expect((await r.client.rpc('report_user', { p_reported: w.userId, p_category: 'acoso', p_detail: null })).error).toBeNull();
+    await be.sql(`update public.user_reputation set no_shows = 2, penalty_level = 2 where user_id = $1`, [w.userId]);
+
+    expect((await w.client.rpc('delete_account')).error).toBeNull();
+    expect((await m.client.from('messages').select('body').eq('date_id', id)).data).toEqual([{ body: 'De m' }]);
+    expect((await m.client.from('safety_events').select('kind').eq('date_id', id)).data).toEqual([{ kind: 'emergencia' }]);
+    const kept = await be.sql(`select (select count(*)::int from public.user_reports where reported = $1) as reports,
+      (select penalty_level from public.user_reputation where user_id = $1) as penalty,
+      (select count(*)::int from public.profiles where user_id = $1) as profiles,
+      (select full_name from public.users where id = $1) as name`, [w.userId]);
+    expect(kept[0]).toEqual({ reports: 1, penalty: 2, profiles: 0, name: null });
+
+    // The sign-in account goes; the same number signs up again with the penalties it had.
+    expect((await w.client.functions.invoke('delete-auth-user')).error).toBeNull();
+    expect((await be.sql(`select count(*)::int as n from auth.users where phone = $1`, [w.phone.slice(1)]))[0]!.n).toBe(0);
+    expect((await be.sql(`select count(*)::int as n from public.user_reports where reported = $1`, [w.userId]))[0]!.n).toBe(1);
+    const again = await be.signIn(w.phone);
+    expect(again.userId).not.toBe(w.userId);
+    expect((await again.client.from('user_reputation').select('no_shows, penalty_level').single()).data).toEqual({ no_shows: 2, penalty_level: 2 });
+  });
+
+  it('a presentation and date of the deleted member close instead of vanishing', async () => {
+    const [w, m] = [await member(be), await member(be, { gender: 'hombre' })];
+    const pres = await presentation(be, w, m);
+    const id = await date(be, w, m);
+    expect((await w.client.rpc('delete_account')).error).toBeNull();
+    const [row] = await be.sql(`select (select status from public.presentations where id = $1) as p, (select status from public.dates where id = $2) as d`, [pres, id]);
+    expect(row).toEqual({ p: 'expirada', d: 'cancelada' });
+  });
+});
