@@ -217,6 +217,7 @@ export class Storage {
       etag: String(md.eTag ?? ''),
       'last-modified': new Date(row.updated_at).toUTCString(),
       'accept-ranges': 'bytes',
+      'x-content-type-options': 'nosniff',
     };
     if (download != null) headers['content-disposition'] = `attachment; filename="${encodeURIComponent(download || row.name.split('/').pop()!)}"`;
     if (header(req, 'if-none-match') && header(req, 'if-none-match') === headers.etag) return { status: 304, headers, body: null };

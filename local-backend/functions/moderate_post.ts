@@ -4,7 +4,7 @@
 //   every video), and so does a post with an image that was never stored; any other post
 //   becomes "ready" and its author is notified;
 // - an image (post image, mirada, profile photo) whose stored object is not an image
-//   (its recorded content type is known and does not start with "image/") is "rejected";
+//   (its recorded content type is known and is not a raster picture type) is "rejected";
 // - a mirada otherwise becomes "ready" (it stays "processing" while its image is not stored);
 //   an accepted profile photo is recorded on the account.
 // Only the author may ask for their own content; a post already decided answers its status.
@@ -12,6 +12,9 @@ import type { FunctionContext, FunctionResult } from './types';
 
 export const FLAGGED_WORDS = ['rechazar', 'nsfw', 'desnudo', 'desnuda', 'estafa'];
 export const REJECT_REASON = 'El contenido no cumple nuestras normas de comunidad.';
+
+// Pictures only: an SVG is a document that can carry script.
+const RASTER = ['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/heif', 'image/gif'];
 
 const flaggedText = (s: string) =>
   FLAGGED_WORDS.some((w) => new RegExp(`(^|[^\\p{L}\\p{N}])${w}($|[^\\p{L}\\p{N}])`, 'iu').test(s));
@@ -21,7 +24,7 @@ async function notAnImage(ctx: FunctionContext, bucket: string, name: string): P
   if (rows.length === 0) return null;
   const meta = (rows[0].metadata ?? {}) as Record<string, unknown>;
   const type = meta.mimetype ?? meta.contentType ?? meta.content_type;
-  return typeof type === 'string' && !type.startsWith('image/');
+  return typeof type === 'string' && !RASTER.includes(type);
 }
 
 const fail = (status: number, error: string): FunctionResult => ({ status, json: { error } });

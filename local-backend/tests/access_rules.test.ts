@@ -1,4 +1,4 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
 import { Secret, TOTP } from 'otpauth';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -206,5 +206,149 @@ describe('account deletion keeps what safety and fairness need', () => {
     expect((await w.client.rpc('delete_account')).error).toBeNull();
     const [row] = await be.sql(`select (select status from public.presentations where id = $1) as p, (select status from public.dates where id = $2) as d`, [pres, id]);
     expect(row).toEqual({ p: 'expirada', d: 'cancelada' });
+  });
+});
+
+describe('one credit buys one match', () => {
+  it('a mutual match spends a credit once per side and is not made without one', async () => {
+    const a = await member(be, { credits: 1 });
+    const [b1, b2] = [await member(be, { gender: 'hombre' }), await member(be, { gender: 'hombre' })];
+    const [p1, p2] = [await presentation(be, a, b1), await presentation(be, a, b2)];
+    const answer = (m: Member, id: string) => m.client.rpc('respond_presentation', { p_id: id, p_accept: true, p_motive: null });
+    expect((await answer(a, p1)).data).toMatchObject({ status: 'aceptada_a' });
+    expect((await answer(a, p2)).data).toMatchObject({ status: 'aceptada_a' });
+    expect((await answer(b1, p1)).data).toMatchObject({ status: 'mutua', date_id: expect.any(String) });
+    // A's only credit is gone: b2's acceptance stands and A is asked again, and pays to answer.
+    expect((await answer(b2, p2)).data).toEqual({ status: 'aceptada_b', date_id: null });
+    expect(failure(await answer(a, p2))).toContain('sin_cupos');
+    const [row] = await be.sql(`select (select presentations_available from public.entitlements where user_id = $1) as credits,
+      (select count(*)::int from public.dates where $1 in (user_a, user_b)) as dates`, [a.userId]);
+    expect(row).toEqual({ credits: 0, dates: 1 });
+  });
+});
+
+describe('a block cuts the contact and the card', () => {
+  it('neither side reads the other one any more', async () => {
+    const [w, m] = [await member(be), await member(be, { gender: 'hombre' })];
+    const pres = await presentation(be, w, m, 'mutua');
+    const id = await date(be, w, m, { status: 'asistida', slotHours: -30 });
+    await be.sql(`update public.dates set contact_shared = true where id = $1`, [id]);
+    expect((await m.client.rpc('get_shared_contact', { p_date: id })).data).toMatchObject({ full_name: 'Ana María Test' });
+    expect((await m.client.rpc('ficha_presentacion', { p_pres: pres })).error).toBeNull();
+    expect((await w.client.from('blocks').insert({ blocker: w.userId, blocked: m.userId })).error).toBeNull();
+    for (const x of [w, m]) {
+      expect(failure(await x.client.rpc('get_shared_contact', { p_date: id }))).toContain('contacto_no_compartido');
+      expect(failure(await x.client.rpc('ficha_presentacion', { p_pres: pres }))).toContain('presentacion_no_encontrada');
+    }
+  });
+});
+
+describe('states only the backend leaves', () => {
+  it('an account needs a stored adult birth date, and the under-age block outlives a deletion', async () => {
+    const m = await be.signIn();
+    const insert = () => social(m).from('accounts').insert({ user_id: m.userId, handle: `edad_${Date.now() % 1e6}`, display_name: 'Edad' });
+    expect((await insert()).error).not.toBeNull();
+    const young = new Date(Date.now() - 15 * 365 * 86400_000).toISOString().slice(0, 10);
+    expect((await social(m).rpc('set_birthdate', { p_birthdate: young })).data).toBe('underage');
+    expect((await social(m).rpc('delete_my_account')).error).toBeNull();
+    expect((await social(m).rpc('set_birthdate', { p_birthdate: '1990-01-01' })).data).toBe('blocked');
+    expect((await insert()).error).not.toBeNull();
+    // The block also follows the number through a removed sign-in account.
+    expect((await m.client.functions.invoke('delete-auth-user')).error).toBeNull();
+    const again = await be.signIn(m.phone);
+    expect((await social(again).rpc('my_status')).data).toMatchObject({ blocked: true });
+  });
+
+  it('suspension and review survive a deletion and refuse graduation', async () => {
+    const s = await member(be, { status: 'suspendida' });
+    expect((await s.client.rpc('delete_account')).error).toBeNull();
+    expect((await s.client.from('users').select('status').single()).data).toEqual({ status: 'suspendida' });
+    const r = await member(be, { status: 'en_revision' });
+    expect(failure(await r.client.rpc('mark_graduated'))).toContain('cuenta_no_habilitada');
+    expect((await r.client.from('users').select('status').single()).data).toEqual({ status: 'en_revision' });
+  });
+
+  it('unpaid seat holds and presentations do not count as having met', async () => {
+    const target = await member(be, { gender: 'hombre' });
+    const ev = crypto.randomUUID();
+    await be.sql(`insert into public.events (id, starts_at, price_cop) values ($1, now() + interval '3 days', 0)`, [ev]);
+    await be.sql(`insert into public.event_attendees (event_id, user_id, seat_status) values ($1, $2, 'pagado')`, [ev, target.userId]);
+    for (let i = 0; i < 3; i++) {
+      const r = await member(be);
+      await be.sql(`insert into public.event_attendees (event_id, user_id, seat_status, reserved_until) values ($1, $2, 'pendiente_pago', now() + interval '30 minutes')`, [ev, r.userId]);
+      if (i === 0) await presentation(be, r, target);
+      expect((await r.client.rpc('report_user', { p_reported: target.userId, p_category: 'acoso', p_detail: null })).error).toBeNull();
+    }
+    expect((await target.client.from('users').select('status').single()).data).toEqual({ status: 'activa' });
+  });
+});
+
+describe('bucket limits', () => {
+  it.each([
+    ['posts', 'page.html', 'text/html'],
+    ['posts', 'x.svg', 'image/svg+xml'],
+    ['avatars', 'avatar_1.svg', 'image/svg+xml'],
+    ['photos', 'tool.exe', 'application/octet-stream'],
+  ])('%s refuses %s (%s)', async (bucket, file, type) => {
+    const m = await be.signIn();
+    const r = await store(m.client, bucket, `${m.userId}/${file}`, new TextEncoder().encode('<svg onload="alert(1)"/>'), type);
+    expect(r.error).toMatchObject({ statusCode: '415' });
+  });
+
+  it('a file over the bucket size is refused with the size error', async () => {
+    const m = await be.signIn();
+    const r = await store(m.client, 'photos', `${m.userId}/big.jpg`, new Uint8Array(30 * 1024 * 1024), 'image/jpeg');
+    expect(r.error).toMatchObject({ statusCode: '413' });
+  });
+
+  it('objects are served with their stored type and nosniff; moderation refuses an SVG avatar', async () => {
+    const m = await be.signIn();
+    await account(m, `svg_${Date.now() % 1e6}`);
+    const name = `${m.userId}/avatar_${Date.now()}.jpg`;
+    expect((await store(m.client, 'avatars', name)).error).toBeNull();
+    const res = await fetch(m.client.storage.from('avatars').getPublicUrl(name).data.publicUrl);
+    expect([res.headers.get('content-type'), res.headers.get('x-content-type-options')]).toEqual(['image/jpeg', 'nosniff']);
+    // An SVG stored before the limits existed is not taken as a picture.
+    const svg = `${m.userId}/avatar_old.jpg`;
+    await be.sql(`insert into storage.objects (bucket_id, name, owner, metadata) values ('avatars', $1, $2, '{"mimetype": "image/svg+xml"}')`, [svg, m.userId]);
+    expect((await m.client.functions.invoke('moderate-post', { body: { avatar_path: svg } })).data).toEqual({ status: 'rejected' });
+  });
+});
+
+describe('private realtime topics of direct messages', () => {
+  async function join(c: SupabaseClient, topic: string, priv: boolean, seen: unknown[] = []): Promise<{ status: string; ch: RealtimeChannel }> {
+    const ch = c.channel(topic, { config: { private: priv, broadcast: { self: false, ack: true } } });
+    ch.on('broadcast', { event: 'typing' }, (p) => seen.push(p.payload));
+    const status = await new Promise<string>((resolve) => ch.subscribe((st) => st !== 'CLOSED' && resolve(st)));
+    if (status !== 'SUBSCRIBED') await c.removeChannel(ch);
+    return { status, ch };
+  }
+
+  it('only the members join and send; nobody else reaches them by socket or over HTTP', async () => {
+    const [a, b, x, y] = [await be.signIn(), await be.signIn(), await be.signIn(), await be.signIn()];
+    await account(a, `rt_a_${Date.now() % 1e6}`);
+    await account(b, `rt_b_${Date.now() % 1e6}`);
+    const conv = (await social(a).rpc('start_dm', { p_other: b.userId })).data as string;
+    const topic = `dm:${conv}`;
+    const seenB: unknown[] = [];
+    expect((await join(b.client, topic, true, seenB)).status).toBe('SUBSCRIBED');
+    expect((await join(x.client, topic, true)).status).toBe('CHANNEL_ERROR');
+    // An outsider's public channel of the same topic reaches no private one.
+    const outsider = await join(y.client, topic, false);
+    expect(outsider.status).toBe('SUBSCRIBED');
+    await outsider.ch.send({ type: 'broadcast', event: 'typing', payload: { from: 'y' } });
+    const http = await fetch(`${be.url}/realtime/v1/api/broadcast`, {
+      method: 'POST',
+      headers: { apikey: be.publishableKey, 'content-type': 'application/json', authorization: `Bearer ${(await x.client.auth.getSession()).data.session!.access_token}` },
+      body: JSON.stringify({ messages: [{ topic, event: 'typing', payload: { from: 'x-http' }, private: true }] }),
+    });
+    expect(http.status).toBe(403);
+    const mine = await join(a.client, topic, true);
+    expect(mine.status).toBe('SUBSCRIBED');
+    expect(await mine.ch.send({ type: 'broadcast', event: 'typing', payload: { from: 'a' } })).toBe('ok');
+    const t0 = Date.now();
+    while (seenB.length === 0 && Date.now() - t0 < 5000) await new Promise((r) => setTimeout(r, 20));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(seenB).toEqual([{ from: 'a' }]);
   });
 });

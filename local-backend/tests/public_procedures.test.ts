@@ -484,8 +484,8 @@ describe('reports and account', () => {
     for (let i = 0; i < 3; i++) await report(await member(be));
     expect(await status()).toBe('activa');
     const met = [await member(be), await member(be), await member(be)];
-    await presentation(be, met[0]!, target);
-    await date(be, target, met[1]!);
+    await date(be, met[0]!, target, { status: 'asistida', slotHours: -30 });
+    await date(be, target, met[1]!, { slotHours: -3 });
     await be.sql(`insert into public.events (id, starts_at, price_cop) values ('f0000000-0000-4000-8000-0000000000e9', now() - interval '1 day', 0)`);
     await be.sql(`insert into public.event_attendees (event_id, user_id, seat_status) values
       ('f0000000-0000-4000-8000-0000000000e9', $1, 'pagado'), ('f0000000-0000-4000-8000-0000000000e9', $2, 'pagado')`, [met[2]!.userId, target.userId]);
