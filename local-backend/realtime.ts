@@ -351,6 +351,39 @@ export class Realtime {
   }
 
   /**
+   * Whether the subscriber could read a deleted row before it went: the old row is put back
+   * without triggers or foreign-key checks, read as the subscriber, and rolled back.
+   */
+  private async couldRead(caller: Caller, c: Change, info: { columns: { name: string }[]; pk: string[] }): Promise<boolean> {
+    if (caller.role === 'service_role') return true;
+    if (!c.old_record) return false;
+    const t = qualified(c.schema_name, c.table_name);
+    let ok = false;
+    await this.core.db
+      .transaction(async (tx) => {
+        const cols = (
+          await tx.query<{ name: string }>(
+            `select attname as name from pg_attribute where attrelid = $1::regclass and attnum > 0 and not attisdropped and attgenerated = '' order by attnum`,
+            [t],
+          )
+        ).rows.map((r) => ident(r.name));
+        await tx.query(`set local session_replication_role = replica`);
+        await tx.query(
+          `insert into ${t} (${cols.join(', ')}) overriding system value select ${cols.join(', ')} from jsonb_populate_record(null::${t}, $1::jsonb)`,
+          [JSON.stringify(c.old_record)],
+        );
+        await tx.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [caller.role, JSON.stringify(caller.claims)]);
+        const where = info.pk.length
+          ? `(${info.pk.map((k) => `t.${ident(k)}`).join(', ')}) = (select ${info.pk.map((k) => `r.${ident(k)}`).join(', ')} from jsonb_populate_record(null::${t}, $1::jsonb) r)`
+          : `to_jsonb(t) = $1::jsonb`;
+        ok = (await tx.query<{ ok: boolean }>(`select exists (select 1 from ${t} t where ${where}) as ok`, [JSON.stringify(c.old_record)])).rows[0]!.ok;
+        await tx.rollback();
+      })
+      .catch(() => {});
+    return ok;
+  }
+
+  /**
    * realtime.send(): a public message reaches the public channels of its topic; a private one
    * only the private channels whose caller may select it in realtime.messages (with
    * realtime.topic() set), as the hosted service authorises them.
@@ -406,6 +439,7 @@ export class Realtime {
         if (this.expired(t.conn, t.ch)) continue;
         const record = c.type === 'DELETE' ? null : await this.visible(t.ch.caller, c, info.pk);
         if (c.type !== 'DELETE' && !record) continue;
+        if (c.type === 'DELETE' && !(await this.couldRead(t.ch.caller, c, info))) continue;
         const data: Record<string, unknown> = {
           schema: c.schema_name,
           table: c.table_name,

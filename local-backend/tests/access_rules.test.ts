@@ -352,3 +352,118 @@ describe('private realtime topics of direct messages', () => {
     expect(seenB).toEqual([{ from: 'a' }]);
   });
 });
+
+describe('sessions and codes', () => {
+  it('a signed-out session reads nothing more through the data API, storage or realtime', async () => {
+    const m = await member(be);
+    const token = (await m.client.auth.getSession()).data.session!.access_token;
+    const headers = { apikey: be.publishableKey, authorization: `Bearer ${token}` };
+    expect((await fetch(`${be.url}/rest/v1/users?select=id`, { headers })).status).toBe(200);
+    expect((await m.client.auth.signOut({ scope: 'local' })).error).toBeNull();
+    expect((await fetch(`${be.url}/rest/v1/users?select=id`, { headers })).status).toBe(401);
+    expect((await fetch(`${be.url}/storage/v1/object/list/photos`, { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: '{"prefix":""}' })).status).toBe(400);
+    const c = be.client();
+    c.realtime.setAuth(token);
+    const status = await new Promise<string>((resolve) =>
+      c.channel('mine', { config: { private: true } }).subscribe((st) => st !== 'CLOSED' && resolve(st)),
+    );
+    expect(status).not.toBe('SUBSCRIBED');
+  });
+
+  it('codes sent to a number and code checks are bounded per hour', async () => {
+    const c = be.client();
+    const phone = `+5730${String(Date.now()).slice(-8)}`;
+    for (let i = 0; i < 10; i++) {
+      expect((await c.auth.signInWithOtp({ phone })).error, `send ${i}`).toBeNull();
+      await be.sql(`update auth.one_time_codes set sent_at = now() - interval '1 minute' where phone = $1`, [phone.slice(1)]);
+    }
+    expect((await c.auth.signInWithOtp({ phone })).error).toMatchObject({ status: 429, code: 'over_sms_send_rate_limit' });
+
+    const other = `+5731${String(Date.now()).slice(-8)}`;
+    expect((await c.auth.signInWithOtp({ phone: other })).error).toBeNull();
+    const wrong = be.smsCode(other) === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 30; i++) {
+      if (i % 5 === 0) {
+        await be.sql(`update auth.one_time_codes set sent_at = now() - interval '1 minute' where phone = $1`, [other.slice(1)]);
+        expect((await c.auth.signInWithOtp({ phone: other })).error).toBeNull();
+      }
+      await c.auth.verifyOtp({ phone: other, token: wrong, type: 'sms' });
+    }
+    expect((await c.auth.verifyOtp({ phone: other, token: be.smsCode(other)!, type: 'sms' })).error).toMatchObject({ status: 429 });
+  });
+
+  it('a TOTP code verifies once', async () => {
+    const m = await be.signIn();
+    const { data } = await m.client.auth.mfa.enroll({ factorType: 'totp' });
+    const code = new TOTP({ secret: Secret.fromBase32(data!.totp.secret), digits: 6, period: 30 }).generate();
+    expect((await m.client.auth.mfa.challengeAndVerify({ factorId: data!.id, code })).error).toBeNull();
+    const again = await be.signIn(m.phone);
+    expect((await again.client.auth.mfa.challengeAndVerify({ factorId: data!.id, code })).error).toMatchObject({ code: 'mfa_verification_failed' });
+  });
+
+  it('signed addresses are capped; the app keeps its hour', async () => {
+    const m = await be.signIn();
+    expect((await store(m.client, 'photos', `${m.userId}/s.jpg`)).error).toBeNull();
+    expect((await m.client.storage.from('photos').createSignedUrl(`${m.userId}/s.jpg`, 3600)).error).toBeNull();
+    expect((await m.client.storage.from('photos').createSignedUrl(`${m.userId}/s.jpg`, 365 * 86400)).error).not.toBeNull();
+  });
+
+  it('malformed requests answer 400', async () => {
+    expect((await fetch(`${be.url}/rest/v1/%E0%A4%A`, { headers: { apikey: be.publishableKey } })).status).toBe(400);
+    const m = await be.signIn();
+    const token = (await m.client.auth.getSession()).data.session!.access_token;
+    const res = await fetch(`${be.url}/storage/v1/object/posts/${m.userId}/x.jpg`, {
+      method: 'POST',
+      headers: { apikey: be.publishableKey, authorization: `Bearer ${token}`, 'content-type': 'multipart/form-data; boundary=zz' },
+      body: '--zz\r\nContent-Disposition: form-data; name="file"; filename="x.jpg"\r\n\r\nsin cierre',
+    });
+    expect(res.status).toBe(400);
+  });
+});
+
+describe('deleted rows reach only those who could read them', () => {
+  it('a DELETE event of a date message goes to the other member, not to a stranger guessing it', async () => {
+    const [w, m, x] = [await member(be), await member(be, { gender: 'hombre' }), await member(be)];
+    const id = await date(be, w, m, { chatHours: 20 });
+    expect((await w.client.from('messages').insert({ date_id: id, sender: w.userId, body: 'Me voy' })).error).toBeNull();
+    const seen: Record<string, number> = { m: 0, x: 0 };
+    const listen = (who: Member, key: string) =>
+      new Promise<void>((resolve) =>
+        who.client
+          .channel(`del-${key}`)
+          .on('postgres_changes', { event: 'DELETE', schema: 'public', table: 'messages', filter: `sender=eq.${w.userId}` }, () => seen[key]++)
+          .subscribe((st) => st === 'SUBSCRIBED' && resolve()),
+      );
+    await Promise.all([listen(m, 'm'), listen(x, 'x')]);
+    expect((await w.client.rpc('delete_account')).error).toBeNull();
+    const t0 = Date.now();
+    while (seen.m === 0 && Date.now() - t0 < 5000) await new Promise((r) => setTimeout(r, 20));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(seen).toEqual({ m: 1, x: 0 });
+  });
+});
+
+describe('repeated actions', () => {
+  it('blocking a date partner inside the cancellation window counts as a late cancel', async () => {
+    const [w, m] = [await member(be), await member(be, { gender: 'hombre' })];
+    await date(be, w, m, { slotHours: 5 });
+    expect((await w.client.from('blocks').upsert({ blocker: w.userId, blocked: m.userId })).error).toBeNull();
+    expect((await w.client.from('blocks').upsert({ blocker: w.userId, blocked: m.userId })).error).toBeNull();
+    expect((await w.client.from('user_reputation').select('late_cancels').single()).data).toEqual({ late_cancels: 1 });
+  });
+
+  it('a share counts once per member and post; a "te vi" given again notifies once', async () => {
+    const [author, fan] = [await be.signIn(), await be.signIn()];
+    await account(author, `compartida_${Date.now() % 1e6}`);
+    await account(fan, `fan_${Date.now() % 1e6}`);
+    const p = await post(author);
+    for (let i = 0; i < 3; i++) expect((await social(fan).rpc('record_share', { p_post: p.id })).error).toBeNull();
+    for (let i = 0; i < 3; i++) {
+      expect((await social(fan).from('post_te_vi').insert({ post_id: p.id, user_id: fan.userId })).error).toBeNull();
+      expect((await social(fan).from('post_te_vi').delete().eq('post_id', p.id)).error).toBeNull();
+    }
+    const [row] = await be.sql(`select (select share_count from social.posts where id = $1) as shares,
+      (select count(*)::int from social.notifications where user_id = $2 and kind = 'te_vi') as notes`, [p.id, author.userId]);
+    expect(row).toEqual({ shares: 1, notes: 1 });
+  });
+});

@@ -459,7 +459,7 @@ describe('badges', () => {
 });
 
 describe('reports and account', () => {
-  it('a block closes open presentations and cancels active dates between the two, however the row is written', async () => {
+  it('a block closes open presentations and cancels active dates between the two; its row is never re-pointed', async () => {
     const [w, m, other, third] = [await member(be), await member(be, { gender: 'hombre' }), await member(be), await member(be)];
     const pres = await presentation(be, w, m);
     const active = await date(be, w, m);
@@ -471,8 +471,10 @@ describe('reports and account', () => {
         (select status from public.dates where id = $4) as e`, [pres, active, done, elsewhere]))[0];
     expect((await w.client.from('blocks').upsert({ blocker: w.userId, blocked: other.userId })).error).toBeNull();
     expect(await state()).toEqual({ p: 'propuesta', a: 'confirmada', d: 'asistida', e: 'confirmada' });
-    // Re-pointing the block at m has the same effects as a new block.
-    expect((await w.client.from('blocks').update({ blocked: m.userId }).eq('blocked', other.userId)).error).toBeNull();
+    // A block is made, never moved: re-pointing it is refused and the first one stands.
+    expect(failure(await w.client.from('blocks').update({ blocked: m.userId }).eq('blocked', other.userId))).toContain('bloqueo_inmutable');
+    expect(await state()).toEqual({ p: 'propuesta', a: 'confirmada', d: 'asistida', e: 'confirmada' });
+    expect((await w.client.from('blocks').upsert({ blocker: w.userId, blocked: m.userId })).error).toBeNull();
     expect(await state()).toEqual({ p: 'bloqueada', a: 'cancelada', d: 'asistida', e: 'confirmada' });
   });
 
