@@ -64,6 +64,8 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
   const log = o.log ?? ((l: string) => console.log(l));
   const keys = new Keys(o.secrets);
   const core = new Core(o.db, keys, o.schemas ?? exposedSchemas(), log);
+  keys.sessionAlive = async (id) =>
+    (await o.db.query(`select 1 from auth.sessions where id::text = $1 and (not_after is null or not_after > now())`, [id])).rows.length > 0;
   const auth = new Auth(core, { testOtp: parseTestOtp(o.testOtp), onCode: o.onCode });
   const storage = new Storage(core, o.objects);
   const functions = new Functions(core, o.secrets, o.functionEnv);
