@@ -41,7 +41,7 @@ it('shows the balance and the club badge; a bought pack is confirmed once its gr
 
   await resume();
   expect(snack()).toHaveTextContent('Verificando tu pago…');
-  await t.be.sql('select public.apply_payment($1)', [openedRef()]);
+  await t.be.sql('select public.grant_payment($1, 1000000)', [openedRef()]);
   await resume();
   await screen.findByText('5', undefined, { timeout: 5000 });
   await waitFor(() => expect(snack()).toHaveTextContent('¡Pago aplicado! Tu cuenta ya está al día.'));
@@ -64,7 +64,7 @@ it('four returns without the grant: three "Verificando tu pago…", then silence
   expect(snack()).toHaveTextContent('Verificando tu pago…');
   await resume();
   expect(snack()).toHaveTextContent('');
-  await t.be.sql('select public.apply_payment($1)', [openedRef()]);
+  await t.be.sql('select public.grant_payment($1, 1000000)', [openedRef()]);
   await resume();
   fireEvent.click(screen.getByRole('button', { name: 'Actualizar' }));
   await new Promise((r) => setTimeout(r, 300));
