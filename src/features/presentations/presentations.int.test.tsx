@@ -41,6 +41,7 @@ it('the tab lists the presentations with the city, badges and expiry; profiles a
   await waitFor(() => expect(within(first).getByText('Cédula verificada')).toBeInTheDocument());
   expect(within(first).queryByText('Responde rápido')).toBeNull();
   expect(within(first).getByText('Medellín')).toBeInTheDocument();
+  expect(within(first).queryByText('Laureles')).toBeNull();
   expect(within(first).getByText('Quiero conocerle')).toBeInTheDocument();
   expect(within(card('¿Por qué ustedes dos?')).queryByText('Quiero conocerle')).toBeNull();
   await waitFor(() => expect(first.querySelector('img')).not.toBeNull());

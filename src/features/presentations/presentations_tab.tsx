@@ -13,7 +13,7 @@ import { QColors, QShadow, QType } from '../../core/theme/tokens';
 import { useNavigator } from '../../router/navigator';
 import { archRadius } from '../../social/ui/kit';
 import { ScreenScaffold } from '../../core/components/screen_scaffold';
-import { badgesOf, expiryLabel, isUrgent, isWaiting, mainPhoto, otherUserId, presentedProfilesProvider, trackReceived } from './presentation_data';
+import { badgesOf, cityOf, expiryLabel, isUrgent, isWaiting, mainPhoto, otherUserId, presentedProfilesProvider, trackReceived } from './presentation_data';
 import { SignedImage } from './signed_image';
 
 function Placeholder() {
@@ -72,8 +72,8 @@ export interface PresentationCardProps {
 
 export function _PresentationCard({ row, profile, label, urgent, waiting, onTap }: PresentationCardProps) {
   useModoDark();
-  // The backend keeps the neighbourhood to itself: what other members see here is the city.
-  const place = typeof profile?.zone_name === 'string' && profile.zone_name.trim() !== '' ? profile.zone_name : null;
+  // Other members see where someone lives only as a city, never the neighbourhood.
+  const place = cityOf(profile);
   const pill = waiting ? QColors.navy2 : urgent ? QColors.danger : QColors.green;
   const explanation = typeof row.explanation === 'string' ? row.explanation : null;
   return (
