@@ -3,7 +3,7 @@ import { placeholder } from './placeholders';
 import type { IdProps, PhotosProps } from './screen_props';
 
 export { GateScreen } from '../features/gate_screen';
-export const ConsentsScreen = placeholder('ConsentsScreen');
+export { ConsentsScreen } from '../features/onboarding/consents_screen';
 export const VerificationScreen = placeholder('VerificationScreen');
 export const DataScreen = placeholder('DataScreen');
 export const PhotosScreen = placeholder<PhotosProps>('PhotosScreen');
