@@ -2,6 +2,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { installExternal, MemoryExternal } from './external';
 import { installHaptics, MemoryHaptics } from './haptics';
 import { installHttp, MemoryHttp } from './http';
+import { installIdentityVerification, MemoryIdentityVerification } from './identity_verification';
 import { installKvStore, MemoryKvStore } from './kv_store';
 import { installLifecycle, MemoryLifecycle } from './lifecycle';
 import { installLocation, MemoryLocation } from './location';
@@ -11,6 +12,7 @@ export interface PlatformDoubles {
   external: MemoryExternal;
   haptics: MemoryHaptics;
   http: MemoryHttp;
+  identity: MemoryIdentityVerification;
   kv: MemoryKvStore;
   lifecycle: MemoryLifecycle;
   location: MemoryLocation;
@@ -29,6 +31,7 @@ export function usePlatformDoubles(): PlatformDoubles {
       external: new MemoryExternal(),
       haptics: new MemoryHaptics(),
       http: new MemoryHttp(),
+      identity: new MemoryIdentityVerification(),
       kv: new MemoryKvStore(),
       lifecycle: new MemoryLifecycle(),
       location: new MemoryLocation(),
@@ -42,6 +45,7 @@ export function usePlatformDoubles(): PlatformDoubles {
       installLifecycle(d.lifecycle),
       installLocation(d.location),
       installSystemBars(d.bars),
+      installIdentityVerification(d.identity),
     ] as const;
     restore = [
       () => installExternal(prev[0]),
@@ -51,6 +55,7 @@ export function usePlatformDoubles(): PlatformDoubles {
       () => installLifecycle(prev[4]),
       () => installLocation(prev[5]),
       () => installSystemBars(prev[6]),
+      () => installIdentityVerification(prev[7]),
     ];
   });
   afterEach(() => {

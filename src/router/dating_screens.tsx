@@ -4,7 +4,7 @@ import type { IdProps, PhotosProps } from './screen_props';
 
 export { GateScreen } from '../features/gate_screen';
 export { ConsentsScreen } from '../features/onboarding/consents_screen';
-export const VerificationScreen = placeholder('VerificationScreen');
+export { VerificationScreen } from '../features/onboarding/verification_screen';
 export const DataScreen = placeholder('DataScreen');
 export const PhotosScreen = placeholder<PhotosProps>('PhotosScreen');
 export const StatusScreen = placeholder('StatusScreen');
