@@ -5,7 +5,7 @@ import type { IdProps, PhotosProps } from './screen_props';
 export { GateScreen } from '../features/gate_screen';
 export { ConsentsScreen } from '../features/onboarding/consents_screen';
 export { VerificationScreen } from '../features/onboarding/verification_screen';
-export const DataScreen = placeholder('DataScreen');
+export { DataScreen } from '../features/onboarding/data_screen';
 export const PhotosScreen = placeholder<PhotosProps>('PhotosScreen');
 export const StatusScreen = placeholder('StatusScreen');
 export const InterviewScreen = placeholder('InterviewScreen');
