@@ -6,6 +6,7 @@ import { installIdentityVerification, MemoryIdentityVerification } from './ident
 import { installKvStore, MemoryKvStore } from './kv_store';
 import { installLifecycle, MemoryLifecycle } from './lifecycle';
 import { installLocation, MemoryLocation } from './location';
+import { installMediaPicker, MemoryMediaPicker } from './media_picker';
 import { installSystemBars, MemorySystemBars } from './system_bars';
 
 export interface PlatformDoubles {
@@ -16,6 +17,7 @@ export interface PlatformDoubles {
   kv: MemoryKvStore;
   lifecycle: MemoryLifecycle;
   location: MemoryLocation;
+  media: MemoryMediaPicker;
   bars: MemorySystemBars;
 }
 
@@ -35,6 +37,7 @@ export function usePlatformDoubles(): PlatformDoubles {
       kv: new MemoryKvStore(),
       lifecycle: new MemoryLifecycle(),
       location: new MemoryLocation(),
+      media: new MemoryMediaPicker(),
       bars: new MemorySystemBars(),
     });
     const prev = [
@@ -46,6 +49,7 @@ export function usePlatformDoubles(): PlatformDoubles {
       installLocation(d.location),
       installSystemBars(d.bars),
       installIdentityVerification(d.identity),
+      installMediaPicker(d.media),
     ] as const;
     restore = [
       () => installExternal(prev[0]),
@@ -56,6 +60,7 @@ export function usePlatformDoubles(): PlatformDoubles {
       () => installLocation(prev[5]),
       () => installSystemBars(prev[6]),
       () => installIdentityVerification(prev[7]),
+      () => installMediaPicker(prev[8]),
     ];
   });
   afterEach(() => {

@@ -1,12 +1,12 @@
 // Screens of the dating service's routes (one lazily loaded chunk). Replace a placeholder line with the real export.
 import { placeholder } from './placeholders';
-import type { IdProps, PhotosProps } from './screen_props';
+import type { IdProps } from './screen_props';
 
 export { GateScreen } from '../features/gate_screen';
 export { ConsentsScreen } from '../features/onboarding/consents_screen';
 export { VerificationScreen } from '../features/onboarding/verification_screen';
 export { DataScreen } from '../features/onboarding/data_screen';
-export const PhotosScreen = placeholder<PhotosProps>('PhotosScreen');
+export { PhotosScreen } from '../features/onboarding/photos_screen';
 export const StatusScreen = placeholder('StatusScreen');
 export const InterviewScreen = placeholder('InterviewScreen');
 export { HomeShell } from '../features/home_shell';
