@@ -7,7 +7,7 @@ export { ConsentsScreen } from '../features/onboarding/consents_screen';
 export { VerificationScreen } from '../features/onboarding/verification_screen';
 export { DataScreen } from '../features/onboarding/data_screen';
 export { PhotosScreen } from '../features/onboarding/photos_screen';
-export const StatusScreen = placeholder('StatusScreen');
+export { StatusScreen } from '../features/onboarding/status_screen';
 export const InterviewScreen = placeholder('InterviewScreen');
 export { HomeShell } from '../features/home_shell';
 export const PresentationDetailScreen = placeholder<IdProps>('PresentationDetailScreen');
