@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '../core/settings';
 import { vendorVerification } from './identity_verification';
 
 afterEach(() => {
@@ -31,7 +32,7 @@ describe('vendorVerification', () => {
     };
     const refreshToken = vi.fn().mockRejectedValueOnce(new Error('sin red')).mockResolvedValueOnce('tok-2');
     // The SDK's own result is not read: a failed flow still just ends the launch.
-    await vendorVerification.launch({ token: 'tok-1', answer: { token: 'tok-1' }, refreshToken });
+    await vendorVerification.launch({ token: 'tok-1', refreshToken });
     expect(Object.fromEntries(calls)).toMatchObject({ init: 'tok-1', withLocale: 'es', withDebug: false, withAnalyticsEnabled: true, withAutoCloseOnApprove: 3 });
     expect(await expiry!()).toBe('');
     expect(await expiry!()).toBe('tok-2');
@@ -39,16 +40,16 @@ describe('vendorVerification', () => {
 
   it('on the phone without the plugin the launch fails', async () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
-    await expect(vendorVerification.launch({ token: 't', answer: {}, refreshToken: async () => '' })).rejects.toThrow();
+    await expect(vendorVerification.launch({ token: 't', refreshToken: async () => '' })).rejects.toThrow();
   });
 
   it("in a browser the local backend's page opens in a frame and the launch ends when the member closes it", async () => {
     let ended = false;
     const run = vendorVerification
-      .launch({ token: 't', answer: { token: 't', local_page: 'http://127.0.0.1:54321/functions/v1/kyc-token/page?t=1' }, refreshToken: async () => '' })
+      .launch({ token: 'local_kyc.u.1.s', refreshToken: async () => '' })
       .then(() => (ended = true));
     const frame = document.querySelector('iframe')!;
-    expect(frame.getAttribute('src')).toBe('http://127.0.0.1:54321/functions/v1/kyc-token/page?t=1');
+    expect(frame.getAttribute('src')).toBe(`${settings.supabaseUrl}/local/verificacion?token=local_kyc.u.1.s`);
     await Promise.resolve();
     expect(ended).toBe(false);
     (document.querySelector('[role="dialog"] button') as HTMLButtonElement).click();

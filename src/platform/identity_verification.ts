@@ -1,11 +1,10 @@
 import { Capacitor } from '@capacitor/core';
+import { settings } from '../core/settings';
 
 /** What a verification flow is started with. */
 export interface VerificationLaunch {
   /** The vendor's access token. */
   token: string;
-  /** The whole answer of the token request; a local stand-in names its own page here. */
-  answer: Record<string, unknown>;
   /** Asked when the token runs out: a fresh token, or the empty text when none came. */
   refreshToken: () => Promise<string>;
 }
@@ -15,13 +14,13 @@ export interface IdentityVerification {
   launch(l: VerificationLaunch): Promise<void>;
 }
 
-/** The address of the local stand-in's verification page in the token answer, if any. */
-export function localPageOf(answer: Record<string, unknown>): string | null {
-  for (const key of ['local_page', 'verification_url', 'url']) {
-    const v = answer[key];
-    if (typeof v === 'string' && /^https?:\/\//.test(v)) return v;
-  }
-  return null;
+/**
+ * The local backend's verification page for a token it issued itself (the hosted project's
+ * tokens come from the vendor), or null.
+ */
+export function localPageOf(token: string, backendUrl: string = settings.supabaseUrl): string | null {
+  if (!token.startsWith('local_kyc.')) return null;
+  return `${backendUrl.replace(/\/+$/, '')}/local/verificacion?token=${encodeURIComponent(token)}`;
 }
 
 // The vendor's Cordova plugin, which Capacitor exposes on the window of the Android app.
@@ -94,21 +93,13 @@ function overlay(fill: (body: HTMLElement, close: () => void) => void | Promise<
   });
 }
 
-/** Against the local backend: its verification page, in a frame. The page may ask to close. */
+/** Against the local backend: its verification page, in a frame, until the member closes it. */
 function launchLocalPage(url: string): Promise<void> {
-  return overlay((body, close) => {
+  return overlay((body) => {
     const frame = document.createElement('iframe');
     frame.title = 'Verificación de identidad';
     frame.src = url;
     frame.style.cssText = 'border:0;width:100%;height:100%;display:block;';
-    const origin = new URL(url).origin;
-    const onMessage = (e: MessageEvent) => {
-      if (e.origin === origin && e.data && typeof e.data === 'object' && (e.data as { type?: unknown }).type === 'verification_done') {
-        window.removeEventListener('message', onMessage);
-        close();
-      }
-    };
-    window.addEventListener('message', onMessage);
     body.appendChild(frame);
   });
 }
@@ -138,7 +129,7 @@ export const vendorVerification: IdentityVerification = {
     const sdk = Capacitor.isNativePlatform() ? mobileSdk() : null;
     if (sdk) return launchMobile(sdk, l);
     if (Capacitor.isNativePlatform()) throw new Error('el SDK de verificación no está instalado');
-    const local = localPageOf(l.answer);
+    const local = localPageOf(l.token);
     if (local) return launchLocalPage(local);
     return launchWeb(l);
   },

@@ -28,13 +28,13 @@ export function asObject(v: unknown): Row | null {
   return v != null && typeof v === 'object' && !Array.isArray(v) ? { ...(v as Row) } : null;
 }
 
-/** The verification vendor's access token and the whole answer, or null on any failure. Never fails. */
-export async function fetchKycToken(): Promise<{ token: string; answer: Row } | null> {
+/** The verification vendor's access token, or null on any failure. Never fails. */
+export async function fetchKycToken(): Promise<string | null> {
   try {
     const { data, error } = await supa().functions.invoke('kyc-token', { body: { kind: 'selfie' } });
     if (error) return null;
     const answer = asObject(data);
-    return answer && typeof answer.token === 'string' ? { token: answer.token, answer } : null;
+    return answer && typeof answer.token === 'string' ? answer.token : null;
   } catch {
     return null;
   }

@@ -83,17 +83,16 @@ export function VerificationScreen() {
   const startVerification = async () => {
     setBusy(true);
     try {
-      const kyc = await fetchKycToken();
-      if (!kyc) {
+      const token = await fetchKycToken();
+      if (token == null) {
         if (mounted()) showSnack(SIN_TOKEN);
         return;
       }
       try {
         void Analytics.track('verification_started', { kind: 'selfie' });
         await identityVerification().launch({
-          token: kyc.token,
-          answer: kyc.answer,
-          refreshToken: async () => (await fetchKycToken())?.token ?? '',
+          token,
+          refreshToken: async () => (await fetchKycToken()) ?? '',
         });
         invalidate(verificationsProvider);
         startPolling();
