@@ -1,4 +1,5 @@
 // Screens of the dating service's routes (one lazily loaded chunk). Replace a placeholder line with the real export.
+import { lazy } from 'react';
 import { placeholder } from './placeholders';
 import type { IdProps } from './screen_props';
 
@@ -8,7 +9,9 @@ export { VerificationScreen } from '../features/onboarding/verification_screen';
 export { DataScreen } from '../features/onboarding/data_screen';
 export { PhotosScreen } from '../features/onboarding/photos_screen';
 export { StatusScreen } from '../features/onboarding/status_screen';
-export const InterviewScreen = placeholder('InterviewScreen');
+// The interview loads only when its page opens.
+const Interview = lazy(async () => ({ default: (await import('../features/interview/interview_screen')).InterviewScreen }));
+export const InterviewScreen = () => <Interview />;
 export { HomeShell } from '../features/home_shell';
 export const PresentationDetailScreen = placeholder<IdProps>('PresentationDetailScreen');
 export const DateDetailScreen = placeholder<IdProps>('DateDetailScreen');
