@@ -17,26 +17,9 @@ import restaurantSvg from '@material-symbols/svg-400/rounded/restaurant.svg?raw'
 import restaurantFillSvg from '@material-symbols/svg-400/rounded/restaurant-fill.svg?raw';
 import gridSvg from '@material-symbols/svg-400/rounded/grid_view.svg?raw';
 import reviewSvg from '@material-symbols/svg-400/rounded/rate_review.svg?raw';
-import openInNewSvg from '@material-symbols/svg-400/rounded/open_in_new.svg?raw';
-import faceSvg from '@material-symbols/svg-400/rounded/face.svg?raw';
-import badgeSvg from '@material-symbols/svg-400/rounded/badge.svg?raw';
-import myLocationSvg from '@material-symbols/svg-400/rounded/my_location.svg?raw';
-import addAPhotoSvg from '@material-symbols/svg-400/rounded/add_a_photo.svg?raw';
-import moreVertSvg from '@material-symbols/svg-400/rounded/more_vert.svg?raw';
-import deleteSvg from '@material-symbols/svg-400/rounded/delete.svg?raw';
-import arrowDownwardSvg from '@material-symbols/svg-400/rounded/arrow_downward.svg?raw';
-import lockSvg from '@material-symbols/svg-400/rounded/lock-fill.svg?raw';
-import pauseSvg from '@material-symbols/svg-400/rounded/pause.svg?raw';
-import hourglassSvg from '@material-symbols/svg-400/rounded/hourglass_top.svg?raw';
-import celebrationSvg from '@material-symbols/svg-400/rounded/celebration.svg?raw';
-import refreshSvg from '@material-symbols/svg-400/rounded/refresh.svg?raw';
-import logoutSvg from '@material-symbols/svg-400/rounded/logout.svg?raw';
-import sendSvg from '@material-symbols/svg-400/rounded/send-fill.svg?raw';
-import editSvg from '@material-symbols/svg-400/rounded/edit.svg?raw';
-import checkSvg from '@material-symbols/svg-400/rounded/check.svg?raw';
 
 /** The path data of a bundled symbol (one path on the 960 grid). */
-function pathOf(svg: string): string {
+export function pathOf(svg: string): string {
   return /\sd="([^"]+)"/.exec(svg)?.[1] ?? '';
 }
 
@@ -66,23 +49,6 @@ export const Symbols = {
   restaurantFill: pathOf(restaurantFillSvg),
   grid: pathOf(gridSvg),
   review: pathOf(reviewSvg),
-  openInNew: pathOf(openInNewSvg),
-  face: pathOf(faceSvg),
-  badge: pathOf(badgeSvg),
-  myLocation: pathOf(myLocationSvg),
-  addAPhoto: pathOf(addAPhotoSvg),
-  moreVert: pathOf(moreVertSvg),
-  delete: pathOf(deleteSvg),
-  arrowDownward: pathOf(arrowDownwardSvg),
-  lock: pathOf(lockSvg),
-  pause: pathOf(pauseSvg),
-  hourglass: pathOf(hourglassSvg),
-  celebration: pathOf(celebrationSvg),
-  refresh: pathOf(refreshSvg),
-  logout: pathOf(logoutSvg),
-  send: pathOf(sendSvg),
-  edit: pathOf(editSvg),
-  check: pathOf(checkSvg),
 } as const;
 
 export type SymbolName = keyof typeof Symbols;
@@ -90,14 +56,14 @@ export type SymbolName = keyof typeof Symbols;
 // Drawn as an outline: the custom shape has no outlined twin in the symbol set.
 const STROKED: ReadonlySet<SymbolName> = new Set(['sparkles']);
 
-/** A standard icon, decorative unless labelled by its parent. */
-export function MIcon({ name, size = 24, color = 'currentColor', style }: { name: SymbolName; size?: number; color?: string; style?: CSSProperties }) {
+/** A standard icon (by name, or the path data [d] of a symbol bundled elsewhere), decorative unless labelled by its parent. */
+export function MIcon({ name, d, size = 24, color = 'currentColor', style }: { name?: SymbolName; d?: string; size?: number; color?: string; style?: CSSProperties }) {
   return (
     <svg aria-hidden focusable="false" width={size} height={size} viewBox="0 -960 960 960" style={{ display: 'block', flex: 'none', ...style }}>
-      {STROKED.has(name) ? (
+      {name && STROKED.has(name) ? (
         <path d={Symbols[name]} fill="none" stroke={color} strokeWidth={64} strokeLinejoin="round" />
       ) : (
-        <path d={Symbols[name]} fill={color} />
+        <path d={d ?? (name ? Symbols[name] : '')} fill={color} />
       )}
     </svg>
   );

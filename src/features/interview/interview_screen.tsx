@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Analytics } from '../../core/analytics';
-import { MIcon } from '../../core/components/icons';
+import { OIcon } from '../onboarding/onboarding_icons';
 import { InfoCard } from '../../core/components/info_card';
 import { SectionTitle } from '../../core/components/labels';
 import { ScreenScaffold } from '../../core/components/screen_scaffold';
@@ -192,7 +192,7 @@ export function InterviewScreen() {
         title={editing ? 'Editando' : 'Así te presentamos'}
         actions={[
           <button key="e" type="button" className="q-btn-text" disabled={busy} onClick={toggleEdit}>
-            <MIcon name={editing ? 'check' : 'edit'} size={20} />
+            <OIcon name={editing ? 'check' : 'edit'} size={20} />
             {editing ? 'Listo' : 'Editar'}
           </button>,
         ]}
@@ -291,7 +291,7 @@ export function InterviewScreen() {
                 onClick={send}
                 style={{ width: 48, height: 48, borderRadius: 14, border: 'none', background: QColors.coral, display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: busy ? 0.55 : 1, cursor: busy ? 'default' : 'pointer' }}
               >
-                <MIcon name="send" size={22} color={QColors.onAccent} />
+                <OIcon name="send" size={22} color={QColors.onAccent} />
               </button>
             </div>
           )}

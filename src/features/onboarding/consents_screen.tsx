@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import { Analytics } from '../../core/analytics';
-import { MIcon } from '../../core/components/icons';
+import { OIcon } from './onboarding_icons';
 import { ScreenScaffold } from '../../core/components/screen_scaffold';
 import { showSnack } from '../../core/components/snack';
 import { invalidate } from '../../core/provider';
@@ -63,11 +63,11 @@ export function ConsentsScreen() {
             />
             <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-start' }}>
               <button type="button" className="q-btn-text" onClick={() => void nav.push('/legal/terms')}>
-                <MIcon name="openInNew" size={16} />
+                <OIcon name="openInNew" size={16} />
                 Leer los términos de servicio
               </button>
               <button type="button" className="q-btn-text" onClick={() => void nav.push('/privacy/policy')}>
-                <MIcon name="openInNew" size={16} />
+                <OIcon name="openInNew" size={16} />
                 Leer la política de datos
               </button>
             </div>

@@ -1,6 +1,6 @@
 import { useId, useRef, useState } from 'react';
 import { asyncBody } from '../../core/components/async_body';
-import { MIcon } from '../../core/components/icons';
+import { OIcon } from './onboarding_icons';
 import { Skeleton } from '../../core/components/skeleton';
 import { showSnack } from '../../core/components/snack';
 import { obtenerPosicion } from '../../core/position';
@@ -127,7 +127,7 @@ export function LocationPicker({ onChanged, country }: { onChanged: (l: Selected
           </>
         ) : (
           <>
-            <MIcon name="myLocation" size={20} />
+            <OIcon name="myLocation" size={20} />
             Usar mi ubicación
           </>
         )}

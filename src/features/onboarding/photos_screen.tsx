@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { MIcon, type SymbolName } from '../../core/components/icons';
+import { OIcon, type IconName } from './onboarding_icons';
 import { ScreenScaffold } from '../../core/components/screen_scaffold';
 import { showSnack } from '../../core/components/snack';
 import { invalidate } from '../../core/provider';
@@ -53,7 +53,7 @@ function Thumb({ entry, main, disabled, onTap }: { entry: PhotoEntry; main: bool
         </span>
       )}
       <span style={{ position: 'absolute', top: 4, right: 4, filter: 'drop-shadow(0 1px 2px rgba(0,0,0,0.6))' }}>
-        <MIcon name="moreVert" size={20} color="#fff" />
+        <OIcon name="moreVert" size={20} color="#fff" />
       </span>
       {status && (
         <span style={{ position: 'absolute', left: 6, right: 6, bottom: 6, display: 'flex', justifyContent: 'center' }}>
@@ -67,9 +67,9 @@ function Thumb({ entry, main, disabled, onTap }: { entry: PhotoEntry; main: bool
 type MenuChoice = 'principal' | 'atras' | 'eliminar' | null;
 
 function MenuSheet({ entry, first, last, onChoose }: { entry: PhotoEntry; first: boolean; last: boolean; onChoose: (c: MenuChoice) => void }) {
-  const item = (icon: SymbolName, label: string, choice: MenuChoice, color?: string) => (
+  const item = (icon: IconName, label: string, choice: MenuChoice, color?: string) => (
     <button type="button" className="q-btn-text" onClick={() => onChoose(choice)} style={{ justifyContent: 'flex-start', width: '100%', color, borderRadius: 12, minHeight: 52 }}>
-      <MIcon name={icon} size={22} color={color ?? QColors.navy} />
+      <OIcon name={icon} size={22} color={color ?? QColors.navy} />
       {label}
     </button>
   );
@@ -295,7 +295,7 @@ export function PhotosScreen({ editing }: PhotosProps) {
               ))}
               {photos.length < MAX_FOTOS && (
                 <button type="button" aria-label="Agregar fotos" disabled={uploading} onClick={() => void add()} style={cell}>
-                  <MIcon name="addAPhoto" size={28} color={QColors.navy2} />
+                  <OIcon name="addAPhoto" size={28} color={QColors.navy2} />
                 </button>
               )}
             </div>

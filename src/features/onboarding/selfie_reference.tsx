@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { MIcon } from '../../core/components/icons';
+import { OIcon } from './onboarding_icons';
 import { InfoCard } from '../../core/components/info_card';
 import { QArt, QIllustration } from '../../core/components/q_illustration';
 import { showSnack } from '../../core/components/snack';
@@ -72,7 +72,7 @@ export function SelfieReferenceGate({ onDone }: { onDone: () => void }) {
       <div style={{ height: 16 }} />
       <InfoCard color={QColors.off}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-          <MIcon name="lock" size={18} color={QColors.green} />
+          <OIcon name="lock" size={18} color={QColors.green} />
           <span style={QType.caption}>
             La foto no se guarda. Se convierte en un código que no se puede volver a convertir en una cara, y ese código se borra cuando borras tu cuenta.
           </span>

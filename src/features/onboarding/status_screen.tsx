@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { asyncBody } from '../../core/components/async_body';
 import { EmptyState } from '../../core/components/empty_state';
-import { MIcon, type SymbolName } from '../../core/components/icons';
+import { OIcon, type IconName } from './onboarding_icons';
 import { QArt } from '../../core/components/q_illustration';
 import { ScreenScaffold } from '../../core/components/screen_scaffold';
 import { invalidate, useProvider } from '../../core/provider';
@@ -20,11 +20,11 @@ export const statusOf = (row: Row | null | undefined): string => (typeof row?.st
 
 const reload = () => invalidate(appUserProvider);
 
-function View({ icon, title, text, action }: { icon: SymbolName; title: string; text?: string; action: ReactNode }) {
+function View({ icon, title, text, action }: { icon: IconName; title: string; text?: string; action: ReactNode }) {
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'stretch' }}>
       <div style={{ alignSelf: 'center' }}>
-        <MIcon name={icon} size={56} color={QColors.coral} />
+        <OIcon name={icon} size={56} color={QColors.coral} />
       </div>
       <div style={{ height: 16 }} />
       <h2 style={{ ...QType.h2, fontSize: 24, fontWeight: 800, color: QColors.navy, textAlign: 'center', margin: 0 }}>{title}</h2>
@@ -76,10 +76,10 @@ export function StatusScreen() {
       title="Quelma"
       actions={[
         <button key="r" type="button" className="q-icon-btn" aria-label="Actualizar" title="Actualizar" onClick={reload}>
-          <MIcon name="refresh" size={24} />
+          <OIcon name="refresh" size={24} />
         </button>,
         <button key="s" type="button" className="q-icon-btn" aria-label="Cerrar sesión" title="Cerrar sesión" onClick={() => void cerrarSesionYSalir(nav, mounted)}>
-          <MIcon name="logout" size={24} />
+          <OIcon name="logout" size={24} />
         </button>,
       ]}
       body={asyncBody(

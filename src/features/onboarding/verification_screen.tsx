@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Analytics } from '../../core/analytics';
 import { asyncBody } from '../../core/components/async_body';
-import { MIcon, type SymbolName } from '../../core/components/icons';
 import { InfoCard } from '../../core/components/info_card';
+import { OIcon, type IconName } from './onboarding_icons';
 import { ScreenScaffold } from '../../core/components/screen_scaffold';
 import { showSnack } from '../../core/components/snack';
 import { invalidate, useProvider } from '../../core/provider';
@@ -20,18 +20,18 @@ export const POLL_MAX = 36;
 const RECHAZADA = 'No pudimos verificarte esta vez. Puedes intentarlo de nuevo.';
 const SIN_TOKEN = 'La verificación no está disponible por ahora. Intenta más tarde.';
 
-function selfieRow(result: string | undefined): { icon: SymbolName; color: string; label: string } {
+function selfieRow(result: string | undefined): { icon: IconName; color: string; label: string } {
   if (result === 'verificada') return { icon: 'verified', color: QColors.green, label: 'Identidad verificada (selfie + documento)' };
   if (result === 'pendiente') return { icon: 'face', color: QColors.navy, label: 'Verificación en proceso…' };
   if (result === 'rechazada') return { icon: 'face', color: QColors.navy, label: RECHAZADA };
   return { icon: 'face', color: QColors.navy, label: 'Selfie con prueba de vida + documento (obligatorio)' };
 }
 
-function ResultCard({ icon, color, label }: { icon: SymbolName; color: string; label: string }) {
+function ResultCard({ icon, color, label }: { icon: IconName; color: string; label: string }) {
   return (
     <InfoCard>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <MIcon name={icon} size={24} color={color} />
+        <OIcon name={icon} size={24} color={color} />
         <span style={{ ...QType.body, fontWeight: 600 }}>{label}</span>
       </div>
     </InfoCard>
