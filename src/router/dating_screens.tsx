@@ -1,14 +1,17 @@
 // Screens of the dating service's routes (one lazily loaded chunk). Replace a placeholder line with the real export.
+import { lazy } from 'react';
 import { placeholder } from './placeholders';
-import type { IdProps, PhotosProps } from './screen_props';
+import type { IdProps } from './screen_props';
 
 export { GateScreen } from '../features/gate_screen';
-export const ConsentsScreen = placeholder('ConsentsScreen');
-export const VerificationScreen = placeholder('VerificationScreen');
-export const DataScreen = placeholder('DataScreen');
-export const PhotosScreen = placeholder<PhotosProps>('PhotosScreen');
-export const StatusScreen = placeholder('StatusScreen');
-export const InterviewScreen = placeholder('InterviewScreen');
+export { ConsentsScreen } from '../features/onboarding/consents_screen';
+export { VerificationScreen } from '../features/onboarding/verification_screen';
+export { DataScreen } from '../features/onboarding/data_screen';
+export { PhotosScreen } from '../features/onboarding/photos_screen';
+export { StatusScreen } from '../features/onboarding/status_screen';
+// The interview loads only when its page opens.
+const Interview = lazy(async () => ({ default: (await import('../features/interview/interview_screen')).InterviewScreen }));
+export const InterviewScreen = () => <Interview />;
 export { HomeShell } from '../features/home_shell';
 export const PresentationDetailScreen = placeholder<IdProps>('PresentationDetailScreen');
 export const DateDetailScreen = placeholder<IdProps>('DateDetailScreen');
