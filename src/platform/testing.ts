@@ -1,10 +1,12 @@
 import { afterEach, beforeEach } from 'vitest';
+import { installClipboard, MemoryClipboard } from './clipboard';
 import { installExternal, MemoryExternal } from './external';
 import { installHaptics, MemoryHaptics } from './haptics';
 import { installHttp, MemoryHttp } from './http';
 import { installKvStore, MemoryKvStore } from './kv_store';
 import { installLifecycle, MemoryLifecycle } from './lifecycle';
 import { installLocation, MemoryLocation } from './location';
+import { installShare, MemoryShare } from './share';
 import { installSystemBars, MemorySystemBars } from './system_bars';
 
 export interface PlatformDoubles {
@@ -15,6 +17,8 @@ export interface PlatformDoubles {
   lifecycle: MemoryLifecycle;
   location: MemoryLocation;
   bars: MemorySystemBars;
+  share: MemoryShare;
+  clipboard: MemoryClipboard;
 }
 
 /**
@@ -33,6 +37,8 @@ export function usePlatformDoubles(): PlatformDoubles {
       lifecycle: new MemoryLifecycle(),
       location: new MemoryLocation(),
       bars: new MemorySystemBars(),
+      share: new MemoryShare(),
+      clipboard: new MemoryClipboard(),
     });
     const prev = [
       installExternal(d.external),
@@ -42,6 +48,8 @@ export function usePlatformDoubles(): PlatformDoubles {
       installLifecycle(d.lifecycle),
       installLocation(d.location),
       installSystemBars(d.bars),
+      installShare(d.share),
+      installClipboard(d.clipboard),
     ] as const;
     restore = [
       () => installExternal(prev[0]),
@@ -51,6 +59,8 @@ export function usePlatformDoubles(): PlatformDoubles {
       () => installLifecycle(prev[4]),
       () => installLocation(prev[5]),
       () => installSystemBars(prev[6]),
+      () => installShare(prev[7]),
+      () => installClipboard(prev[8]),
     ];
   });
   afterEach(() => {
