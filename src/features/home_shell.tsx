@@ -7,9 +7,9 @@ import { selectionClick } from '../platform/haptics';
 import { placeholder } from '../router/placeholders';
 import { useNavigator } from '../router/navigator';
 import { MIcon, type SymbolName } from '../core/components/icons';
+import { DatesTab } from './dates/dates_tab';
 
 const PresentationsTab = placeholder('PresentationsTab');
-const DatesTab = placeholder('DatesTab');
 const EventsTab = placeholder('EventsTab');
 const ProfileTab = placeholder('ProfileTab');
 

@@ -11,7 +11,7 @@ export const StatusScreen = placeholder('StatusScreen');
 export const InterviewScreen = placeholder('InterviewScreen');
 export { HomeShell } from '../features/home_shell';
 export const PresentationDetailScreen = placeholder<IdProps>('PresentationDetailScreen');
-export const DateDetailScreen = placeholder<IdProps>('DateDetailScreen');
+export { DateDetailScreen } from '../features/dates/date_detail_screen';
 export const ChatScreen = placeholder<IdProps>('ChatScreen');
 export const FeedbackScreen = placeholder<IdProps>('FeedbackScreen');
 export const EmergencyScreen = placeholder<IdProps>('EmergencyScreen');
