@@ -8,9 +8,9 @@ import { placeholder } from '../router/placeholders';
 import { useNavigator } from '../router/navigator';
 import { MIcon, type SymbolName } from '../core/components/icons';
 import { DatesTab } from './dates/dates_tab';
+import { EventsTab } from './events/events_tab';
 
 const PresentationsTab = placeholder('PresentationsTab');
-const EventsTab = placeholder('EventsTab');
 const ProfileTab = placeholder('ProfileTab');
 
 interface Item {

@@ -16,7 +16,7 @@ export { ChatScreen } from '../features/chat/chat_screen';
 export { FeedbackScreen } from '../features/dates/feedback_screen';
 export { EmergencyScreen } from '../features/safety/emergency_screen';
 export { SharedContactScreen } from '../features/dates/shared_contact_screen';
-export const EventDetailScreen = placeholder<IdProps>('EventDetailScreen');
+export { EventDetailScreen } from '../features/events/event_detail_screen';
 export const PaywallScreen = placeholder('PaywallScreen');
 export const PrivacyScreen = placeholder('PrivacyScreen');
 export const CityPrefsScreen = placeholder('CityPrefsScreen');
