@@ -2,7 +2,7 @@
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { SnackHost } from '../../core/components/snack';
+import { hideSnack, SnackHost } from '../../core/components/snack';
 import { settings } from '../../core/settings';
 import { installSupa } from '../../core/supa';
 import { usePlatformDoubles } from '../../platform/testing';
@@ -12,7 +12,10 @@ import { dateFixtures, inHours } from './testing_fixtures';
 
 const t = backendForScreens(() => import('../../router/dating_screens'));
 const platform = usePlatformDoubles();
-afterEach(() => t.be.clearFaults());
+afterEach(() => {
+  t.be.clearFaults();
+  hideSnack();
+});
 
 // Clients of one backend share sign-in events: the member signed in last is the one every client holds.
 async function members() {
