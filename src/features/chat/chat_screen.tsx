@@ -39,7 +39,7 @@ export function chatClosed(row: Row | null, now: number = Date.now()): boolean {
 
 const Bubble = memo(function Bubble({ body, mine, flagged }: { body: string; mine: boolean; flagged: boolean }) {
   return (
-    <div style={{ display: 'flex', justifyContent: mine ? 'flex-end' : 'flex-start', padding: '4px 0', contentVisibility: 'auto', containIntrinsicSize: 'auto 48px' }}>
+    <div style={{ display: 'flex', justifyContent: mine ? 'flex-end' : 'flex-start', padding: '4px 0', contain: 'layout paint' }}>
       <div
         data-mine={mine || undefined}
         data-flagged={flagged || undefined}
@@ -131,7 +131,7 @@ export function ChatScreen({ id }: IdProps) {
       ]}
       body={
         <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-          <div ref={list} role="log" aria-label="Mensajes" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 0' }}>
+          <div ref={list} role="log" aria-label="Mensajes" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 0', background: QColors.canvas, willChange: 'scroll-position' }}>
             {messages.map((m) => (
               <Bubble key={String(m.id)} body={String(m.body ?? '')} mine={m.sender === me} flagged={m.flagged != null} />
             ))}
