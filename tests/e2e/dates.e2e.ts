@@ -53,9 +53,22 @@ describe('dates and safety', () => {
     // A finds the date in the tab and ticks the first slot at Café Altavista.
     await landed(pa, '/home');
     await pa.getByRole('navigation', { name: 'Secciones de Citas' }).getByRole('button', { name: 'Citas' }).click();
+    // The detail shows in one round: the venues are asked for with the date, not after it.
+    const sent: { url: string; at: number }[] = [];
+    let dateAnswered = Infinity;
+    pa.on('request', (r) => sent.push({ url: r.url(), at: Date.now() }));
+    pa.on('requestfinished', (r) => {
+      if (r.url().includes('/rest/v1/dates?') && r.url().includes(`id=eq.${id}`)) dateAnswered = Math.min(dateAnswered, Date.now());
+    });
     await pa.getByRole('region', { name: 'Citas' }).getByRole('button', { name: 'Eligiendo franja' }).click();
     await landed(pa, `/date/${id}`);
     await top(pa, `/date/${id}`).getByRole('heading', { name: 'Café Altavista' }).waitFor();
+    const venueReads = sent.filter((r) => r.url.includes('/rest/v1/venues?'));
+    expect(venueReads).toHaveLength(1);
+    expect(venueReads.length).toBeGreaterThan(0);
+    expect(venueReads.every((r) => r.at <= dateAnswered)).toBe(true);
+    pa.removeAllListeners('request');
+    pa.removeAllListeners('requestfinished');
     await shot(pa, 'date_slot_picker');
     await top(pa, `/date/${id}`).getByRole('checkbox').first().check();
     await top(pa, `/date/${id}`).getByRole('button', { name: 'Guardar mis franjas' }).click();

@@ -195,7 +195,7 @@ export function DateDetailScreen({ id }: IdProps) {
               <SlotPicker
                 dateId={id}
                 row={row}
-                venues={venues.status === 'data' ? venues.data : new Map()}
+                venues={venues.status === 'data' ? venues.data : null}
                 busy={busy}
                 setBusy={setBusy}
                 okIndexes={okIndexes}

@@ -74,10 +74,11 @@ export function proposalError(e: unknown): string {
   return PROPOSAL_ERRORS.find(([code]) => t.includes(code))?.[1] ?? GENERIC;
 }
 
-function VenueHeader({ venueId, venue }: { venueId: string; venue: Row | null }) {
+/** A venue's name and photo from the lookup map; once the map has come without it, from the venue itself. */
+function VenueHeader({ venueId, venue, lookupDone }: { venueId: string; venue: Row | null; lookupDone: boolean }) {
   useModoDark();
   const own = text(venue?.name);
-  const looked = useProvider(venueProvider(own ? '' : venueId));
+  const looked = useProvider(venueProvider(own || !lookupDone ? '' : venueId));
   const name = own ?? (looked.status === 'data' ? text(looked.data?.name) : null) ?? '…';
   const photo = text(venue?.photo_url);
   const [broken, setBroken] = useState(false);
@@ -207,7 +208,8 @@ function CustomPlaceSheet({ close, ctx }: { close: (v?: CustomPlace) => void; ct
 export interface SlotPickerProps {
   dateId: string;
   row: Row;
-  venues: Map<string, Row>;
+  /** The proposals' venues by id; null while they load. */
+  venues: Map<string, Row> | null;
   busy: boolean;
   setBusy: (b: boolean) => void;
   okIndexes: number[];
@@ -274,7 +276,7 @@ export function SlotPicker({ dateId, row, venues, busy, setBusy, okIndexes, setO
                 <h3 style={{ ...QType.h3, margin: 0 }}>Lugares propuestos por ustedes</h3>
               </div>
             ) : (
-              <VenueHeader venueId={g.key} venue={venues.get(g.key) ?? null} />
+              <VenueHeader venueId={g.key} venue={venues?.get(g.key) ?? null} lookupDone={venues != null} />
             )}
             {g.indexes.map((i) => {
               const server = proposals[i]![flag] === true;
