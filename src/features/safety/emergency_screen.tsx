@@ -5,6 +5,8 @@ import type { Row } from '../../core/providers';
 import { supa } from '../../core/supa';
 import { FONT_BASE } from '../../core/theme/tokens';
 import { heavyImpact, mediumImpact } from '../../platform/haptics';
+import { systemBars } from '../../platform/system_bars';
+import { kBarrasQuelma } from '../../start';
 import { useNavigator } from '../../router/navigator';
 import type { IdProps } from '../../router/screen_props';
 import { useMounted } from '../auth/use_mounted';
@@ -103,6 +105,14 @@ export function EmergencyScreen({ id }: IdProps) {
   const { overlays, open } = useOverlays();
   const [state, setState] = useState<State>({ phase: 'pending' });
   const started = useRef(false);
+
+  // Always dark: light status-bar icons while shown, the app's own style again after.
+  useEffect(() => {
+    void systemBars()
+      .apply({ ...kBarrasQuelma(), statusBarIconBrightness: 'light', statusBarBrightness: 'dark', navigationBarIconBrightness: 'light' })
+      .catch(() => {});
+    return () => void systemBars().apply(kBarrasQuelma()).catch(() => {});
+  }, []);
 
   useEffect(() => {
     if (started.current) return;
