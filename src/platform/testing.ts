@@ -1,4 +1,5 @@
 import { afterEach, beforeEach } from 'vitest';
+import { installClipboard, MemoryClipboard } from './clipboard';
 import { installExternal, MemoryExternal } from './external';
 import { installHaptics, MemoryHaptics } from './haptics';
 import { installHttp, MemoryHttp } from './http';
@@ -7,6 +8,7 @@ import { installKvStore, MemoryKvStore } from './kv_store';
 import { installLifecycle, MemoryLifecycle } from './lifecycle';
 import { installLocation, MemoryLocation } from './location';
 import { installMediaPicker, MemoryMediaPicker } from './media_picker';
+import { installShare, MemoryShare } from './share';
 import { installSystemBars, MemorySystemBars } from './system_bars';
 
 export interface PlatformDoubles {
@@ -19,6 +21,8 @@ export interface PlatformDoubles {
   location: MemoryLocation;
   media: MemoryMediaPicker;
   bars: MemorySystemBars;
+  share: MemoryShare;
+  clipboard: MemoryClipboard;
 }
 
 /**
@@ -39,6 +43,8 @@ export function usePlatformDoubles(): PlatformDoubles {
       location: new MemoryLocation(),
       media: new MemoryMediaPicker(),
       bars: new MemorySystemBars(),
+      share: new MemoryShare(),
+      clipboard: new MemoryClipboard(),
     });
     const prev = [
       installExternal(d.external),
@@ -50,6 +56,8 @@ export function usePlatformDoubles(): PlatformDoubles {
       installSystemBars(d.bars),
       installIdentityVerification(d.identity),
       installMediaPicker(d.media),
+      installShare(d.share),
+      installClipboard(d.clipboard),
     ] as const;
     restore = [
       () => installExternal(prev[0]),
@@ -61,6 +69,8 @@ export function usePlatformDoubles(): PlatformDoubles {
       () => installSystemBars(prev[6]),
       () => installIdentityVerification(prev[7]),
       () => installMediaPicker(prev[8]),
+      () => installShare(prev[9]),
+      () => installClipboard(prev[10]),
     ];
   });
   afterEach(() => {
