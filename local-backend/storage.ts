@@ -207,7 +207,8 @@ export class Storage {
     const seed = row.metadata?.seed;
     if (!bytes && seed && typeof seed === 'object') {
       bytes = await generateSeed(this.core, this.store, row.id, seed);
-      row.metadata = { ...row.metadata, mimetype: 'image/png', cacheControl: 'max-age=3600', eTag: `"seed-${row.id}"` };
+      const mimetype = (seed as { clip?: unknown }).clip != null ? 'video/webm' : 'image/png';
+      row.metadata = { ...row.metadata, mimetype, cacheControl: 'max-age=3600', eTag: `"seed-${row.id}"` };
     }
     if (!bytes) throw notFound();
     const md = row.metadata ?? {};
