@@ -6,6 +6,7 @@ import { RAW, type Core } from './core';
 import { ApiError, header, json, parseJson, type Reply } from './http';
 import { JwtError, type Caller } from './keys';
 import { generateSeed } from './seed_images';
+import { sniffType } from './sniff';
 
 /** Where object bytes are kept, keyed by the object's id. */
 export interface ObjectStore {
@@ -129,6 +130,11 @@ export class Storage {
       const md = form.get('metadata');
       if (typeof md === 'string') userMeta = parseJson(Buffer.from(md), () => storageError(400, 'InvalidRequest', 'Invalid metadata'));
     }
+    // The stored bytes decide the type of media, not what the device claimed: a picture or
+    // video claim over bytes of no known kind is kept as plain bytes.
+    const sniffed = sniffType(bytes);
+    if (sniffed) type = sniffed;
+    else if (/^(image|video)\//.test(type)) type = 'application/octet-stream';
     if (b.file_size_limit != null && bytes.length > Number(b.file_size_limit))
       throw storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
     if (!mimeAllowed(b.allowed_mime_types, type)) throw storageError(415, 'invalid_mime_type', `mime type ${type} is not supported`);
