@@ -8,7 +8,9 @@ import { installKvStore, MemoryKvStore } from './kv_store';
 import { installLifecycle, MemoryLifecycle } from './lifecycle';
 import { installLocation, MemoryLocation } from './location';
 import { installMediaPicker, MemoryMediaPicker } from './media_picker';
+import { installPostMediaPicker, MemoryPostMediaPicker } from './post_media_picker';
 import { installShare, MemoryShare } from './share';
+import { installShareSheet, MemoryShareSheet } from './share_sheet';
 import { installSystemBars, MemorySystemBars } from './system_bars';
 
 export interface PlatformDoubles {
@@ -23,6 +25,8 @@ export interface PlatformDoubles {
   bars: MemorySystemBars;
   share: MemoryShare;
   clipboard: MemoryClipboard;
+  shareSheet: MemoryShareSheet;
+  picker: MemoryPostMediaPicker;
 }
 
 /**
@@ -45,6 +49,8 @@ export function usePlatformDoubles(): PlatformDoubles {
       bars: new MemorySystemBars(),
       share: new MemoryShare(),
       clipboard: new MemoryClipboard(),
+      shareSheet: new MemoryShareSheet(),
+      picker: new MemoryPostMediaPicker(),
     });
     const prev = [
       installExternal(d.external),
@@ -58,6 +64,8 @@ export function usePlatformDoubles(): PlatformDoubles {
       installMediaPicker(d.media),
       installShare(d.share),
       installClipboard(d.clipboard),
+      installShareSheet(d.shareSheet),
+      installPostMediaPicker(d.picker),
     ] as const;
     restore = [
       () => installExternal(prev[0]),
@@ -71,6 +79,8 @@ export function usePlatformDoubles(): PlatformDoubles {
       () => installMediaPicker(prev[8]),
       () => installShare(prev[9]),
       () => installClipboard(prev[10]),
+      () => installShareSheet(prev[11]),
+      () => installPostMediaPicker(prev[12]),
     ];
   });
   afterEach(() => {
