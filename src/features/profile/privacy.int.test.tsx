@@ -5,14 +5,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, expect, it } from 'vitest';
 import { hideSnack, SnackHost } from '../../core/components/snack';
 import { currentUserId, installSupa } from '../../core/supa';
-import { installClipboard, MemoryClipboard } from '../../platform/clipboard';
 import { usePlatformDoubles } from '../../platform/testing';
 import { backendForScreens, showNavigator } from '../../router/testing';
 import { admittedMember, placeRows } from '../presentations/testing_fixtures';
 import { supportEmail } from './legal_texts';
 
 const t = backendForScreens(() => import('../../router/dating_screens'));
-usePlatformDoubles();
+const d = usePlatformDoubles();
 afterEach(() => {
   t.be.clearFaults();
   document.body.querySelectorAll('[role="presentation"]').forEach((n) => n.parentElement?.remove());
@@ -64,8 +63,7 @@ it('deleting: "No" does nothing; a failed deletion deletes nothing; a sign-in ac
 });
 
 it('the export shows the indented JSON, copies it, and a failed export offers "Reintentar"', async () => {
-  const clip = new MemoryClipboard();
-  installClipboard(clip);
+  const clip = d.clipboard;
   const { me, nav } = await openPrivacy();
   t.be.fault({ path: '/rest/v1/rpc/export_my_data', status: 500 });
   fireEvent.click(screen.getByRole('button', { name: 'Descargar mis datos' }));

@@ -6,13 +6,11 @@ import { afterEach, expect, it } from 'vitest';
 import { hideSnack, SnackHost } from '../../core/components/snack';
 import { currentUserId, installSupa } from '../../core/supa';
 import { usePlatformDoubles } from '../../platform/testing';
-import { installShare, MemoryShare } from '../../platform/share';
 import { backendForScreens, showNavigator } from '../../router/testing';
 import { admittedMember } from '../presentations/testing_fixtures';
 
 const t = backendForScreens(() => import('../../router/dating_screens'));
-usePlatformDoubles();
-let shared: MemoryShare;
+const d = usePlatformDoubles();
 afterEach(() => {
   t.be.clearFaults();
   document.body.querySelectorAll('[role="presentation"]').forEach((n) => n.parentElement?.remove());
@@ -22,8 +20,6 @@ const snack = () => screen.getByRole('status');
 const tab = () => screen.getByRole('region', { name: 'Perfil' });
 
 async function openProfile(o: { penalty?: number; club?: boolean; contact?: object | null } = {}) {
-  shared = new MemoryShare();
-  installShare(shared);
   const me = await admittedMember(t.be, { name: 'ana maría lópez', credits: 3 });
   await t.be.sql("update public.profiles set visible_badges = '{asiste_a_sus_citas}' where user_id = $1", [me.userId]);
   if (o.penalty != null) await t.be.sql('update public.user_reputation set penalty_level = $2 where user_id = $1', [me.userId, o.penalty]);
@@ -103,9 +99,9 @@ it('trusted contact invitation: shares the link, shows "autorizado" once accepte
   act(() => hideSnack());
 
   fireEvent.click(t1.getByRole('button', { name: 'Enviarle el enlace' }));
-  await waitFor(() => expect(shared.shared).toHaveLength(1));
-  const url = /https?:\/\/\S+/.exec(shared.shared[0]!.text)![0];
-  expect(shared.shared[0]!.text).toMatch(/^Hola, te puse como mi contacto de confianza en Quelma/);
+  await waitFor(() => expect(d.share.shared).toHaveLength(1));
+  const url = /https?:\/\/\S+/.exec(d.share.shared[0]!.text)![0];
+  expect(d.share.shared[0]!.text).toMatch(/^Hola, te puse como mi contacto de confianza en Quelma/);
   const token = url.split('/').at(-1)!;
   await t.be.sql('select public.accept_trusted_contact_invite($1)', [token]);
   fireEvent.click(t1.getByRole('button', { name: 'Enviarle el enlace' }));
