@@ -1,18 +1,14 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { hideSnack, SnackHost } from '../../core/components/snack';
 import { installSupa } from '../../core/supa';
-import { usePlatformDoubles } from '../../platform/testing';
-import { backendForScreens, showNavigator } from '../../router/testing';
+import { showNavigator } from '../../router/testing';
+import { memberScreens } from '../presentations/screen_tests';
 import { admittedMember } from '../presentations/testing_fixtures';
 
-const t = backendForScreens(() => import('../../router/dating_screens'));
-const d = usePlatformDoubles();
-afterEach(() => t.be.clearFaults());
-
-const snack = () => screen.getByRole('status');
+const { t, d, snack } = memberScreens();
 const openedRef = () => new URL(d.external.opened.at(-1)!).searchParams.get('ref')!;
 const resume = async () => {
   act(() => hideSnack());

@@ -6,20 +6,16 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, expect, it, vi } from 'vitest';
 import { hideSnack, SnackHost } from '../../core/components/snack';
 import { installSupa } from '../../core/supa';
-import { backendForScreens, showNavigator } from '../../router/testing';
+import { showNavigator } from '../../router/testing';
+import { memberScreens } from './screen_tests';
 import { clearSignedPhotos } from './signed_photos';
 import { admittedMember, presentation } from './testing_fixtures';
 
-const t = backendForScreens(() => import('../../router/dating_screens'));
-
+const { t, snack } = memberScreens();
 afterEach(() => {
-  t.be.clearFaults();
   clearSignedPhotos();
   vi.restoreAllMocks();
-  document.body.querySelectorAll('[role="presentation"]').forEach((n) => n.parentElement?.remove());
 });
-
-const snack = () => screen.getByRole('status');
 const card = (text: string) => screen.getByText(text).closest('[role="button"]') as HTMLElement;
 
 it('the tab lists the presentations with the city, badges and expiry; profiles and photos each come in one request', async () => {

@@ -2,22 +2,15 @@
 // Members are signed in before the one whose session the app takes (see presentations.int.test).
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { hideSnack, SnackHost } from '../../core/components/snack';
 import { currentUserId, installSupa } from '../../core/supa';
-import { usePlatformDoubles } from '../../platform/testing';
-import { backendForScreens, showNavigator } from '../../router/testing';
+import { showNavigator } from '../../router/testing';
+import { memberScreens } from '../presentations/screen_tests';
 import { admittedMember, placeRows } from '../presentations/testing_fixtures';
 import { supportEmail } from './legal_texts';
 
-const t = backendForScreens(() => import('../../router/dating_screens'));
-const d = usePlatformDoubles();
-afterEach(() => {
-  t.be.clearFaults();
-  document.body.querySelectorAll('[role="presentation"]').forEach((n) => n.parentElement?.remove());
-});
-
-const snack = () => screen.getByRole('status');
+const { t, d, snack } = memberScreens();
 
 async function openPrivacy() {
   const me = await admittedMember(t.be);
