@@ -46,13 +46,26 @@ describe('matchmaking', () => {
       (window as unknown as { __shared: string[] }).__shared = [];
       navigator.share = async (d?: ShareData) => void (window as unknown as { __shared: string[] }).__shared.push(d?.text ?? '');
     });
+    const requests: string[] = [];
+    const signs: string[] = [];
+    page.on('request', (r) => {
+      requests.push(r.url());
+      if (r.method() === 'POST' && r.url().endsWith('/storage/v1/object/sign/photos')) signs.push(r.postData() ?? '');
+    });
+    const started = Date.now();
     await page.reload();
     await landed(page, '/home');
 
-    // This week's presentations.
+    // This week's presentations: the cards' profiles in one read, their photos signed in one request.
     const list = page.locator('section[aria-label="Selka"]');
     await list.getByText('Los dos hablan de la familia como el centro de la semana', { exact: false }).waitFor({ timeout: 15_000 });
+    const firstCardMs = Date.now() - started;
     await expect.poll(() => list.locator('img').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(requests.filter((u) => u.includes('/rest/v1/profiles') && u.includes('user_id=in.')).length).toBe(1);
+    const cardSigns = signs.filter((b) => ['000000000011', '000000000012', '000000000016'].some((n) => b.includes(n)));
+    expect(cardSigns).toHaveLength(1);
+    expect(['000000000011', '000000000012', '000000000016'].every((n) => cardSigns[0]!.includes(n))).toBe(true);
+    console.log(`first presentation card ${firstCardMs} ms after the reload`);
     expect(await list.getByText('Esperando su respuesta…').count()).toBe(1);
     expect(await list.getByText(/^Expira en \d+ (d|h)$/).count()).toBe(2);
     await shot(page, 'tab');
