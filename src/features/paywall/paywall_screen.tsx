@@ -42,7 +42,7 @@ export function dayMonth(iso: string): string {
 /** Whether the backend has granted one of [references] to the member. */
 export async function paymentGranted(references: readonly string[]): Promise<boolean> {
   if (references.length === 0) return false;
-  const { data, error } = await supa().from('payments').select('reference').in('reference', references);
+  const { data, error } = await supa().from('payment_grants').select('reference').in('reference', references);
   if (error) throw error;
   return (data ?? []).length > 0;
 }
