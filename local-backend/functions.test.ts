@@ -52,5 +52,5 @@ it('reads verify_jwt per function from config.toml', () => {
   expect(cfg.get('a')).toEqual({ verifyJwt: false });
   expect(cfg.get('b')).toEqual({ verifyJwt: true });
   expect(functionConfig().get('kyc-webhook')).toEqual({ verifyJwt: false });
-  expect(functionConfig().get('kyc-token')).toBeUndefined();
+  expect(functionConfig().get('kyc-token')).toEqual({ verifyJwt: true });
 });
