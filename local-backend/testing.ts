@@ -20,6 +20,8 @@ export interface TestBackend {
   fault(rule: FaultRule): void;
   /** Removes every fault rule. */
   clearFaults(): void;
+  /** Runs one of the database's scheduled jobs now, as the local backend's scheduler does. */
+  runJob(name: string): Promise<unknown>;
   stop(): Promise<void>;
 }
 
@@ -30,6 +32,21 @@ export function memoryStorage(): SupportedStorage {
     setItem: (k, v) => void m.set(k, v),
     removeItem: (k) => void m.delete(k),
   };
+}
+
+/** A stored session of [userId], as the client keeps it, whose access token expired a minute ago. */
+export function expiredSession(userId: string, refreshToken: string): string {
+  const exp = Math.floor(Date.now() / 1000) - 60;
+  const b64 = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  const token = `${b64({ alg: 'HS256', typ: 'JWT' })}.${b64({ sub: userId, aal: 'aal1', exp })}.firma`;
+  return JSON.stringify({
+    access_token: token,
+    refresh_token: refreshToken,
+    expires_at: exp,
+    expires_in: 3600,
+    token_type: 'bearer',
+    user: { id: userId, aud: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '' },
+  });
 }
 
 const DDL = /\b(create|alter|drop|grant|revoke|comment)\b/i;
@@ -88,6 +105,7 @@ export async function startTestBackend(
     smsCode: (phone) => codes.get(phone),
     fault: (rule) => srv.faults.add(rule),
     clearFaults: () => srv.faults.clear(),
+    runJob: (name) => srv.jobs.run(name),
     async sql<T = Record<string, unknown>>(query: string, params: unknown[] = []) {
       const rows = await srv.core.sql<T>(query, params);
       if (DDL.test(query)) await srv.core.schemaChanged();

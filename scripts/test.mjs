@@ -1,5 +1,5 @@
-// Runs every check: type checking (also of the server functions, by Deno), the first screen's size budget, then unit, integration and
-// end-to-end tests.
+// Runs every check: type checking (also of the server functions, by Deno), the first screen's size
+// budget, the migrations and seeds on PostgreSQL 15, then unit, integration and end-to-end tests.
 // Ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -29,6 +29,9 @@ if (run('server functions (deno check)', 'npx', ['deno', 'check', '--quiet', '--
 else failed++;
 
 if (run('first screen size', 'node', ['scripts/size.mjs'])) passed++;
+else failed++;
+
+if (run('migrations and seeds on PostgreSQL 15', 'npx', ['tsx', 'scripts/pg15_check.ts'])) passed++;
 else failed++;
 
 const dir = mkdtempSync(join(tmpdir(), 'quelma-test-'));

@@ -3,13 +3,16 @@
 //   status: "ready" | "rejected" | "processing" (in review). 400 bad body, 401 not signed in,
 //   403 an avatar path outside the caller's folder, 404 unknown or someone else's content.
 // Rules (deterministic): a caption with a flagged word (whole word, any case) is rejected; an
-// image whose stored content type is known and not image/* is rejected; a video post, and any
+// image whose stored content type is known and not a raster picture type is rejected; a video post, and any
 // content whose image was never stored, stays in review; the rest is ready (the author is told).
 // A post already decided answers its status. Reads and writes go through service procedures.
 import { bodyObject, callerId, fail, json, serviceClient } from '../_shared/http.ts';
 
 export const FLAGGED_WORDS = ['rechazar', 'nsfw', 'desnudo', 'desnuda', 'estafa'];
 export const REJECT_REASON = 'El contenido no cumple nuestras normas de comunidad.';
+
+// Pictures only: an SVG is a document that can carry script.
+const RASTER = ['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/heif', 'image/gif'];
 
 const flaggedText = (s: string) =>
   FLAGGED_WORDS.some((w) => new RegExp(`(^|[^\\p{L}\\p{N}])${w}($|[^\\p{L}\\p{N}])`, 'iu').test(s));
@@ -20,7 +23,7 @@ interface Stored {
 }
 /** null: never stored; true: stored and not an image; false: an image (or type unknown). */
 const notAnImage = (o: Stored | null | undefined): boolean | null =>
-  !o || !o.stored ? null : typeof o.type === 'string' && !o.type.startsWith('image/');
+  !o || !o.stored ? null : typeof o.type === 'string' && !RASTER.includes(o.type);
 
 const EXPECTED = 'expected one of post_id, mirada_id, avatar_path';
 
