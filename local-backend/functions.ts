@@ -132,6 +132,11 @@ export class Functions {
     return this.ready;
   }
 
+  /** Starts the runtime now (instead of on the first call) and names the functions it serves. */
+  async warm(): Promise<string[]> {
+    return [...(await this.start()).names].sort();
+  }
+
   async handle(req: IncomingMessage, url: URL, path: string, raw: Buffer): Promise<Reply> {
     const name = path.replace(/^\/+/, '').split('/')[0] ?? '';
     const { port, names } = await this.start();
