@@ -62,6 +62,12 @@ describe('identity verification', () => {
     const headers = await webhookHeaders(kycSecret, green);
     expect((await webhook(reviewed(userId, 'RED', t + 1000), headers)).status).toBe(401);
     expect((await selfie(client)).selfie).toBe('verificada');
+
+    // The vendor's own time format ("YYYY-MM-DD hh:mm:ss.SSS", UTC): a later review still applies.
+    const later = new Date(t + 2000).toISOString().replace('T', ' ').replace('Z', '');
+    const red = JSON.stringify({ type: 'applicantReviewed', externalUserId: userId, reviewResult: { reviewAnswer: 'RED' }, createdAtMs: later });
+    expect(await (await webhook(red, await webhookHeaders(kycSecret, red))).json()).toEqual({ ok: true, applied: true });
+    expect((await selfie(client)).selfie).toBe('rechazada');
   });
 
   it('lets a tester decide on the local verification page, which reaches the same webhook', async () => {
