@@ -138,7 +138,8 @@ describe('photo moderation', () => {
 
     await call(client, 'face-reference', { imagen_b64: jpeg(800, 1000).toString('base64') });
     expect(await call(client, 'moderate-photo', { path: good })).toEqual({ status: 200, body: { status: 'aprobada' } });
-    const text = await addPhoto(client, userId, '2_1.jpg', Buffer.from('no soy una foto'));
+    // Storage keeps only what starts like a picture; a JPEG cut short still is not one.
+    const text = await addPhoto(client, userId, '2_1.jpg', jpeg(900, 1200).subarray(0, 2000));
     const tiny = await addPhoto(client, userId, '3_2.png', png(120, 120), 'image/png');
     for (const path of [text, tiny]) expect((await call(client, 'moderate-photo', { path })).body).toEqual({ status: 'rechazada' });
     expect(await statusOf(client, userId, good)).toBe('aprobada');
