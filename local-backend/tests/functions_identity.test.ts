@@ -138,12 +138,15 @@ describe('photo moderation', () => {
 
     await call(client, 'face-reference', { imagen_b64: jpeg(800, 1000).toString('base64') });
     expect(await call(client, 'moderate-photo', { path: good })).toEqual({ status: 200, body: { status: 'aprobada' } });
-    // Storage keeps only what starts like a picture; a JPEG cut short still is not one.
-    const text = await addPhoto(client, userId, '2_1.jpg', jpeg(900, 1200).subarray(0, 2000));
+    // Bytes that are no picture never get stored as one: the bucket takes pictures only.
+    expect((await client.storage.from('photos').upload(`${userId}/2_9.jpg`, Buffer.from('no soy una foto'), { contentType: 'image/jpeg' })).error).not.toBeNull();
+    // What starts like a picture is stored; a JPEG cut short still is not one.
+    const cut = await addPhoto(client, userId, '2_1.jpg', jpeg(900, 1200).subarray(0, 2000));
     const tiny = await addPhoto(client, userId, '3_2.png', png(120, 120), 'image/png');
-    for (const path of [text, tiny]) expect((await call(client, 'moderate-photo', { path })).body).toEqual({ status: 'rechazada' });
+    for (const path of [cut, tiny]) expect((await call(client, 'moderate-photo', { path })).body).toEqual({ status: 'rechazada' });
     expect(await statusOf(client, userId, good)).toBe('aprobada');
-    expect(await statusOf(client, userId, text)).toBe('rechazada');
+    expect(await statusOf(client, userId, cut)).toBe('rechazada');
+    expect(await statusOf(client, userId, tiny)).toBe('rechazada');
   });
 
   it('refuses other members, foreign or unlisted paths and bad bodies', async () => {

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { Blob as NodeBlob } from 'node:buffer';
+import { jpeg as realJpeg } from '../../../local-backend/tests/functions_fixture';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { jpeg as picture } from '../../../local-backend/tests/functions_fixture';
 import { hideSnack } from '../../core/components/snack';
 import { usePlatformDoubles } from '../../platform/testing';
 import { backendForScreens } from '../../router/testing';
@@ -29,8 +29,7 @@ afterAll(() => {
   globalThis.fetch = realFetch;
 });
 
-// Whole pictures, as the moderation function reads them (it refuses what is not one).
-const jpeg = (n: number) => new NodeBlob([picture(400 + n, 500, { bytesPerPixel: 0.05 })], { type: 'image/jpeg' }) as unknown as Blob;
+const jpeg = (n: number) => new NodeBlob([realJpeg(400 + n, 500)], { type: 'image/jpeg' }) as unknown as Blob;
 const images = (n: number) => Array.from({ length: n }, (_, i) => jpeg(i));
 
 async function withPhotos(m: SignedIn, statuses: string[], reference = true) {
