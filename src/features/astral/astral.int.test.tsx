@@ -70,14 +70,18 @@ it('synastry: the first is a gift, the next asks its price until paid; a present
   const others = await presentation(t.be, x.userId, y.userId);
   await installSupa(me.client);
   const nav = showNavigator('/home', {}, <SnackHost />);
-  const sheetOf = async (id: string) => {
+  const sheetOf = async (id: string, failOnce = false) => {
     act(() => nav.go('/home'));
     act(() => void nav.push(`/presentation/${id}`));
-    fireEvent.click(await screen.findByRole('button', { name: 'Sintonía astral' }, LONG));
+    const entry = await screen.findByRole('button', { name: 'Sintonía astral' }, LONG);
+    if (failOnce) t.be.fault({ path: '/functions/v1/astral', status: 500 });
+    fireEvent.click(entry);
     return within(await screen.findByRole('dialog', { name: 'Sintonía astral' }));
   };
 
-  let sheet = await sheetOf(p1);
+  let sheet = await sheetOf(p1, true);
+  fireEvent.click(await sheet.findByRole('button', { name: 'Reintentar' }, LONG));
+  expect(sheet.queryByText('Selka no pudo leer el cielo en este momento. Intenta de nuevo.')).toBeNull();
   await waitFor(() => expect(sheet.queryByText('Selka está mirando tu cielo…')).toBeNull(), LONG);
   expect(sheet.queryByRole('button', { name: /^Ver nuestra sintonía/ })).toBeNull();
   expect(sheet.getAllByRole('paragraph').length + sheet.queryAllByRole('heading').length).toBeGreaterThan(1);

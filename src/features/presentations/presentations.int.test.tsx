@@ -99,6 +99,16 @@ it('an accept that makes it mutual replaces the page with the date; without cred
   expect(snack()).toHaveTextContent('Sin cupos de presentación disponibles.');
 });
 
+it('a presentation that cannot be read shows the failure notice and no answer buttons', async () => {
+  const me = await admittedMember(t.be);
+  await installSupa(me.client);
+  const nav = showNavigator('/home', {}, <SnackHost />);
+  act(() => void nav.push('/presentation/00000000-0000-4000-8000-00000000dead'));
+  await waitFor(() => expect(document.querySelector('[data-page^="/presentation/"]')?.textContent).toContain('Algo falló. Intenta de nuevo.'), { timeout: 10_000 });
+  expect(screen.queryByRole('button', { name: 'Quiero conocerle' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Reportar o bloquear' })).toBeNull();
+});
+
 it('declining sends the chosen motive, a dismissed motive sheet sends nothing, a failed answer keeps the page', async () => {
   const o = await admittedMember(t.be);
   const me = await admittedMember(t.be, { credits: 1 });
@@ -133,7 +143,28 @@ it('the shield reports with a category and a detail cut at 1000 characters, and 
   const nav = showNavigator('/home', {}, <SnackHost />);
   act(() => void nav.push(`/presentation/${id}`));
 
+  // A dismissed category or detail sheet sends nothing; a refused report says so.
   fireEvent.click(await screen.findByRole('button', { name: 'Reportar o bloquear' }, { timeout: 10_000 }));
+  fireEvent.click(await screen.findByRole('button', { name: 'Reportar' }));
+  await screen.findByRole('button', { name: 'Acoso' });
+  fireEvent.keyDown(document, { key: 'Escape' });
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Acoso' })).toBeNull());
+  fireEvent.click(screen.getByRole('button', { name: 'Reportar o bloquear' }));
+  fireEvent.click(await screen.findByRole('button', { name: 'Reportar' }));
+  fireEvent.click(await screen.findByRole('button', { name: 'Acoso' }));
+  await screen.findByRole('textbox');
+  fireEvent.keyDown(document, { key: 'Escape' });
+  await waitFor(() => expect(screen.queryByRole('textbox')).toBeNull());
+  t.be.fault({ path: '/rest/v1/rpc/report_user', status: 500 });
+  fireEvent.click(screen.getByRole('button', { name: 'Reportar o bloquear' }));
+  fireEvent.click(await screen.findByRole('button', { name: 'Reportar' }));
+  fireEvent.click(await screen.findByRole('button', { name: 'Acoso' }));
+  fireEvent.click(await screen.findByRole('button', { name: 'Enviar sin detalle' }));
+  await waitFor(() => expect(snack()).toHaveTextContent('Algo falló. Intenta de nuevo.'));
+  expect(await t.be.sql('select 1 from public.user_reports where reporter = $1', [me.userId])).toHaveLength(0);
+  act(() => hideSnack());
+
+  fireEvent.click(screen.getByRole('button', { name: 'Reportar o bloquear' }));
   fireEvent.click(await screen.findByRole('button', { name: 'Reportar' }));
   fireEvent.click(await screen.findByRole('button', { name: 'Suplantación' }));
   const field = await screen.findByRole('textbox', { name: 'Escribe aquí lo que ocurrió…' });
