@@ -118,3 +118,14 @@ it('graduation pauses the account and signs out; a failed pause keeps the confir
   fireEvent.click(screen.getByRole('button', { name: 'Cerrar sesión' }));
   await waitFor(() => expect(nav.locations()).toEqual(['/welcome']));
 });
+
+it('a users row that cannot be read leaves the error view in place of the header and the contact card; the rest shows', async () => {
+  const me = await admittedMember(t.be);
+  await installSupa(me.client);
+  t.be.fault({ path: '/rest/v1/users', method: 'GET', status: 500 });
+  showNavigator('/home');
+  fireEvent.click(within(await screen.findByRole('navigation', {}, { timeout: 10_000 })).getByRole('button', { name: 'Perfil' }));
+  await waitFor(() => expect(within(tab()).getAllByText('Algo falló. Intenta de nuevo.')).toHaveLength(2), { timeout: 10_000 });
+  expect(within(tab()).getByText('Centro de seguridad')).toBeInTheDocument();
+  expect(within(tab()).getByRole('button', { name: 'Conocí a alguien aquí' })).toBeInTheDocument();
+});
