@@ -115,8 +115,11 @@ it('graduation pauses the account and signs out; a failed pause keeps the confir
   await screen.findByText('Que les vaya muy bien');
   const [u] = await t.be.sql<{ status: string }>('select status from public.users where id = $1', [me.userId]);
   expect(u!.status).toBe('graduada');
+  // A sign-out the backend does not answer still leaves this device signed out, on the welcome page.
+  t.be.fault({ path: '/auth/v1/logout', status: 500 });
   fireEvent.click(screen.getByRole('button', { name: 'Cerrar sesión' }));
   await waitFor(() => expect(nav.locations()).toEqual(['/welcome']));
+  expect(currentUserId()).toBeNull();
 });
 
 it('a users row that cannot be read leaves the error view in place of the header and the contact card; the rest shows', async () => {
