@@ -160,7 +160,10 @@ function List({ rows }: { rows: Row[] }) {
 export function PresentationsTab() {
   useModoDark();
   const list = useProvider(presentationsProvider);
-  const refresh = () => invalidate(presentationsProvider);
+  const refresh = () => {
+    invalidate(presentationsProvider);
+    invalidate(presentedProfilesProvider);
+  };
   return (
     <ScreenScaffold
       title="Tus presentaciones"
