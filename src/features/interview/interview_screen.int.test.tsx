@@ -119,7 +119,8 @@ describe('InterviewScreen against the local backend', () => {
   });
 
   it('when the server says done the input gives way to the finish button; a failed proposal keeps the chat', async () => {
-    answers({ reply: 'Hola.' }, { reply: 'Listo, gracias.', done: true }, 502);
+    // Only a true flag ends the interview.
+    answers({ reply: 'Hola.', done: 'true' }, { reply: 'Listo, gracias.', done: true }, 502);
     await open();
     await screen.findByText('Hola.');
     say('Hola Selka');
