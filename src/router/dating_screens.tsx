@@ -1,7 +1,5 @@
-// Screens of the dating service's routes (one lazily loaded chunk). Replace a placeholder line with the real export.
+// Screens of the dating service's routes (one lazily loaded chunk).
 import { lazy } from 'react';
-import { placeholder } from './placeholders';
-import type { IdProps } from './screen_props';
 
 export { GateScreen } from '../features/gate_screen';
 export { ConsentsScreen } from '../features/onboarding/consents_screen';
@@ -13,18 +11,17 @@ export { StatusScreen } from '../features/onboarding/status_screen';
 const Interview = lazy(async () => ({ default: (await import('../features/interview/interview_screen')).InterviewScreen }));
 export const InterviewScreen = () => <Interview />;
 export { HomeShell } from '../features/home_shell';
-export const PresentationDetailScreen = placeholder<IdProps>('PresentationDetailScreen');
-export const DateDetailScreen = placeholder<IdProps>('DateDetailScreen');
-export const ChatScreen = placeholder<IdProps>('ChatScreen');
-export const FeedbackScreen = placeholder<IdProps>('FeedbackScreen');
-export const EmergencyScreen = placeholder<IdProps>('EmergencyScreen');
-export const SharedContactScreen = placeholder<IdProps>('SharedContactScreen');
-export const EventDetailScreen = placeholder<IdProps>('EventDetailScreen');
-export const PaywallScreen = placeholder('PaywallScreen');
-export const PrivacyScreen = placeholder('PrivacyScreen');
-export const CityPrefsScreen = placeholder('CityPrefsScreen');
-export const AstralScreen = placeholder('AstralScreen');
-export const PolicyScreen = placeholder('PolicyScreen');
-export const TermsScreen = placeholder('TermsScreen');
-export const MyDataScreen = placeholder('MyDataScreen');
-export const GraduationScreen = placeholder('GraduationScreen');
+export { PresentationDetailScreen } from '../features/presentations/presentation_detail_screen';
+export { DateDetailScreen } from '../features/dates/date_detail_screen';
+export { ChatScreen } from '../features/chat/chat_screen';
+export { FeedbackScreen } from '../features/dates/feedback_screen';
+export { EmergencyScreen } from '../features/safety/emergency_screen';
+export { SharedContactScreen } from '../features/dates/shared_contact_screen';
+export { EventDetailScreen } from '../features/events/event_detail_screen';
+export { PaywallScreen } from '../features/paywall/paywall_screen';
+export { PrivacyScreen } from '../features/profile/privacy_screen';
+export { CityPrefsScreen } from '../features/profile/city_prefs_screen';
+export { AstralScreen } from '../features/astral/astral_screen';
+export { PolicyScreen, TermsScreen } from '../features/profile/legal_screens';
+export { MyDataScreen } from '../features/profile/my_data_screen';
+export { GraduationScreen } from '../features/profile/graduation_screen';
