@@ -111,6 +111,7 @@ describe('onboarding road', () => {
       await top(page).getByLabel('Tu nombre').fill('Laura Gómez');
       await button(page, 'Elegir fecha (18+)').click();
       await page.getByLabel('Día de nacimiento').fill('1996-04-12');
+      await shot(page, 'onboarding_date_picker');
       await page.getByRole('button', { name: 'Aceptar' }).click();
       await top(page).getByRole('radio', { name: 'mujer' }).click();
       await top(page).getByRole('group', { name: 'Quiero conocer' }).getByRole('button', { name: 'hombre' }).click();
@@ -134,6 +135,12 @@ describe('onboarding road', () => {
       await clearFaults();
       await expect.poll(() => button(page, 'Continuar').isEnabled(), { timeout: 15_000 }).toBe(true);
       await shot(page, 'onboarding_photos');
+      await top(page).locator('button[data-path]').nth(2).click();
+      const sheet = page.getByRole('dialog', { name: 'Opciones de la foto' });
+      await sheet.getByRole('button', { name: 'Hacer principal' }).waitFor();
+      expect(await sheet.getByRole('button', { name: 'Mover atrás' }).count()).toBe(0);
+      await shot(page, 'onboarding_photo_menu');
+      await sheet.getByRole('button', { name: 'Cancelar' }).click();
       const photos = (await sql<{ photos: { path: string; status: string }[] }>(`select photos from public.profiles where user_id = $1`, [id]))[0]!.photos;
       expect(photos.map((p) => p.status)).toEqual(['aprobada', 'aprobada', 'en_moderacion']);
       await button(page, 'Continuar').click();
