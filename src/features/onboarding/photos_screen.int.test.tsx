@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { Blob as NodeBlob } from 'node:buffer';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { jpeg } from '../../../local-backend/tests/functions_fixture';
 import { hideSnack } from '../../core/components/snack';
@@ -97,7 +97,7 @@ describe('PhotosScreen against the local backend', () => {
   });
 
   it('a rejected first photo is labelled, never main, and its menu offers only removal and moving back', async () => {
-    await open(['rechazada', 'aprobada', 'en_moderacion']);
+    const { nav } = await open(['rechazada', 'aprobada', 'en_moderacion']);
     await waitFor(() => expect(thumbs()).toHaveLength(3));
     screen.getByText('Rechazada');
     expect(screen.queryByText('Principal')).toBeNull();
@@ -110,6 +110,10 @@ describe('PhotosScreen against the local backend', () => {
     const last = menuFor(2);
     expect(last.queryByRole('button', { name: 'Mover atrás' })).toBeNull();
     last.getByRole('button', { name: 'Hacer principal' });
+    // The system back closes the menu and stays on the page.
+    act(() => void nav.back());
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Opciones de la foto' })).toBeNull());
+    expect(at(nav)).toBe('/onboarding/photos');
   });
 
   it('"Hacer principal" and "Mover atrás" store the new order; a failed store shows the failure and puts the order back', async () => {

@@ -8,6 +8,7 @@ import { QColors, QType } from '../../core/theme/tokens';
 import { mediaPicker } from '../../platform/media_picker';
 import { useNavigator } from '../../router/navigator';
 import type { PhotosProps } from '../../router/screen_props';
+import { useBackGuard } from '../../social/entry/use_back_guard';
 import { useMounted } from '../auth/use_mounted';
 import { Spinner } from '../gate_screen';
 import { FALLO } from './consents_screen';
@@ -116,6 +117,11 @@ export function PhotosScreen({ editing }: PhotosProps) {
   const [hasReference, setHasReference] = useState(true);
   const [menu, setMenu] = useState<number | null>(null);
   const [confirm, setConfirm] = useState<number | null>(null);
+  // A system back closes the open menu or dialog instead of leaving the page.
+  useBackGuard(menu != null || confirm != null, () => {
+    setMenu(null);
+    setConfirm(null);
+  });
   // Photos uploaded whose list could not be stored: moderated once a later store succeeds.
   const unmoderated = useRef(new Set<string>());
 
