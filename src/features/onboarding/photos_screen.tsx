@@ -67,6 +67,9 @@ function Thumb({ entry, main, disabled, onTap }: { entry: PhotoEntry; main: bool
 
 type MenuChoice = 'principal' | 'atras' | 'eliminar' | null;
 
+/** Moves the focus into a sheet or dialog when it opens (a stable ref, so later renders leave it). */
+const focusOnMount = (el: HTMLElement | null) => el?.focus();
+
 function MenuSheet({ entry, first, last, onChoose }: { entry: PhotoEntry; first: boolean; last: boolean; onChoose: (c: MenuChoice) => void }) {
   const item = (icon: IconName, label: string, choice: MenuChoice, color?: string) => (
     <button type="button" className="q-btn-text" onClick={() => onChoose(choice)} style={{ justifyContent: 'flex-start', width: '100%', color, borderRadius: 12, minHeight: 52 }}>
@@ -76,7 +79,15 @@ function MenuSheet({ entry, first, last, onChoose }: { entry: PhotoEntry; first:
   );
   return (
     <div onClick={(e) => e.target === e.currentTarget && onChoose(null)} style={{ position: 'fixed', inset: 0, zIndex: 50, background: 'rgba(0,0,0,0.4)', display: 'flex', alignItems: 'flex-end' }}>
-      <div role="dialog" aria-modal="true" aria-label="Opciones de la foto" className="q-sheet" style={{ width: '100%', background: QColors.surface, padding: '12px 8px calc(12px + var(--q-safe-bottom, 0px))', borderRadius: '20px 20px 0 0' }}>
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-label="Opciones de la foto"
+        className="q-sheet"
+        tabIndex={-1}
+        ref={focusOnMount}
+        onKeyDown={(e) => e.key === 'Escape' && onChoose(null)}
+        style={{ width: '100%', background: QColors.surface, padding: '12px 8px calc(12px + var(--q-safe-bottom, 0px))', borderRadius: '20px 20px 0 0' }}>
         {rechazada(entry) && <p style={{ ...QType.small, margin: '8px 16px 12px' }}>Las fotos rechazadas no las ve nadie. Elimínala y sube otra.</p>}
         {!first && !rechazada(entry) && item('star', 'Hacer principal', 'principal')}
         {!last && item('arrowDownward', 'Mover atrás', 'atras')}
@@ -90,7 +101,15 @@ function MenuSheet({ entry, first, last, onChoose }: { entry: PhotoEntry; first:
 function ConfirmDialog({ onAnswer }: { onAnswer: (yes: boolean | null) => void }) {
   return (
     <div onClick={(e) => e.target === e.currentTarget && onAnswer(null)} style={{ position: 'fixed', inset: 0, zIndex: 60, background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-      <div role="alertdialog" aria-modal="true" aria-label="¿Eliminar esta foto?" className="q-dialog" style={{ background: QColors.surface, maxWidth: 360, width: '100%' }}>
+      <div
+        role="alertdialog"
+        aria-modal="true"
+        aria-label="¿Eliminar esta foto?"
+        className="q-dialog"
+        tabIndex={-1}
+        ref={focusOnMount}
+        onKeyDown={(e) => e.key === 'Escape' && onAnswer(null)}
+        style={{ background: QColors.surface, maxWidth: 360, width: '100%' }}>
         <p className="q-dialog-content">¿Eliminar esta foto? No se puede deshacer.</p>
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 24 }}>
           <button type="button" className="q-btn-text" onClick={() => onAnswer(false)}>
