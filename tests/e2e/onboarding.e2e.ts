@@ -128,6 +128,8 @@ describe('onboarding road', () => {
       await page.getByText('Listo. Ahora sube tus fotos.').waitFor({ timeout: 15_000 });
       await choose(page, () => button(page, 'Agregar fotos').click(), [await photo(page, 2), await photo(page, 3)]);
       await expect.poll(() => top(page).locator('button[data-path]').count(), { timeout: 15_000 }).toBe(2);
+      // Both are moderated once the upload ends.
+      await expect.poll(() => button(page, 'Agregar fotos').isEnabled(), { timeout: 15_000 }).toBe(true);
       // The third photo's moderation does not answer: it stays in review, and the member can go on.
       await fault({ path: '/functions/v1/moderate-photo', method: 'POST', status: 503, body: { error: 'ocupado' } });
       await choose(page, () => button(page, 'Agregar fotos').click(), [await photo(page, 4)]);
