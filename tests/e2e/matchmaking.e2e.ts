@@ -26,11 +26,15 @@ const tab = (page: Page, name: string) => page.getByRole('navigation', { name: '
 /** The app coming back to the foreground. */
 const resume = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
 
-/** Pays the reference the app opened on the local payment page, and closes that page. */
-async function payOnLocalPage(context: BrowserContext, open: () => Promise<void>): Promise<string> {
+/**
+ * Pays the reference the app opened on the local payment page, and closes that page; [before]
+ * runs while the page is open and not paid yet.
+ */
+async function payOnLocalPage(context: BrowserContext, open: () => Promise<void>, before?: () => Promise<void>): Promise<string> {
   const [pay] = await Promise.all([context.waitForEvent('page'), open()]);
   await pay.waitForLoadState();
   const ref = new URL(pay.url()).searchParams.get('ref')!;
+  await before?.();
   await pay.getByRole('button', { name: 'Pagar' }).click();
   await pay.getByText('Pago aprobado. Ya puedes volver a la app.').waitFor({ timeout: 15_000 });
   await pay.close();
@@ -127,7 +131,15 @@ describe('matchmaking', () => {
     await landed(page, '/paywall');
     const paywall = top(page);
     await paywall.getByText('0', { exact: true }).waitFor();
-    const ref = await payOnLocalPage(context, () => paywall.getByRole('button', { name: 'Paquete de 3 presentaciones' }).click());
+    // A return before paying is still being verified; the return after it confirms the payment.
+    const ref = await payOnLocalPage(
+      context,
+      () => paywall.getByRole('button', { name: 'Paquete de 3 presentaciones' }).click(),
+      async () => {
+        await resume(page);
+        await snack(page, 'Verificando tu pago…');
+      },
+    );
     expect(ref).toMatch(new RegExp(`^paquete_3:${VALENTINA_ID}:\\d+$`));
     await resume(page);
     await snack(page, '¡Pago aplicado! Tu cuenta ya está al día.');
