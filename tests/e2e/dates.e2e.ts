@@ -95,6 +95,14 @@ describe('dates and safety', () => {
     expect(link).toMatch(/\/functions\/v1\/date-follow\?t=\w+$/);
     expect(message).toContain('Café Altavista Carrera 37 #8A-32, El Poblado');
 
+    // Whoever gets the link follows the date on the backend's page, without signing in.
+    const follower = await openApp('/', { reducedMotion: true });
+    const follow = follower.page;
+    await follow.goto(link);
+    await follow.getByText('Estás acompañando una cita en vivo con Tomás.').waitFor();
+    await follow.getByText('Café Altavista, Carrera 37 #8A-32, El Poblado').waitFor();
+    await follow.getByText('Todavía no hay check-ins.').waitFor();
+
     // The coordination chat, both ways, live.
     await da.getByRole('button', { name: 'Chat para coordinar' }).click();
     await landed(pa, `/date/${id}/chat`);
@@ -121,6 +129,16 @@ describe('dates and safety', () => {
     await dialog.getByRole('button', { name: 'Todo bien' }).click();
     await snack(pa, 'Perfecto. ¡Que siga muy bien!');
     expect(await sql("select kind from public.safety_events where date_id = $1 and user_id = $2", [id, a.userId])).toEqual([{ kind: 'checkin_ok' }]);
+    await follow.reload();
+    await follow.getByText(/^Respondió que todo va bien a las /).waitFor();
+    await shot(follow, 'date_follow_page');
+
+    // Revoked, the link shows nothing more.
+    await top(pa, `/date/${id}`).getByRole('button', { name: 'Revocar link del acompañante' }).click();
+    await snack(pa, 'Link revocado.');
+    await follow.reload();
+    await follow.getByText('Este enlace fue revocado: quien te lo compartió dejó de compartir su cita.').waitFor();
+    await follower.context.close();
 
     // After the date both report, each wanting to keep in touch: the contact shows.
     await sql("update public.dates set slot_ts = now() - interval '3 hours' where id = $1", [id]);
@@ -165,7 +183,6 @@ describe('dates and safety', () => {
     );
     const id = event!.id;
     const { page, context } = await openApp(`/event/${id}`, { store: m.store, reducedMotion: true });
-    await context.route('**/functions/v1/checkout*', (r) => r.fulfill({ contentType: 'text/html', body: '<p>Pago</p>' }));
     await landed(page, `/event/${id}`);
     const ev = top(page, `/event/${id}`);
     await ev.getByText('Cupos disponibles: 3 mujeres · 3 hombres').waitFor();
@@ -180,7 +197,11 @@ describe('dates and safety', () => {
     expect(url.searchParams.get('amount')).toBe('120000');
     await ev.getByRole('button', { name: 'Pagar mi reserva' }).waitFor();
 
-    await sql('select public.apply_payment($1)', [ref]);
+    // The local payment page asks the backend for the seat's amount and grants it on "Pagar".
+    await pay.getByText('$120.000 COP').waitFor();
+    await pay.getByRole('button', { name: 'Pagar' }).click();
+    await pay.waitForLoadState();
+    await expect.poll(async () => (await sql<{ seat_status: string }>('select seat_status from public.event_attendees where event_id = $1 and user_id = $2', [id, m.userId]))[0]?.seat_status, { timeout: 10_000 }).toBe('pagado');
     await pay.close();
     await page.bringToFront();
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
