@@ -1,8 +1,8 @@
-import { Clipboard as CapClipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
+import { Clipboard as CapClipboard } from '@capacitor/clipboard';
 
+/** The system clipboard (text only). */
 export interface Clipboard {
-  /** Puts [text] on the clipboard; rejects when it cannot. */
   writeText(text: string): Promise<void>;
 }
 
@@ -13,10 +13,12 @@ export const capacitorClipboard: Clipboard = {
   },
 };
 
-/** Test double: keeps the last text. */
+/** Test double: keeps the last text written. */
 export class MemoryClipboard implements Clipboard {
   text: string | null = null;
+  fails = false;
   async writeText(text: string) {
+    if (this.fails) throw new Error('clipboard failed');
     this.text = text;
   }
 }

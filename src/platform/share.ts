@@ -2,45 +2,47 @@ import { Capacitor } from '@capacitor/core';
 import { Share as CapShare } from '@capacitor/share';
 import type { Rect } from '../core/components/share_origin';
 
-/** The system share sheet for a text. */
-export interface Share {
-  /** Resolves when the sheet has closed (whatever the member picked); rejects when none can open. */
-  shareText(text: string, origin?: Rect | null): Promise<void>;
+export interface ShareRequest {
+  text: string;
+  /** The subject line, where the receiving app takes one. */
+  subject?: string;
+  /** Where the sheet is anchored (tablets); none lets the system choose. */
+  origin?: Rect | null;
 }
 
-function dismissed(e: unknown): boolean {
-  const msg = e instanceof Error ? `${e.name} ${e.message}` : String(e);
-  return /AbortError|cancel/i.test(msg);
+/** The system share sheet. Resolves when the sheet closes (also when the member cancels it). */
+export interface Share {
+  share(req: ShareRequest): Promise<void>;
 }
+
+const cancelled = (e: unknown) => e instanceof Error && (e.name === 'AbortError' || /cancel/i.test(e.message));
 
 export const capacitorShare: Share = {
-  async shareText(text) {
+  async share({ text, subject }) {
     try {
       if (Capacitor.isNativePlatform()) {
-        await CapShare.share({ text });
+        await CapShare.share({ text, title: subject, dialogTitle: subject });
         return;
       }
       if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
-        await navigator.share({ text });
+        await navigator.share({ text, title: subject });
         return;
       }
-      // A browser without a share sheet: the text goes to the clipboard instead.
+      // No share sheet in this browser: the text goes to the clipboard instead.
       await navigator.clipboard.writeText(text);
     } catch (e) {
-      // Closing the sheet without picking anyone is not a failure.
-      if (dismissed(e)) return;
-      throw e;
+      if (!cancelled(e)) throw e;
     }
   },
 };
 
-/** Test double: records every text; `fail` makes the next calls reject. */
+/** Test double: records every request; `fails` makes the next calls reject. */
 export class MemoryShare implements Share {
-  readonly shared: string[] = [];
-  fail = false;
-  async shareText(text: string) {
-    if (this.fail) throw new Error('share sheet unavailable');
-    this.shared.push(text);
+  readonly shared: ShareRequest[] = [];
+  fails = false;
+  async share(req: ShareRequest) {
+    if (this.fails) throw new Error('share failed');
+    this.shared.push(req);
   }
 }
 

@@ -144,7 +144,7 @@ it('shares the date through the share sheet, offers to share again and revoke, a
   expect(screen.getByRole('button', { name: 'Compartir mi cita' })).toBeDisabled();
   await screen.findByRole('button', { name: 'Compartir de nuevo' });
   const [message] = platform.share.shared;
-  const lines = message!.split('\n');
+  const lines = message!.text.split('\n');
   expect(lines[0]).toBe('Te comparto mi cita por seguridad. Puedes acompañarla en vivo aquí:');
   expect(lines[1]).toMatch(new RegExp(`^${settings.supabaseUrl.replace(/[.]/g, '\\.')}/functions/v1/date-follow\\?t=\\w+$`));
   expect(lines[2]).toMatch(/ · Alfa Bar Cra\. 43A #1-50$/);

@@ -40,7 +40,7 @@ export async function shareDate(ctx: ScreenContext, row: Row, venue: Row | null,
     const answer = objectAnswer(await supa().rpc('create_date_share', { p_date: dateId }));
     void Analytics.track('safety_share_created', { date_id: dateId });
     const link = settings.supabaseUrl + String(answer.url_path ?? '');
-    await share().shareText(shareMessage(link, row, venue));
+    await share().share({ text: shareMessage(link, row, venue) });
     invalidate(myShareProvider(dateId));
   } catch (e) {
     if (!ctx.isMounted()) return;
