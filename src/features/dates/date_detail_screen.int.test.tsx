@@ -213,3 +213,13 @@ it('cancels only after "Sí"; a refused cancellation keeps the page', async () =
   const [row] = await t.be.sql<{ status: string }>('select status from public.dates where id = $1', [id]);
   expect(row!.status).toBe('cancelada');
 });
+
+it('the shield opens the report-or-block sheet for the other member of the date', async () => {
+  const { a, b, f } = await members();
+  const id = await f.date(a.userId, b.userId, { status: 'confirmada', slot_ts: inHours(72) });
+  await openDate(a.client, id);
+  fireEvent.click(await screen.findByRole('button', { name: 'Reportar' }, { timeout: 10_000 }));
+  fireEvent.click(within(await screen.findByRole('dialog', { name: 'Reportar o bloquear' })).getByRole('button', { name: 'Bloquear' }));
+  await snack('Persona bloqueada.');
+  expect(await t.be.sql('select blocked from public.blocks where blocker = $1', [a.userId])).toEqual([{ blocked: b.userId }]);
+});

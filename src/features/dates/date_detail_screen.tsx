@@ -12,14 +12,15 @@ import { datesProvider, type Row } from '../../core/providers';
 import { supa } from '../../core/supa';
 import { QColors, QType } from '../../core/theme/tokens';
 import { useModoDark } from '../../core/theme/publish';
-import { useNavigator } from '../../router/navigator';
+import { useNavigator, usePage } from '../../router/navigator';
+import { showSynastrySheet } from '../astral/astral_sheets';
+import { showReportBlockSheet } from '../safety/report_block_sheet';
 import type { IdProps } from '../../router/screen_props';
 import { askEmergency, revokeShare, SafetySection, shareDate, useCheckins } from '../safety/date_safety';
 import { useScreenContext } from '../screen_context';
 import { DIcon } from './date_icons';
 import { fmtLocal, isPast, text } from './date_format';
 import { dateProvider, listedDateRow, myShareProvider, otherMember, proposalVenuesProvider, venueProvider } from './date_providers';
-import { openReportBlock, openSynastry } from './date_sheets';
 import { proposalVenuesKey, SlotPicker } from './slot_picker';
 
 const GENERIC = 'Algo falló. Intenta de nuevo.';
@@ -39,6 +40,7 @@ export function confirmedActions(row: Row, now: number = Date.now()): ('contact'
 /** "/date/:id": a date being chosen (the slot picker) or agreed (time, place, safety and what comes next). */
 export function DateDetailScreen({ id }: IdProps) {
   const nav = useNavigator();
+  const page = usePage();
   const ctx = useScreenContext();
   const { overlays, open } = useOverlays();
   const date = useProvider(dateProvider(id));
@@ -142,7 +144,7 @@ export function DateDetailScreen({ id }: IdProps) {
                 );
               case 'synastry':
                 return (
-                  <button key={a} type="button" className="q-btn-outlined" onClick={() => openSynastry(String(row.presentation_id))}>
+                  <button key={a} type="button" className="q-btn-outlined" onClick={() => void showSynastrySheet({ page }, String(row.presentation_id))}>
                     <MIcon name="sparkles" size={20} color="#C9A227" />
                     Sintonía astral
                   </button>
@@ -182,7 +184,7 @@ export function DateDetailScreen({ id }: IdProps) {
         actions={
           other
             ? [
-                <button key="r" type="button" className="q-icon-btn" aria-label="Reportar" title="Reportar" onClick={() => openReportBlock(other)}>
+                <button key="r" type="button" className="q-icon-btn" aria-label="Reportar" title="Reportar" onClick={() => void showReportBlockSheet({ ...ctx, page }, other)}>
                   <DIcon name="shield" />
                 </button>,
               ]
