@@ -123,7 +123,7 @@ describe('dates and safety', () => {
     await landed(pa, `/date/${id}`);
     await sql("update public.dates set slot_ts = now() - interval '70 minutes' where id = $1", [id]);
     await sql('select public.send_checkin_pings()');
-    const dialog = pa.getByRole('alertdialog', { name: '¿Todo bien en tu cita?' });
+    const dialog = pa.getByRole('dialog', { name: '¿Todo bien en tu cita?' });
     await dialog.waitFor({ timeout: 10_000 });
     await shot(pa, 'date_checkin');
     await dialog.getByRole('button', { name: 'Todo bien' }).click();

@@ -11,6 +11,8 @@ const t = backendForScreens(() => import('../../router/dating_screens'));
 afterEach(() => {
   t.be.clearFaults();
   hideSnack();
+  // Sheets and dialogs live in roots of their own: close what a test left open.
+  fireEvent.keyDown(document, { key: 'Escape' });
 });
 
 // Clients of one backend share sign-in events in a browser: the other member writes through SQL.

@@ -3,8 +3,8 @@ import { asyncBody } from '../../core/components/async_body';
 import { MIcon } from '../../core/components/icons';
 import { EmptyState } from '../../core/components/empty_state';
 import { InfoCard } from '../../core/components/info_card';
-import { QDialog, useOverlays } from '../../core/components/overlays';
 import { QArt } from '../../core/components/q_illustration';
+import { showConfirm } from '../../core/components/modal';
 import { ScreenScaffold } from '../../core/components/screen_scaffold';
 import { abrirMapa } from '../../core/maps';
 import { invalidate, useProvider } from '../../core/provider';
@@ -42,14 +42,12 @@ export function DateDetailScreen({ id }: IdProps) {
   const nav = useNavigator();
   const page = usePage();
   const ctx = useScreenContext();
-  const { overlays, open } = useOverlays();
   const date = useProvider(dateProvider(id));
   const share = useProvider(myShareProvider(id));
   const [busy, setBusy] = useState(false);
   const [revoking, setRevoking] = useState(false);
   const [okIndexes, setOkIndexes] = useState<number[]>([]);
-  const overlayApi = { overlays, open };
-  useCheckins(id, overlayApi, ctx);
+  useCheckins(id, page, ctx);
   useModoDark();
 
   // The venues load together with the date when the list already holds its row.
@@ -65,10 +63,7 @@ export function DateDetailScreen({ id }: IdProps) {
   const revokeOnce = useRef(false);
 
   const cancel = async () => {
-    const yes = await open<boolean>((close) => (
-      <QDialog title="Cancelar cita" text="¿Seguro? Cancelar tarde afecta tu reputación." close={close} actions={[{ label: 'No', value: false }, { label: 'Sí', value: true }]} />
-    ));
-    if (yes !== true) return;
+    if (!(await showConfirm({ title: 'Cancelar cita', text: '¿Seguro? Cancelar tarde afecta tu reputación.', no: 'No', yes: 'Sí', page }))) return;
     try {
       const { error } = await supa().rpc('cancel_date', { p_date: id });
       if (error) throw error;
@@ -130,7 +125,7 @@ export function DateDetailScreen({ id }: IdProps) {
           revoking={revoking}
           onShare={() => void onShare(row)}
           onRevoke={() => void onRevoke()}
-          onEmergency={() => void askEmergency(overlayApi, ctx, (loc) => void nav.push(loc), id)}
+          onEmergency={() => void askEmergency(page, ctx, (loc) => void nav.push(loc), id)}
         />
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10, marginTop: 24 }}>
           {actions.map((a) => {
@@ -178,8 +173,7 @@ export function DateDetailScreen({ id }: IdProps) {
   };
 
   return (
-    <>
-      <ScreenScaffold
+    <ScreenScaffold
         title="Tu cita"
         actions={
           other
@@ -202,14 +196,12 @@ export function DateDetailScreen({ id }: IdProps) {
                 setBusy={setBusy}
                 okIndexes={okIndexes}
                 setOkIndexes={setOkIndexes}
-                overlays={overlayApi}
+                page={page}
                 ctx={ctx}
               />
             );
           return confirmed(row);
         })}
-      />
-      {overlays}
-    </>
+    />
   );
 }

@@ -13,6 +13,8 @@ const platform = usePlatformDoubles();
 afterEach(() => {
   t.be.clearFaults();
   hideSnack();
+  // Sheets and dialogs live in roots of their own: close what a test left open.
+  fireEvent.keyDown(document, { key: 'Escape' });
 });
 
 async function openFeedback() {

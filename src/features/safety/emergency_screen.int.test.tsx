@@ -13,6 +13,8 @@ const platform = usePlatformDoubles();
 afterEach(() => {
   t.be.clearFaults();
   hideSnack();
+  // Sheets and dialogs live in roots of their own: close what a test left open.
+  fireEvent.keyDown(document, { key: 'Escape' });
 });
 
 async function confirmedDate() {
@@ -24,7 +26,7 @@ async function confirmedDate() {
 }
 const alerts = (id: string) => t.be.sql("select count(*)::int as n from public.safety_events where date_id = $1 and kind = 'emergencia'", [id]);
 const confirm = async (answer: 'Sí' | 'No') =>
-  fireEvent.click(within(await screen.findByRole('alertdialog', { name: 'Emergencia' }, { timeout: 10_000 })).getByRole('button', { name: answer }));
+  fireEvent.click(within(await screen.findByRole('dialog', { name: 'Emergencia' }, { timeout: 10_000 })).getByRole('button', { name: answer }));
 
 it('from the date, "Sí" opens the page, which raises one alert and offers the trusted contact', async () => {
   const { a, id } = await confirmedDate();
