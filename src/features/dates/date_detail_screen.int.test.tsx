@@ -92,9 +92,9 @@ it('lists the proposals by venue and own places, saves the ticked slots and show
   expect(screen.getByRole('button', { name: 'Chat para coordinar' })).toBeInTheDocument();
 });
 
-it('proposes an own place: local checks first, then the refusal codes, then the proposal joins the list', async () => {
+it('proposes an own place on a date to reschedule: local checks first, then the refusal codes, then the proposal joins the list', async () => {
   const { a, b, f } = await members();
-  const id = await f.date(a.userId, b.userId, { proposals: [] });
+  const id = await f.date(a.userId, b.userId, { status: 'reagendada', proposals: [] });
   await openDate(a.client, id);
   fireEvent.click(await screen.findByRole('button', { name: 'Proponer otro lugar' }, { timeout: 10_000 }));
   const sheet = await screen.findByRole('dialog', { name: 'Propongan su propio lugar' });
