@@ -5,9 +5,11 @@ import { describe, expect, it } from 'vitest';
 import { openApp, SCREENSHOTS, signInMember, sql } from './support';
 
 // Fresh members only: no demo member is touched by these scenarios.
-const shot = (page: Page, name: string) => {
+const shot = async (page: Page, name: string) => {
   mkdirSync(SCREENSHOTS, { recursive: true });
-  return page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+  // Past the page transition.
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 };
 const landed = (page: Page, path: string) => page.locator(`[data-page="${path}"]:not([inert])`).waitFor({ timeout: 15_000 });
 const top = (page: Page, path: string) => page.locator(`[data-page="${path}"]:not([inert])`);
@@ -128,10 +130,20 @@ describe('dates and safety', () => {
     await shot(pa, 'date_checkin');
     await dialog.getByRole('button', { name: 'Todo bien' }).click();
     await snack(pa, 'Perfecto. ¡Que siga muy bien!');
-    expect(await sql("select kind from public.safety_events where date_id = $1 and user_id = $2", [id, a.userId])).toEqual([{ kind: 'checkin_ok' }]);
+    expect(await sql("select kind from public.safety_events where date_id = $1 and user_id = $2 and kind like 'checkin%'", [id, a.userId])).toEqual([{ kind: 'checkin_ok' }]);
     await follow.reload();
     await follow.getByText(/^Respondió que todo va bien a las /).waitFor();
     await shot(follow, 'date_follow_page');
+
+    // Asking for help: confirmed, the emergency page raises one alert.
+    await top(pa, `/date/${id}`).getByRole('button', { name: 'Emergencia' }).click();
+    await pa.getByRole('dialog', { name: 'Emergencia' }).getByRole('button', { name: 'Sí' }).click();
+    await landed(pa, `/date/${id}/emergency`);
+    await top(pa, `/date/${id}/emergency`).getByText(/^Si estás en peligro, llama al 123 ahora mismo\./).waitFor();
+    await shot(pa, 'date_emergency');
+    expect(await sql("select count(*)::int as n from public.safety_events where date_id = $1 and kind = 'emergencia'", [id])).toEqual([{ n: 1 }]);
+    await pa.goBack();
+    await landed(pa, `/date/${id}`);
 
     // Revoked, the link shows nothing more.
     await top(pa, `/date/${id}`).getByRole('button', { name: 'Revocar link del acompañante' }).click();
@@ -182,7 +194,13 @@ describe('dates and safety', () => {
        values ('Cena de prueba', 'pareja', 'mixto', now() + interval '5 days', 120000, 'abierta', '${VENUE_1}', 1) returning id`,
     );
     const id = event!.id;
-    const { page, context } = await openApp(`/event/${id}`, { store: m.store, reducedMotion: true });
+    const { page, context } = await openApp('/citas', { store: m.store, reducedMotion: true });
+    await landed(page, '/home');
+    await page.getByRole('navigation', { name: 'Secciones de Citas' }).getByRole('button', { name: 'Planes' }).click();
+    const card = page.getByRole('region', { name: 'Planes' }).getByRole('button', { name: /^Cena de prueba · / });
+    await card.waitFor();
+    await shot(page, 'events_tab');
+    await card.click();
     await landed(page, `/event/${id}`);
     const ev = top(page, `/event/${id}`);
     await ev.getByText('Cupos disponibles: 3 mujeres · 3 hombres').waitFor();

@@ -59,7 +59,7 @@ function BigCallButton({ title, subtitle, color, icon, onTap }: { title: string;
       className="q-ink"
       aria-label={title}
       onClick={onTap}
-      style={{ appearance: 'none', border: 'none', height: 96, borderRadius: 20, background: color, display: 'flex', alignItems: 'center', gap: 16, padding: '0 20px', cursor: 'pointer', textAlign: 'left', width: '100%' }}
+      style={{ appearance: 'none', border: 'none', height: 96, borderRadius: 20, background: color, fontFamily: FONT_BASE, display: 'flex', alignItems: 'center', gap: 16, padding: '0 20px', cursor: 'pointer', textAlign: 'left', width: '100%' }}
     >
       <DIcon name={icon} size={32} color="#fff" />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
