@@ -122,11 +122,12 @@ it('proposes an own place on a date to reschedule: local checks first, then the 
   fireEvent.click(within(sheet).getByRole('button', { name: 'Proponer este lugar' }));
   await snack('Ya propusieron 4 lugares: elijan entre esos.');
 
+  // What was typed comes back when the sheet opens again.
+  await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Propongan su propio lugar' })).toBeNull());
   fireEvent.click(await screen.findByRole('button', { name: 'Proponer otro lugar' }));
   const again = await screen.findByRole('dialog', { name: 'Propongan su propio lugar' });
+  expect(within(again).getByLabelText('Nombre del lugar')).toHaveValue('Café de la 70');
   fireEvent.change(within(again).getByLabelText('Nombre del lugar'), { target: { value: '  Café de la 70 ' } });
-  fireEvent.click(within(again).getByRole('button', { name: 'Elegir fecha y hora' }));
-  fireEvent.click(within(screen.getByRole('dialog', { name: 'Elegir fecha y hora' })).getByRole('button', { name: 'Aceptar' }));
   fireEvent.click(within(again).getByRole('button', { name: 'Proponer este lugar' }));
   await snack('Propuesta enviada. Si la otra persona la acepta, queda confirmada.');
   expect(await screen.findByRole('checkbox', { name: `Café de la 70 · ${fmtSlot(chosen.toISOString())}` })).toBeChecked();

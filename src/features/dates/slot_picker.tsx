@@ -1,5 +1,5 @@
 import { addDays, format } from 'date-fns';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Analytics } from '../../core/analytics';
 import type { ScreenContext } from '../../core/checkout';
 import { openSheet, SheetHeading } from '../../core/components/overlays';
@@ -158,11 +158,11 @@ interface CustomPlace {
   when: Date;
 }
 
-function CustomPlaceSheet({ close, ctx }: { close: (v?: CustomPlace) => void; ctx: ScreenContext }) {
+function CustomPlaceSheet({ close, ctx, draft }: { close: (v?: CustomPlace) => void; ctx: ScreenContext; draft: CustomPlace | null }) {
   useModoDark();
-  const [name, setName] = useState('');
-  const [address, setAddress] = useState('');
-  const [when, setWhen] = useState<Date | null>(null);
+  const [name, setName] = useState(draft?.name ?? '');
+  const [address, setAddress] = useState(draft?.address ?? '');
+  const [when, setWhen] = useState<Date | null>(draft?.when ?? null);
   const [picking, setPicking] = useState(false);
   const submit = () => {
     const problem = customPlaceProblem(name, when);
@@ -223,6 +223,7 @@ export function SlotPicker({ dateId, row, venues, busy, setBusy, okIndexes, setO
   useModoDark();
   const proposals = proposalsOf(row);
   const flag = isSideA(row) ? 'ok_a' : 'ok_b';
+  const draft = useRef<CustomPlace | null>(null);
 
   const save = async () => {
     setBusy(true);
@@ -242,8 +243,10 @@ export function SlotPicker({ dateId, row, venues, busy, setBusy, okIndexes, setO
   };
 
   const propose = async () => {
-    const place = await openSheet<CustomPlace>(page, 'Propongan su propio lugar', (close) => <CustomPlaceSheet close={close} ctx={ctx} />);
+    const place = await openSheet<CustomPlace>(page, 'Propongan su propio lugar', (close) => <CustomPlaceSheet close={close} ctx={ctx} draft={draft.current} />);
     if (!place || !ctx.isMounted()) return;
+    // A refused proposal comes back as typed the next time the sheet opens.
+    draft.current = place;
     setBusy(true);
     try {
       const address = place.address.trim();
@@ -254,6 +257,7 @@ export function SlotPicker({ dateId, row, venues, busy, setBusy, okIndexes, setO
         p_ts: place.when.toISOString(),
       });
       if (error) throw error;
+      draft.current = null;
       invalidate(dateProvider(dateId));
       if (ctx.isMounted()) ctx.showSnack('Propuesta enviada. Si la otra persona la acepta, queda confirmada.');
     } catch (e) {
