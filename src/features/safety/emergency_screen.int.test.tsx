@@ -65,3 +65,14 @@ it('reached without confirmation it asks first; a failed alert says so and still
   fireEvent.click(screen.getByRole('button', { name: 'Llamar al 123' }));
   await waitFor(() => expect(platform.external.opened).toEqual(['tel:123']));
 });
+
+it('a trusted contact without a phone gets no call button', async () => {
+  const { a, id } = await confirmedDate();
+  await t.be.sql(`update public.users set trusted_contact = '{"nombre": "Ana", "telefono": ""}' where id = $1`, [a.userId]);
+  const nav = showNavigator('/home', {}, <SnackHost />);
+  act(() => void nav.push(`/date/${id}/emergency`));
+  await confirm('Sí');
+  await screen.findByText(/^Si estás en peligro, llama al 123 ahora mismo\./, undefined, { timeout: 8000 });
+  expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).not.toContain('Llamar a mi contacto');
+  expect(screen.getByRole('button', { name: 'Llamar al 123' })).toBeInTheDocument();
+});
