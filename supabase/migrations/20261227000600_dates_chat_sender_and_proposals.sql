@@ -1,17 +1,26 @@
--- A member's chat message is always sent as that member: the sender is set from the session
--- before the chat's own checks run (triggers fire by name), which then refuse anyone who is
--- not one of the date's two members.
-create or replace function public.set_message_sender() returns trigger
+-- A member's chat message is always sent as that member: the sender is set from the session,
+-- and only the two members of a date may write to its chat.
+create or replace function public.guard_messages() returns trigger
 language plpgsql security invoker set search_path = '' as $$
+declare
+  v_date public.dates;
 begin
-  if public.is_member_request() then
-    if auth.uid() is null then raise exception 'chat_no_disponible' using errcode = 'P0001'; end if;
-    new.sender := auth.uid();
+  if not public.is_member_request() then return new; end if;
+  new.sender := auth.uid();
+  select * into v_date from public.dates where id = new.date_id;
+  if not found or new.sender is null or new.sender not in (v_date.user_a, v_date.user_b) then
+    raise exception 'chat_no_disponible' using errcode = 'P0001';
   end if;
+  if v_date.status = 'cancelada' or (v_date.chat_open_until is not null and v_date.chat_open_until < now()) then
+    raise exception 'chat_cerrado' using errcode = 'P0001';
+  end if;
+  if public.has_contact_data(new.body) then
+    raise exception 'chat_silenciado' using errcode = 'P0001', hint = 'En Quelma se coordina por este chat.';
+  end if;
+  new.created_at := now();
   return new;
 end $$;
-revoke all on function public.set_message_sender() from public, anon, authenticated;
-create trigger messages_a_sender before insert on public.messages for each row execute function public.set_message_sender();
+revoke all on function public.guard_messages() from public, anon, authenticated;
 
 -- A slot is named by its index in a date's proposals, so proposals are only ever appended to:
 -- an update may set the acceptance flags of the slots already there and add new ones after
