@@ -57,6 +57,7 @@ describe('payment webhook', () => {
     // What the member sees in the app.
     const { data } = await m.client.from('entitlements').select('*').eq('user_id', m.userId).maybeSingle();
     expect(data?.presentations_available).toBe(6);
+    expect((await m.client.from('payment_grants').select('reference')).data).toEqual([{ reference }]);
   });
 
   it.each([
