@@ -55,6 +55,8 @@ describe('dates and safety', () => {
     // A finds the date in the tab and ticks the first slot at Café Altavista.
     await landed(pa, '/home');
     await pa.getByRole('navigation', { name: 'Secciones de Citas' }).getByRole('button', { name: 'Citas' }).click();
+    await pa.getByRole('region', { name: 'Citas' }).getByRole('button', { name: 'Eligiendo franja' }).waitFor();
+    await shot(pa, 'dates_tab');
     // The detail shows in one round: the venues are asked for with the date, not after it.
     const sent: { url: string; at: number }[] = [];
     let dateAnswered = Infinity;
@@ -72,6 +74,11 @@ describe('dates and safety', () => {
     pa.removeAllListeners('request');
     pa.removeAllListeners('requestfinished');
     await shot(pa, 'date_slot_picker');
+    await top(pa, `/date/${id}`).getByRole('button', { name: 'Proponer otro lugar' }).click();
+    await pa.getByRole('dialog', { name: 'Propongan su propio lugar' }).getByLabel('Nombre del lugar').fill('Parque Lleras');
+    await shot(pa, 'date_own_place');
+    await pa.keyboard.press('Escape');
+    await pa.getByRole('dialog', { name: 'Propongan su propio lugar' }).waitFor({ state: 'detached' });
     await top(pa, `/date/${id}`).getByRole('checkbox').first().check();
     await top(pa, `/date/${id}`).getByRole('button', { name: 'Guardar mis franjas' }).click();
     await snack(pa, 'Franjas guardadas. Esperando a la otra persona.');
@@ -133,6 +140,17 @@ describe('dates and safety', () => {
     expect(await sql("select kind from public.safety_events where date_id = $1 and user_id = $2 and kind like 'checkin%'", [id, a.userId])).toEqual([{ kind: 'checkin_ok' }]);
     await follow.reload();
     await follow.getByText(/^Respondió que todo va bien a las /).waitFor();
+
+    // A later ping answered with a call for help offers the numbers to call.
+    await sql("update public.safety_events set created_at = now() - interval '61 minutes' where date_id = $1", [id]);
+    await sql('select public.send_checkin_pings()');
+    const again = pa.getByRole('dialog', { name: '¿Todo bien en tu cita?' });
+    await again.getByRole('button', { name: 'Necesito ayuda' }).click();
+    const help = pa.getByRole('dialog', { name: 'Estamos contigo' });
+    await help.getByRole('button', { name: 'Llamar al 123' }).waitFor();
+    await shot(pa, 'date_help');
+    await pa.keyboard.press('Escape');
+    await help.waitFor({ state: 'detached' });
     await shot(follow, 'date_follow_page');
 
     // Asking for help: confirmed, the emergency page raises one alert.
