@@ -61,6 +61,7 @@ export function DateDetailScreen({ id }: IdProps) {
 
   const other = loaded ? otherMember(loaded) : null;
   const revokeOnce = useRef(false);
+  const shareButton = useRef<HTMLButtonElement>(null);
 
   const cancel = async () => {
     if (!(await showConfirm({ title: 'Cancelar cita', text: '¿Seguro? Cancelar tarde afecta tu reputación.', no: 'No', yes: 'Sí', page }))) return;
@@ -78,7 +79,7 @@ export function DateDetailScreen({ id }: IdProps) {
   const onShare = async (row: Row) => {
     if (busy) return;
     setBusy(true);
-    await shareDate(ctx, row, venueRow, id);
+    await shareDate(ctx, row, venueRow, id, shareButton.current);
     if (ctx.isMounted()) setBusy(false);
   };
 
@@ -123,6 +124,7 @@ export function DateDetailScreen({ id }: IdProps) {
           hasShare={hasShare}
           busy={busy}
           revoking={revoking}
+          shareButton={shareButton}
           onShare={() => void onShare(row)}
           onRevoke={() => void onRevoke()}
           onEmergency={() => void askEmergency(page, ctx, (loc) => void nav.push(loc), id)}

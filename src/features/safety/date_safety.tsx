@@ -1,9 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { Analytics } from '../../core/analytics';
 import type { ScreenContext } from '../../core/checkout';
 import { openExternally } from '../../core/checkout';
 import { openDialog, openSheet, SheetHeading } from '../../core/components/overlays';
 import { SectionTitle } from '../../core/components/labels';
+import { shareOrigin } from '../../core/components/share_origin';
 import { liveList } from '../../core/live_list';
 import { invalidate } from '../../core/provider';
 import type { Row } from '../../core/providers';
@@ -35,12 +36,12 @@ export function shareMessage(link: string, row: Row, venue: Row | null): string 
 }
 
 /** Asks the backend for a follow link and hands it to the share sheet. */
-export async function shareDate(ctx: ScreenContext, row: Row, venue: Row | null, dateId: string): Promise<void> {
+export async function shareDate(ctx: ScreenContext, row: Row, venue: Row | null, dateId: string, origin: Element | null = null): Promise<void> {
   try {
     const answer = objectAnswer(await supa().rpc('create_date_share', { p_date: dateId }));
     void Analytics.track('safety_share_created', { date_id: dateId });
     const link = settings.supabaseUrl + String(answer.url_path ?? '');
-    await share().share({ text: shareMessage(link, row, venue) });
+    await share().share({ text: shareMessage(link, row, venue), origin: shareOrigin(origin) });
     invalidate(myShareProvider(dateId));
   } catch (e) {
     if (!ctx.isMounted()) return;
@@ -158,11 +159,14 @@ export function SafetySection({
   hasShare,
   busy,
   revoking,
+  shareButton,
   onShare,
   onRevoke,
   onEmergency,
 }: {
   hasShare: boolean;
+  /** Where the share sheet is anchored. */
+  shareButton: RefObject<HTMLButtonElement | null>;
   busy: boolean;
   revoking: boolean;
   onShare: () => void;
@@ -177,7 +181,7 @@ export function SafetySection({
         dirección, la fecha y hora, y tus check-ins. Compártelo solo con quien de verdad quieras.
       </p>
       <div style={{ display: 'flex', gap: 12 }}>
-        <button type="button" className="q-btn-outlined" style={{ flex: 1, width: 'auto', padding: '0 8px' }} disabled={busy} onClick={onShare}>
+        <button ref={shareButton} type="button" className="q-btn-outlined" style={{ flex: 1, width: 'auto', padding: '0 8px' }} disabled={busy} onClick={onShare}>
           <DIcon name="share" size={20} />
           {hasShare ? 'Compartir de nuevo' : 'Compartir mi cita'}
         </button>
