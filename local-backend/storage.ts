@@ -61,6 +61,9 @@ function storageError(status: number, error: string, message: string, statusCode
 
 const notFound = () => storageError(404, 'not_found', 'Object not found');
 
+/** Longest lifetime of a signed address: one week. */
+export const MAX_SIGNED_SECONDS = 7 * 24 * 3600;
+
 interface Bucket {
   id: string;
   public: boolean;
@@ -119,7 +122,11 @@ export class Storage {
     const xm = header(req, 'x-metadata');
     if (xm) userMeta = parseJson(Buffer.from(xm, 'base64'), () => storageError(400, 'InvalidRequest', 'Invalid metadata'));
     if (type === 'multipart/form-data') {
-      const form = await new Response(new Uint8Array(raw), { headers: { 'content-type': header(req, 'content-type')! } }).formData();
+      const form = await new Response(new Uint8Array(raw), { headers: { 'content-type': header(req, 'content-type')! } })
+        .formData()
+        .catch(() => {
+          throw storageError(400, 'InvalidRequest', 'Malformed multipart body');
+        });
       let file: File | null = null;
       for (const [, v] of form) if (typeof v !== 'string') file = v as File;
       if (!file) throw storageError(400, 'InvalidRequest', 'No file found in the request');
@@ -224,6 +231,7 @@ export class Storage {
       etag: String(md.eTag ?? ''),
       'last-modified': new Date(row.updated_at).toUTCString(),
       'accept-ranges': 'bytes',
+      'x-content-type-options': 'nosniff',
     };
     if (download != null) headers['content-disposition'] = `attachment; filename="${encodeURIComponent(download || row.name.split('/').pop()!)}"`;
     if (header(req, 'if-none-match') && header(req, 'if-none-match') === headers.etag) return { status: 304, headers, body: null };
@@ -251,6 +259,7 @@ export class Storage {
   private async signToken(bucketId: string, name: string, expiresIn: unknown): Promise<string> {
     const secs = Number(expiresIn);
     if (!Number.isInteger(secs) || secs < 1) throw storageError(400, 'InvalidRequest', 'expiresIn must be a positive integer');
+    if (secs > MAX_SIGNED_SECONDS) throw storageError(400, 'InvalidRequest', `expiresIn must be at most ${MAX_SIGNED_SECONDS} seconds`);
     const token = await this.core.keys.sign({ url: `${bucketId}/${name}` }, secs);
     return `/object/sign/${bucketId}/${name}?token=${token}`;
   }

@@ -100,12 +100,15 @@ describe('a seeded member reads the network', () => {
     const vale = supa();
     const channel = SocialRepo.listenMessages(conv.conversationId, () => inserts++);
     await joined(vale, conv.conversationId);
-    // Someone outside the conversation who listens on its channel hears nothing.
+    // Someone outside the conversation is refused its private channel and hears nothing.
     const sofia = await be.signIn('+573001000002');
     await installSupa(sofia.client);
     let overheard = 0;
     const spy = SocialRepo.listenMessages(conv.conversationId, () => overheard++);
-    await joined(sofia.client, conv.conversationId);
+    await until(
+      () => sofia.client.getChannels().some((c) => c.topic === `realtime:dm:${conv.conversationId}` && c.state === 'errored'),
+      'channel refused',
+    );
     const camilo = await be.signIn('+573001000011');
     await installSupa(camilo.client);
     await SocialRepo.sendMessage(conv.conversationId, '¿Sábado a las 6?');
