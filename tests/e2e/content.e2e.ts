@@ -198,10 +198,14 @@ describe.skipIf(!hasBackend())('social content', () => {
     await context.close();
   });
 
-  it('at 4× CPU throttling scrolls a feed of 500 posts with a bounded DOM, two reads a page and sized lazy images, and records its long tasks', async () => {
+  it('at 4× CPU throttling scrolls a feed of 500 posts with a bounded DOM, one read a page and sized lazy images, and records its long tasks', async () => {
     const m = await socialMember('Medidora');
     const { page, context } = await openFeed(m.store, { reducedMotion: false });
     const urls = feedRequests(page);
+    // The other tabs load at start too; the count begins once they are done.
+    await page.waitForTimeout(1500);
+    const base = urls.length;
+    const basePages = pagesAsked(urls);
     // Every page, then how many backend reads each page took.
     let pages = 0;
     for (;;) {
@@ -215,8 +219,9 @@ describe.skipIf(!hasBackend())('social content', () => {
       pages = pagesAsked(urls);
       await page.waitForTimeout(120);
     }
-    const reads = urls.filter((u) => !u.includes('/rpc/') && !/miradas|accounts|notifications|dm_|conversation|follows|hidden_posts|user_settings|watch_daily/.test(u));
-    const perPage = reads.length / Math.max(1, pages + 1);
+    // A page is one read: posts with their media, authors and the member's own "Te vi" and save marks.
+    const reads = urls.slice(base).filter((u) => /\/rest\/v1\/(posts|post_te_vi|saves)\?/.test(u));
+    const perPage = reads.length / Math.max(1, pagesAsked(urls) - basePages);
     const total = await page.locator('[data-testid="feed-list"]').evaluate((el) => el.scrollHeight);
     const readyPosts = (await sql<{ n: number }>("select count(*)::int as n from social.posts where status = 'ready' and deleted_at is null"))[0].n;
 
@@ -259,7 +264,7 @@ describe.skipIf(!hasBackend())('social content', () => {
 
     expect(readyPosts).toBeGreaterThanOrEqual(500);
     expect(pages + 1).toBeGreaterThanOrEqual(25);
-    expect(perPage).toBeLessThanOrEqual(3);
+    expect(perPage).toBe(1);
     expect(src).toMatch(/\/render\/image\/public\/posts\/.*[?&]width=\d+/);
     expect(loading).toBe('lazy');
     expect(Math.max(...runs.map((r) => r.maxCards))).toBeLessThan(12);

@@ -38,8 +38,19 @@ describe('feed pages', () => {
     lector = await member(be, 'Lector');
   });
 
-  it('posts made in the same instant as the last one shown still come, each once', async () => {
+  it('posts made in the same instant as the last one shown still come, each once; own marks come with the page', async () => {
     await actAs(lector);
+    await SocialRepo.setTeVi(posts[10], true);
+    await SocialRepo.setSaved(posts[9], true);
+    await actAs(beto);
+    await SocialRepo.setTeVi(posts[9], true);
+    await actAs(lector);
+    const marks = (await SocialRepo.feedPage({ limit: 5 })).posts.filter((p) => posts.includes(p.id)).map((p) => [p.id, p.liked, p.saved]);
+    expect(marks.slice(0, 3)).toEqual([
+      [posts[11], false, false],
+      [posts[10], true, false],
+      [posts[9], false, true],
+    ]);
     const { pages } = await allPages(5);
     const seen = pages.flat().map((p) => p.id);
     expect(seen.filter((id) => posts.includes(id)).sort()).toEqual([...posts].sort());
