@@ -22,6 +22,8 @@ export interface ModalOptions {
   draggable?: boolean;
   /** Sheet surface: a CSS background; the sheet colour when not given. */
   surface?: string;
+  /** False: a tap outside leaves it open (Escape and the system back still close it). */
+  dismissible?: boolean;
 }
 
 /** Height of the on-screen keyboard, from the visual viewport. */
@@ -92,7 +94,7 @@ function Frame({ opts, close, children }: { opts: ModalOptions; close: () => voi
   return (
     <div role="presentation" style={{ position: 'fixed', inset: 0, zIndex: 60, display: 'flex' }}>
       <style>{'@keyframes q-modal-up{from{transform:translateY(100%)}to{transform:none}}@keyframes q-modal-fade{from{opacity:0}to{opacity:1}}'}</style>
-      <div aria-hidden onClick={close} style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.54)' }} />
+      <div aria-hidden onClick={opts.dismissible === false ? undefined : close} style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.54)' }} />
       <div role="dialog" aria-modal="true" aria-label={opts.label} style={{ ...box, position: dialog ? 'relative' : 'absolute', color: QColors.navy, animation: anim }}>
         {opts.draggable && (
           <div
