@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hideSnack, SnackHost } from '../../core/components/snack';
 import { installSupa } from '../../core/supa';
@@ -16,6 +16,7 @@ import { ExploreScreen } from './explore_screen';
 import { FeedScreen } from './feed_screen';
 import { MiradaViewer } from './mirada_viewer';
 import { PostActions } from './post_actions';
+import { openPostMenu } from './post_menu';
 import { reportContent } from './report_sheet';
 import { ReelsScreen } from './reels_screen';
 import { openSendSheet } from './send_sheet';
@@ -192,6 +193,45 @@ describe('send sheet and reports', () => {
     void reportContent(null, () => true, 'comment', post.id);
     fireEvent.click(await screen.findByRole('button', { name: 'Acoso o discurso de odio' }));
     await screen.findByText('Gracias. Revisaremos este comentario.');
+  });
+});
+
+describe('post menu', () => {
+  it('hiding removes the post; a failed mute says so and keeps it; deleting asks first and only a yes deletes', async () => {
+    const post = await aPost();
+    await member(t.be, 'Menu');
+    show(<span />);
+    const removed = vi.fn();
+    const open = (p: SocialPost) =>
+      openPostMenu({ page: null, shown: () => true, post: p, actions: new PostActions(p, () => {}), onDeleted: removed, onRemoved: removed });
+
+    t.be.fault({ path: '/rest/v1/muted_accounts', status: 500, times: 1 });
+    let done = open(post);
+    fireEvent.click(await screen.findByRole('button', { name: 'Silenciar cuenta' }));
+    await done;
+    await screen.findByText('No se pudo completar. Inténtalo de nuevo.');
+    expect(removed).not.toHaveBeenCalled();
+
+    done = open(post);
+    fireEvent.click(await screen.findByRole('button', { name: 'No me interesa' }));
+    await done;
+    expect(removed).toHaveBeenCalledTimes(1);
+    expect(SocialRepo._hidden.has(post.id)).toBe(true);
+    await screen.findByText('Listo, verás menos publicaciones así');
+
+    const mine = (await SocialRepo.postById(await readyPost(t.be, (await member(t.be, 'Propia')), 'mía', 1)))!;
+    done = open(mine);
+    fireEvent.click(await screen.findByRole('button', { name: 'Eliminar' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Cancelar' }));
+    await done;
+    expect((await SocialRepo.postById(mine.id))?.id).toBe(mine.id);
+    done = open(mine);
+    fireEvent.click(await screen.findByRole('button', { name: 'Eliminar' }));
+    const dialog = await screen.findByRole('alertdialog', { name: '¿Eliminar esta publicación?' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Eliminar' }));
+    await done;
+    expect(removed).toHaveBeenCalledTimes(2);
+    expect(await t.be.sql('select 1 from social.posts where id = $1 and deleted_at is not null', [mine.id])).toHaveLength(1);
   });
 });
 
