@@ -311,8 +311,19 @@ describe('create screen', () => {
     expect(p).toMatchObject({ caption: 'Mis fotos', status: 'ready' });
     expect(p.images).toHaveLength(4);
 
-    fireEvent.click(screen.getByRole('radio', { name: 'Mirada' }));
+    // A post moderation refuses keeps the form, with the refusal under it.
     fireEvent.click(screen.getByRole('button', { name: /Elegir fotos/ }));
+    await screen.findByText('Hasta 4 fotos por publicación.', { selector: '[role="status"]' });
+    fireEvent.change(screen.getByLabelText('Escribe un pie de foto (opcional)'), { target: { value: 'esta es para rechazar' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Publicar' }));
+    await screen.findByText('No pudimos publicar esta foto porque no cumple nuestras normas.');
+    expect(screen.getByLabelText('Escribe un pie de foto (opcional)')).toHaveValue('esta es para rechazar');
+    expect(done).toHaveBeenCalledTimes(1);
+
+    fireEvent.click(screen.getByRole('radio', { name: 'Mirada' }));
+    // A mirada shows the one photo it would publish.
+    expect(screen.getByTestId('picked-images').querySelectorAll('img')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Galería' }));
     await waitFor(() => expect(doubles.picker.asked.at(-1)).toMatchObject({ kind: 'images', limit: 1 }));
   });
 });
