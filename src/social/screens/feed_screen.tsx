@@ -9,6 +9,7 @@ import { CIcon } from '../ui/content_icons';
 import { Shimmer, SkelShape } from '../ui/effects';
 import { archRadius, PressScale, RingAvatar } from '../ui/kit';
 import { QIcon, QuelmaIcon } from '../ui/q_icons';
+import { PullDown } from '../ui/pull_down';
 import { snapPoints, snapTarget } from './feed_snap';
 import { MiradasBar, type MiradasBarHandle } from './miradas_bar';
 import { PostCard } from './post_card';
@@ -129,7 +130,6 @@ export function Observed({ onHeight, children, contained = false }: { onHeight: 
   );
 }
 
-const PULL_TRIGGER = 80;
 const OVERSCAN = 1; // viewports kept mounted on each side
 const TOUCH_TOLERANCE = 60; // px/s below which a release counts as slow
 
@@ -162,7 +162,6 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
   const [view, setView] = useState({ first: 0, last: 3, header: true, height: 844, width: 390 });
   const removers = useRef(new Map<string, () => void>());
   const [, setMeasured] = useState(0);
-  const [pull, setPull] = useState(0);
 
   const reload = useCallback(async () => {
     const mine = ++generation.current;
@@ -321,21 +320,6 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
     };
   }, [loading, error, posts.length === 0]);
 
-  // Pull down at the top to reload.
-  const pullStart = useRef<number | null>(null);
-  const onTouchStart = (e: React.TouchEvent) => {
-    pullStart.current = scroller.current && scroller.current.scrollTop <= 0 ? e.touches[0].clientY : null;
-  };
-  const onTouchMove = (e: React.TouchEvent) => {
-    if (pullStart.current == null) return;
-    setPull(Math.max(0, Math.min(140, e.touches[0].clientY - pullStart.current)));
-  };
-  const onTouchEnd = () => {
-    if (pullStart.current != null && pull >= PULL_TRIGGER) void reload();
-    pullStart.current = null;
-    setPull(0);
-  };
-
   if (loading) return <Skeleton />;
   if (error)
     return (
@@ -407,12 +391,7 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
   }
 
   return (
-    <div style={{ position: 'relative', height: '100%' }} onTouchStart={onTouchStart} onTouchMove={onTouchMove} onTouchEnd={onTouchEnd}>
-      {pull > 0 && (
-        <div aria-hidden style={{ position: 'absolute', left: '50%', top: 40, marginLeft: -18, width: 36, height: 36, borderRadius: 18, background: vp.surface, zIndex: 3, display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: Math.min(1, pull / PULL_TRIGGER) }}>
-          <span className="q-spinner" style={{ width: 22, height: 22, borderWidth: 2.5, color: vp.accent }} />
-        </div>
-      )}
+    <PullDown onRefresh={reload} scroller={scroller}>
       <div ref={scroller} data-testid="feed-list" style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
         <div style={{ height: showHeader ? undefined : header }}>
           {showHeader && (
@@ -446,6 +425,6 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
         )}
         <div style={{ height: 120 }} />
       </div>
-    </div>
+    </PullDown>
   );
 });
