@@ -234,7 +234,7 @@ function Media({ post, width, onLike, onVideo }: { post: SocialPost; width: numb
     burst.current?.play(point);
     onLike();
   });
-  const parallax: CSSProperties = { position: 'absolute', inset: 0, transform: 'translate3d(0, calc(26px * var(--q-t, 0)), 0) scale(1.14)', willChange: 'transform' };
+  const parallax: CSSProperties = { position: 'absolute', inset: 0, transform: 'translate3d(0, calc(26px * var(--q-t, 0)), 0) scale(1.14)' };
   return (
     <div
       data-testid="post-media"
@@ -246,7 +246,6 @@ function Media({ post, width, onLike, onVideo }: { post: SocialPost; width: numb
         overflow: 'hidden',
         background: vp.surface,
         boxShadow: `0 10px 22px -6px ${sombraQuelma(0.4)}`,
-        transform: 'translateZ(0)',
       }}
     >
       {images.length > 0 && (
@@ -325,7 +324,7 @@ export const PostCard = memo(function PostCard({ post, onRemoved, scroller }: Po
   const wide = width >= 520;
 
   const body = (
-    <div ref={tilt} style={{ margin: '6px 16px 18px', willChange: scroller ? 'transform' : undefined }}>
+    <div ref={tilt} style={{ margin: '6px 16px 18px' }}>
       <WidthOf onWidth={(v) => setWidth((w) => (Math.abs(w - v) < 1 ? w : v))}>
         <Media post={post} width={width} onLike={() => void a.like(true)} onVideo={() => void openVideoViewer(nav, post, { onHidden: onRemoved })} />
       </WidthOf>
