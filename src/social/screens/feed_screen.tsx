@@ -160,6 +160,7 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
   const headerH = useRef(0);
   const cardH = useRef(0);
   const [view, setView] = useState({ first: 0, last: 3, header: true, height: 844, width: 390 });
+  const viewRef = useRef(view);
   const removers = useRef(new Map<string, () => void>());
   const [, setMeasured] = useState(0);
 
@@ -241,13 +242,13 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
     let frame = 0;
     const read = () => {
       frame = 0;
-      const w = windowOf(sc.scrollTop, sc.clientHeight);
-      // Mounting the next cards is interruptible work: rendered in slices between frames.
-      startTransition(() => setView((v) =>
-        v.first === w.first && v.last === w.last && v.header === w.header && v.height === sc.clientHeight && v.width === sc.clientWidth
-          ? v
-          : { ...w, height: sc.clientHeight, width: sc.clientWidth },
-      ));
+      const w = { ...windowOf(sc.scrollTop, sc.clientHeight), height: sc.clientHeight, width: sc.clientWidth };
+      const v = viewRef.current;
+      if (v.first !== w.first || v.last !== w.last || v.header !== w.header || v.height !== w.height || v.width !== w.width) {
+        viewRef.current = w;
+        // Mounting the next cards is interruptible work: rendered in slices between frames.
+        startTransition(() => setView(w));
+      }
       if (sc.scrollTop > sc.scrollHeight - sc.clientHeight - 600) void loadMore();
     };
     const onScroll = () => {
