@@ -268,9 +268,9 @@ describe.skipIf(!hasBackend())('social content', () => {
     expect(src).toMatch(/\/render\/image\/public\/posts\/.*[?&]width=\d+/);
     expect(loading).toBe('lazy');
     expect(Math.max(...runs.map((r) => r.maxCards))).toBeLessThan(12);
-    // The aim is no task over 50 ms; with the machine shared by other suites the runs measured
-    // 73 to 128 ms (one task for about every third new card). This bound catches a regression
-    // such as every card re-rendering on every scroll frame (hundreds of ms).
+    // The aim is no task over 50 ms; with the machine shared by other suites the best runs
+    // measured 50 to 66 ms (a task now and then as a new card is laid out). This bound catches a
+    // regression such as every card re-rendering on every scroll frame (hundreds of ms).
     expect(best.longestTaskMs).toBeLessThan(150);
     await context.close();
   }, 180_000);
