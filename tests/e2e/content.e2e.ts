@@ -93,6 +93,35 @@ describe.skipIf(!hasBackend())('social content', () => {
     await context.close();
   });
 
+  it('a swipe comes to rest with one card in the middle of the visible part', async () => {
+    const m = await socialMember('Deslizadora');
+    const { page, context } = await openFeed(m.store);
+    const cdp = await context.newCDPSession(page);
+    const offCentre = () =>
+      page.evaluate(() => {
+        const list = document.querySelector('[data-testid="feed-list"]')!;
+        const r = list.getBoundingClientRect();
+        const mid = r.top + r.height / 2;
+        const cards = [...list.querySelectorAll('article')].map((a) => a.getBoundingClientRect()).map((b) => Math.abs(b.top + b.height / 2 - mid));
+        return Math.min(...cards);
+      });
+    // A finger moving up the screen: fast (a fling), then slowly.
+    const swipe = async (dy: number, steps: number, stepMs: number) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 650 }] });
+      for (let i = 1; i <= steps; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 650 - (dy * i) / steps }] });
+        await page.waitForTimeout(stepMs);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    for (const [dy, steps, stepMs] of [[300, 6, 10], [120, 12, 60]] as const) {
+      await swipe(dy, steps, stepMs);
+      await page.waitForTimeout(1500);
+      expect(await offCentre()).toBeLessThan(30);
+    }
+    await context.close();
+  });
+
   it('creates a post of two images and sees it in the feed once moderation made it ready', async () => {
     const m = await socialMember('Autora');
     const { page, context } = await openFeed(m.store);
