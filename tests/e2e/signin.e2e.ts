@@ -91,7 +91,8 @@ describe('sign-in', () => {
 
     await page.goto(new URL('/home', page.url()).href);
     await landed(page, '/mfa');
-    await page.getByPlaceholder('000000').fill(totp.generate());
+    // The enrolment used the current code; a code verifies once, so the next one is typed.
+    await page.getByPlaceholder('000000').fill(totp.generate({ timestamp: Date.now() + 30_000 }));
     await page.getByRole('button', { name: 'Verificar' }).click();
     await landed(page, '/social/age');
     await context.close();
