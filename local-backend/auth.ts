@@ -432,6 +432,16 @@ export class Auth {
     return ok({ id: f.id });
   }
 
+  /** `auth.admin.deleteUser`: only with the service key; the account's rows go with it. */
+  private async adminDeleteUser(caller: Caller, id: string): Promise<Reply> {
+    if (caller.role !== 'service_role') throw authError(403, 'not_admin', 'User not allowed');
+    if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(id) || !(await this.user(id)))
+      throw authError(404, 'user_not_found', 'User not found');
+    const user = await this.userJson(id);
+    await this.core.sql(`delete from auth.users where id = $1`, [id]);
+    return ok(user);
+  }
+
   async handle(req: IncomingMessage, url: URL, path: string, raw: Buffer): Promise<Reply> {
     const method = req.method ?? 'GET';
     const body = (() => {
@@ -478,6 +488,9 @@ export class Auth {
         break;
       case 'DELETE factors':
         if (seg.length === 2) return this.unenrol(caller, seg[1]);
+        break;
+      case 'DELETE admin':
+        if (seg.length === 3 && seg[1] === 'users') return this.adminDeleteUser(caller, seg[2]);
         break;
     }
     throw authError(404, 'not_found', `No ${method} /auth/v1/${seg.join('/')} on this server`);

@@ -1,7 +1,7 @@
 // `npm run bench:backend`: the local backend's figures — median time of a simple read through
 // the client, time to ready on a migrated data folder, and the conformance suite's duration.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ROOT } from './db';
@@ -31,46 +31,52 @@ async function readMedian(): Promise<{ median: number; p95: number }> {
   }
 }
 
-/** Starts `npm run local-backend` on [dir] and resolves with the ms until /health answers. */
-function startOnce(dir: string, port: number): Promise<number> {
+/**
+ * Starts `npm run local-backend` on [dir] on a port it picks itself and resolves with the ms
+ * until /health answers at the address it logs once it listens.
+ */
+function startOnce(dir: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const t0 = performance.now();
     const child = spawn(process.execPath, [TSX, 'local-backend/main.ts'], {
       cwd: ROOT,
-      env: { ...process.env, LOCAL_BACKEND_DATA: dir, LOCAL_BACKEND_PORT: String(port) },
-      stdio: 'ignore',
+      env: { ...process.env, LOCAL_BACKEND_DATA: dir, LOCAL_BACKEND_PORT: '0' },
+      stdio: ['ignore', 'pipe', 'inherit'],
     });
     let done = false;
+    let out = '';
     child.on('exit', (code) => {
       if (!done) reject(new Error(`local backend exited with ${code}`));
     });
-    const poll = async () => {
-      while (!done) {
-        try {
-          if ((await fetch(`http://127.0.0.1:${port}/health`)).ok) {
-            done = true;
-            const ms = performance.now() - t0;
-            child.once('exit', () => resolve(ms));
-            child.kill('SIGTERM');
-            return;
-          }
-        } catch {
-          /* not yet */
-        }
-        await new Promise((r) => setTimeout(r, 50));
+    child.stdout.on('data', async (d: Buffer) => {
+      out += d.toString('utf8');
+      const url = /ready at (http:\/\/\S+) in/.exec(out)?.[1];
+      if (!url || done) return;
+      done = true;
+      try {
+        if (!(await fetch(`${url}/health`)).ok) throw new Error(`${url}/health did not answer ok`);
+        const ms = performance.now() - t0;
+        child.once('exit', () => resolve(ms));
+      } catch (e) {
+        child.once('exit', () => reject(e));
       }
-    };
-    void poll();
+      child.kill('SIGTERM');
+    });
   });
 }
 
 async function readyTime(): Promise<{ first: number; migrated: number }> {
   const dir = mkdtempSync(join(tmpdir(), 'local-backend-bench-'));
+  // The backend writes its address into .env.local; the app's own local backend keeps it.
+  const envFile = join(ROOT, '.env.local');
+  const env = existsSync(envFile) ? readFileSync(envFile) : null;
   try {
-    const first = await startOnce(dir, 54390);
-    const migrated = await startOnce(dir, 54390);
+    const first = await startOnce(dir);
+    const migrated = await startOnce(dir);
     return { first, migrated };
   } finally {
+    if (env) writeFileSync(envFile, env);
+    else rmSync(envFile, { force: true });
     rmSync(dir, { recursive: true, force: true });
   }
 }
