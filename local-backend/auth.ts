@@ -432,20 +432,31 @@ export class Auth {
     return ok({ id: f.id });
   }
 
-  /** `auth.admin.deleteUser`: only with the service key; the account's rows go with it. */
-  private async adminDeleteUser(caller: Caller, id: string): Promise<Reply> {
+  /**
+   * `auth.admin.deleteUser`: only with the service key; the account's rows go with it. A soft
+   * deletion (`should_soft_delete`) keeps the row, so rows that point at it stay, but without
+   * its phone, e-mail, factors or sessions: it can no longer sign in and its number is free.
+   */
+  private async adminDeleteUser(caller: Caller, id: string, body: Record<string, unknown>): Promise<Reply> {
     if (caller.role !== 'service_role') throw authError(403, 'not_admin', 'User not allowed');
     if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(id) || !(await this.user(id)))
       throw authError(404, 'user_not_found', 'User not found');
     const user = await this.userJson(id);
-    await this.core.sql(`delete from auth.users where id = $1`, [id]);
+    if (body.should_soft_delete === true) {
+      await this.core.sql(`delete from auth.mfa_factors where user_id = $1`, [id]);
+      await this.core.sql(`delete from auth.sessions where user_id = $1`, [id]);
+      await this.core.sql(
+        `update auth.users set phone = null, email = null, raw_user_meta_data = '{}', deleted_at = now(), updated_at = now() where id = $1`,
+        [id],
+      );
+    } else await this.core.sql(`delete from auth.users where id = $1`, [id]);
     return ok(user);
   }
 
   async handle(req: IncomingMessage, url: URL, path: string, raw: Buffer): Promise<Reply> {
     const method = req.method ?? 'GET';
     const body = (() => {
-      if (method === 'GET' || method === 'DELETE') return {};
+      if (method === 'GET' || (method === 'DELETE' && raw.length === 0)) return {};
       const b = parseJson(raw, () => authError(400, 'bad_json', 'Could not parse request body as JSON'));
       return (b && typeof b === 'object' ? b : {}) as Record<string, unknown>;
     })();
@@ -490,7 +501,7 @@ export class Auth {
         if (seg.length === 2) return this.unenrol(caller, seg[1]);
         break;
       case 'DELETE admin':
-        if (seg.length === 3 && seg[1] === 'users') return this.adminDeleteUser(caller, seg[2]);
+        if (seg.length === 3 && seg[1] === 'users') return this.adminDeleteUser(caller, seg[2], body);
         break;
     }
     throw authError(404, 'not_found', `No ${method} /auth/v1/${seg.join('/')} on this server`);

@@ -1,6 +1,5 @@
-import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { Secret, TOTP } from 'otpauth';
-import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing';
 import { date, failure, member, places, presentation, type Member } from './public_fixtures';
@@ -14,10 +13,6 @@ beforeAll(async () => {
 afterAll(() => be.stop());
 
 const social = (m: Member) => m.client.schema('social');
-const service = () => createClient(be.url, be.serviceKey, {
-  auth: { persistSession: false, autoRefreshToken: false },
-  realtime: { transport: WebSocket as never },
-});
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
 
 async function account(m: Member, handle: string, isPrivate = false): Promise<void> {
@@ -84,7 +79,7 @@ describe('objects of the bucket "posts" follow what their rows show', () => {
 
     await be.sql(`select social.apply_post_moderation($1, 'rejected', 'x')`, [rejected.id]);
     expect((await social(author).from('posts').update({ deleted_at: new Date().toISOString() }).eq('id', deleted.id)).error).toBeNull();
-    expect((await service().schema('social').rpc('purge_expired_miradas')).error).toBeNull();
+    expect(await be.runJob('purge-expired-miradas')).toBeGreaterThanOrEqual(1);
     expect((await author.client.schema('social').rpc('purge_expired_miradas')).error).not.toBeNull();
     for (const n of [rejected.name, deleted.name, expired]) expect(await publicStatus(n), n).toBe(404);
     // An expired mirada's row is no longer readable by others.

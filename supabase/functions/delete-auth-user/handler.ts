@@ -1,15 +1,23 @@
-// "delete-auth-user": removes the caller's stored files (their folder in every bucket) and then
-// their sign-in account, with the service key. Called after the account's data was deleted.
+// "delete-auth-user": removes the caller's social network data, their stored files (their
+// folder in every bucket) and then their sign-in account, with the service key. Called after
+// the account's dating data was deleted. The account is deleted softly: its row stays without
+// phone, e-mail or sessions, so that the reports, safety events and penalties kept for others
+// (which point at it) are not removed with it.
 //   POST (no body)  →  200 {ok: true}
 //   401 not signed in (also for an account already removed), 502 the files or the account
 //   could not be removed (the account stays, so the call can be repeated).
-import { callerId, fail, json, serviceClient } from '../_shared/http.ts';
+import { callerClient, callerId, fail, json, serviceClient } from '../_shared/http.ts';
 
 const BUCKETS = ['photos', 'posts', 'avatars'];
 
 export async function handle(req: Request): Promise<Response> {
   const me = await callerId(req);
   if (!me) return fail(401, 'not signed in');
+  const social = await callerClient(req).schema('social').rpc('delete_my_account');
+  if (social.error) {
+    console.error(`delete-auth-user: social data: ${social.error.message}`);
+    return fail(502, 'no_se_pudo_borrar');
+  }
   const db = serviceClient();
   for (const bucket of BUCKETS) {
     for (let round = 0; round < 50; round++) {
@@ -27,7 +35,7 @@ export async function handle(req: Request): Promise<Response> {
       }
     }
   }
-  const { error } = await db.auth.admin.deleteUser(me);
+  const { error } = await db.auth.admin.deleteUser(me, true);
   if (error) {
     console.error(`delete-auth-user: ${error.message}`);
     return fail(502, 'no_se_pudo_borrar');
