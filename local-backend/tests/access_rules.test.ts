@@ -159,6 +159,8 @@ describe('second factor', () => {
     expect((await social(weak).from('dm_messages').select('body').eq('conversation_id', conv)).data).toEqual([]);
     expect((await weak.client.from('users').select('id').eq('id', strong.userId)).data).toEqual([]);
     expect((await social(weak).rpc('my_inbox')).error).not.toBeNull();
+    expect((await weak.client.rpc('export_my_data')).data).toBeNull();
+    expect((await strong.client.rpc('export_my_data')).data).toMatchObject({ cuenta: { id: strong.userId } });
     expect((await weak.client.from('users').update({ full_name: 'Otra' }).eq('id', strong.userId)).error).toBeNull();
     expect((await be.sql(`select full_name from public.users where id = $1`, [strong.userId]))[0]!.full_name).toBe('Ana María Test');
     // A member without a factor is not asked for one.
