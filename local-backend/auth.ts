@@ -433,23 +433,25 @@ export class Auth {
   }
 
   /**
-   * `auth.admin.deleteUser`: only with the service key; the account's rows go with it. A soft
-   * deletion (`should_soft_delete`) keeps the row, so rows that point at it stay, but without
-   * its phone, e-mail, factors or sessions: it can no longer sign in and its number is free.
+   * `auth.admin.deleteUser`: only with the service key. A hard deletion takes the account's rows
+   * with it; a soft one keeps the row without phone, e-mail, factors or sessions, so what other
+   * rows keep pointing at it stays and the number can sign up anew.
    */
-  private async adminDeleteUser(caller: Caller, id: string, body: Record<string, unknown>): Promise<Reply> {
+  private async adminDeleteUser(caller: Caller, id: string, soft: boolean): Promise<Reply> {
     if (caller.role !== 'service_role') throw authError(403, 'not_admin', 'User not allowed');
     if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(id) || !(await this.user(id)))
       throw authError(404, 'user_not_found', 'User not found');
     const user = await this.userJson(id);
-    if (body.should_soft_delete === true) {
-      await this.core.sql(`delete from auth.mfa_factors where user_id = $1`, [id]);
-      await this.core.sql(`delete from auth.sessions where user_id = $1`, [id]);
-      await this.core.sql(
-        `update auth.users set phone = null, email = null, raw_user_meta_data = '{}', deleted_at = now(), updated_at = now() where id = $1`,
-        [id],
-      );
-    } else await this.core.sql(`delete from auth.users where id = $1`, [id]);
+    if (!soft) {
+      await this.core.sql(`delete from auth.users where id = $1`, [id]);
+      return ok(user);
+    }
+    await this.core.sql(`delete from auth.mfa_factors where user_id = $1`, [id]);
+    await this.core.sql(`delete from auth.sessions where user_id = $1`, [id]);
+    await this.core.sql(
+      `update auth.users set phone = null, email = null, raw_user_meta_data = '{}', deleted_at = now(), updated_at = now() where id = $1`,
+      [id],
+    );
     return ok(user);
   }
 
@@ -501,7 +503,7 @@ export class Auth {
         if (seg.length === 2) return this.unenrol(caller, seg[1]);
         break;
       case 'DELETE admin':
-        if (seg.length === 3 && seg[1] === 'users') return this.adminDeleteUser(caller, seg[2], body);
+        if (seg.length === 3 && seg[1] === 'users') return this.adminDeleteUser(caller, seg[2], body.should_soft_delete === true);
         break;
     }
     throw authError(404, 'not_found', `No ${method} /auth/v1/${seg.join('/')} on this server`);

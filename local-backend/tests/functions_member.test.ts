@@ -79,8 +79,7 @@ describe('delete-auth-user', () => {
       [m.userId, other.userId],
     );
     expect(left).toEqual([{ owner: other.userId, n: 1 }]);
-    // Deleted softly: the row that kept records point at stays, without the number or a way in.
-    expect(await be.sql(`select phone, deleted_at is not null as deleted from auth.users where id = $1`, [m.userId])).toEqual([{ phone: null, deleted: true }]);
+    expect(await be.sql(`select phone, deleted_at is not null as gone from auth.users where id = $1`, [m.userId])).toEqual([{ phone: null, gone: true }]);
     expect((await call(m.client, 'delete-auth-user')).status).toBe(401);
   });
 });

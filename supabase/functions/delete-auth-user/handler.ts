@@ -1,8 +1,7 @@
-// "delete-auth-user": removes the caller's social network data, their stored files (their
-// folder in every bucket) and then their sign-in account, with the service key. Called after
-// the account's dating data was deleted. The account is deleted softly: its row stays without
-// phone, e-mail or sessions, so that the reports, safety events and penalties kept for others
-// (which point at it) are not removed with it.
+// "delete-auth-user": removes the caller's social account, their stored files (their folder in
+// every bucket) and then their sign-in account, with the service key. Called after the dating
+// data was deleted. The sign-in account is soft-deleted: rows kept for safety and fairness
+// (reports, safety events) still point at it, and the number can sign up anew.
 //   POST (no body)  →  200 {ok: true}
 //   401 not signed in (also for an account already removed), 502 the files or the account
 //   could not be removed (the account stays, so the call can be repeated).
@@ -15,7 +14,7 @@ export async function handle(req: Request): Promise<Response> {
   if (!me) return fail(401, 'not signed in');
   const social = await callerClient(req).schema('social').rpc('delete_my_account');
   if (social.error) {
-    console.error(`delete-auth-user: social data: ${social.error.message}`);
+    console.error(`delete-auth-user: social account: ${social.error.message}`);
     return fail(502, 'no_se_pudo_borrar');
   }
   const db = serviceClient();
