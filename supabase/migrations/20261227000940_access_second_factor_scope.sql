@@ -2,20 +2,12 @@
 -- hand out the member's whole data or another member's phone.
 
 do $$
-declare t text;
+declare r record;
 begin
-  foreach t in array array[
-    'public.users', 'public.match_profiles', 'public.profiles', 'public.interviews', 'public.verifications',
-    'public.entitlements', 'public.user_reputation', 'public.match_city_prefs', 'public.blocks', 'public.presentations',
-    'public.dates', 'public.date_shares', 'public.safety_events', 'public.messages', 'public.event_attendees',
-    'social.accounts', 'social.follows', 'social.close_friends', 'social.muted_accounts', 'social.dismissed_suggestions',
-    'social.post_te_vi', 'social.saves', 'social.hidden_posts', 'social.content_reports', 'social.comments',
-    'social.comment_te_vi', 'social.miradas', 'social.mirada_views', 'social.conversation_members', 'social.dm_messages',
-    'social.notifications', 'social.user_settings', 'social.hidden_words', 'social.watch_daily', 'social.interests',
-    'social.appeals', 'social.collections', 'social.collection_items', 'storage.objects'] loop
-    execute format('drop policy second_factor on %s', t);
+  for r in select format('%I.%I', schemaname, tablename) as t from pg_policies where policyname = 'second_factor' loop
+    execute format('drop policy second_factor on %s', r.t);
     execute format('create policy second_factor on %s as restrictive for all to authenticated
-                    using ((select public.aal_satisfied())) with check ((select public.aal_satisfied()))', t);
+                    using ((select public.aal_satisfied())) with check ((select public.aal_satisfied()))', r.t);
   end loop;
 end $$;
 
