@@ -111,7 +111,7 @@ describe('backend-owned rows and columns refuse member writes', () => {
     expect((await b.client.from('users').update({ status: 'activa' }).eq('id', b.userId)).error).not.toBeNull();
     const fresh = await be.signIn();
     expect((await fresh.client.from('users').update({ onboarding_step: 'completo' }).eq('id', fresh.userId)).error?.message).toContain('paso_invalido');
-    expect((await fresh.client.from('users').update({ onboarding_step: 'fotos' }).eq('id', fresh.userId)).error).toBeNull();
+    expect((await fresh.client.from('users').update({ onboarding_step: 'fotos' }).eq('id', fresh.userId)).error?.message).toContain('paso_fuera_de_orden');
     expect((await b.client.from('entitlements').update({ presentations_available: 50 }).eq('user_id', b.userId)).error).not.toBeNull();
     expect((await b.client.from('profiles').update({ visible_badges: ['cedula_verificada'] }).eq('user_id', b.userId)).error).not.toBeNull();
     const [row] = await be.sql(`select presentations_available from public.entitlements where user_id = $1`, [b.userId]);

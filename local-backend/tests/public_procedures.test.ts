@@ -75,7 +75,7 @@ describe('sign-up and onboarding', () => {
     const minor = new Date(Date.now() - 17 * 365.25 * 86_400_000).toISOString().slice(0, 10);
     expect(failure(await m.client.from('users').update({ birthdate: minor }).eq('id', m.userId))).toContain('edad_invalida');
     expect(failure(await m.client.from('users').update({ seeking: ['todos'] }).eq('id', m.userId))).toContain('busqueda_invalida');
-    const ok = await m.client.from('users').update({ full_name: 'Ana', birthdate: '1990-01-31', gender: 'mujer', seeking: ['hombre', 'no_binario'], onboarding_step: 'fotos' }).eq('id', m.userId);
+    const ok = await m.client.from('users').update({ full_name: 'Ana', birthdate: '1990-01-31', gender: 'mujer', seeking: ['hombre', 'no_binario'] }).eq('id', m.userId);
     expect(ok.error).toBeNull();
   });
 

@@ -16,6 +16,8 @@ export const settings = {
   paymentPage: str(env.VITE_PAYMENT_PAGE, 'http://127.0.0.1:54321/local/pago'),
   /** Web map search, used when no map app opens a place; takes "?api=1&query=". */
   mapsSearch: str(env.VITE_MAPS_SEARCH, 'https://www.google.com/maps/search/'),
+  /** The service's contact e-mail address, named where a paused member asks to come back. */
+  contactEmail: str(env.VITE_CONTACT_EMAIL, 'hola@quelma.co'),
 };
 
 /** "sb-" + project reference + "-auth-token": where the session is kept on the device. */

@@ -7,11 +7,11 @@ import { selectionClick } from '../platform/haptics';
 import { placeholder } from '../router/placeholders';
 import { useNavigator } from '../router/navigator';
 import { MIcon, type SymbolName } from '../core/components/icons';
+import { PresentationsTab } from './presentations/presentations_tab';
+import { ProfileTab } from './profile/profile_tab';
 
-const PresentationsTab = placeholder('PresentationsTab');
 const DatesTab = placeholder('DatesTab');
 const EventsTab = placeholder('EventsTab');
-const ProfileTab = placeholder('ProfileTab');
 
 interface Item {
   label: string;

@@ -2,18 +2,22 @@ import { afterEach, beforeEach } from 'vitest';
 import { installExternal, MemoryExternal } from './external';
 import { installHaptics, MemoryHaptics } from './haptics';
 import { installHttp, MemoryHttp } from './http';
+import { installIdentityVerification, MemoryIdentityVerification } from './identity_verification';
 import { installKvStore, MemoryKvStore } from './kv_store';
 import { installLifecycle, MemoryLifecycle } from './lifecycle';
 import { installLocation, MemoryLocation } from './location';
+import { installMediaPicker, MemoryMediaPicker } from './media_picker';
 import { installSystemBars, MemorySystemBars } from './system_bars';
 
 export interface PlatformDoubles {
   external: MemoryExternal;
   haptics: MemoryHaptics;
   http: MemoryHttp;
+  identity: MemoryIdentityVerification;
   kv: MemoryKvStore;
   lifecycle: MemoryLifecycle;
   location: MemoryLocation;
+  media: MemoryMediaPicker;
   bars: MemorySystemBars;
 }
 
@@ -29,9 +33,11 @@ export function usePlatformDoubles(): PlatformDoubles {
       external: new MemoryExternal(),
       haptics: new MemoryHaptics(),
       http: new MemoryHttp(),
+      identity: new MemoryIdentityVerification(),
       kv: new MemoryKvStore(),
       lifecycle: new MemoryLifecycle(),
       location: new MemoryLocation(),
+      media: new MemoryMediaPicker(),
       bars: new MemorySystemBars(),
     });
     const prev = [
@@ -42,6 +48,8 @@ export function usePlatformDoubles(): PlatformDoubles {
       installLifecycle(d.lifecycle),
       installLocation(d.location),
       installSystemBars(d.bars),
+      installIdentityVerification(d.identity),
+      installMediaPicker(d.media),
     ] as const;
     restore = [
       () => installExternal(prev[0]),
@@ -51,6 +59,8 @@ export function usePlatformDoubles(): PlatformDoubles {
       () => installLifecycle(prev[4]),
       () => installLocation(prev[5]),
       () => installSystemBars(prev[6]),
+      () => installIdentityVerification(prev[7]),
+      () => installMediaPicker(prev[8]),
     ];
   });
   afterEach(() => {

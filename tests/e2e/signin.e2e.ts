@@ -91,7 +91,7 @@ describe('sign-in', () => {
 
     await page.goto(new URL('/home', page.url()).href);
     await landed(page, '/mfa');
-    // The enrolment used the current code; a code verifies once, so the next one is typed.
+    // A code verifies once: the enrolment used this window's, so type the next window's (accepted a window early).
     await page.getByPlaceholder('000000').fill(totp.generate({ timestamp: Date.now() + 30_000 }));
     await page.getByRole('button', { name: 'Verificar' }).click();
     await landed(page, '/social/age');
