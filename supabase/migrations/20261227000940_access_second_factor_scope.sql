@@ -1,6 +1,10 @@
 -- The second-factor rule, evaluated once per statement, and applied to the procedures that
 -- hand out the member's whole data or another member's phone.
 
+-- The member's own payment records follow the same rule as the rest of their data.
+create policy second_factor on public.payment_grants as restrictive for all to authenticated
+  using (public.aal_satisfied()) with check (public.aal_satisfied());
+
 do $$
 declare r record;
 begin
