@@ -6,6 +6,7 @@ import { RAW, type Core } from './core';
 import { ApiError, header, json, parseJson, type Reply } from './http';
 import { JwtError, type Caller } from './keys';
 import { generateSeed } from './seed_images';
+import { sniffType } from './sniff';
 
 /** Where object bytes are kept, keyed by the object's id. */
 export interface ObjectStore {
@@ -136,6 +137,11 @@ export class Storage {
       const md = form.get('metadata');
       if (typeof md === 'string') userMeta = parseJson(Buffer.from(md), () => storageError(400, 'InvalidRequest', 'Invalid metadata'));
     }
+    // The stored bytes decide the type of media, not what the device claimed: a picture or
+    // video claim over bytes of no known kind is kept as plain bytes.
+    const sniffed = sniffType(bytes);
+    if (sniffed) type = sniffed;
+    else if (/^(image|video)\//.test(type)) type = 'application/octet-stream';
     if (b.file_size_limit != null && bytes.length > Number(b.file_size_limit))
       throw storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
     if (!mimeAllowed(b.allowed_mime_types, type)) throw storageError(415, 'invalid_mime_type', `mime type ${type} is not supported`);
@@ -214,7 +220,8 @@ export class Storage {
     const seed = row.metadata?.seed;
     if (!bytes && seed && typeof seed === 'object') {
       bytes = await generateSeed(this.core, this.store, row.id, seed);
-      row.metadata = { ...row.metadata, mimetype: 'image/png', cacheControl: 'max-age=3600', eTag: `"seed-${row.id}"` };
+      const mimetype = (seed as { clip?: unknown }).clip != null ? 'video/webm' : 'image/png';
+      row.metadata = { ...row.metadata, mimetype, cacheControl: 'max-age=3600', eTag: `"seed-${row.id}"` };
     }
     if (!bytes) throw notFound();
     const md = row.metadata ?? {};
@@ -318,6 +325,8 @@ export class Storage {
       }
     });
     const [kind, ...rest] = segs;
+    // Resized pictures are served as stored (seed pictures are generated small already).
+    if (kind === 'render' && rest[0] === 'image') return this.handle(req, url, `/object/${path.replace(/^\/*render\/image\//, '')}`, raw);
     // Public and signed reads need no API key: browsers load them as plain image URLs.
     if (kind === 'object' && (rest[0] === 'public' || rest[0] === 'sign') && (method === 'GET' || method === 'HEAD')) {
       const [, bucketId, ...nameParts] = rest;

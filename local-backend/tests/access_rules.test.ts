@@ -91,7 +91,7 @@ describe('objects of the bucket "posts" follow what their rows show', () => {
     await account(pub, 'reusa_nombres');
     const p = await post(pub);
     expect((await pub.client.storage.from('posts').remove([p.name])).error).toBeNull();
-    expect((await store(pub.client, 'posts', p.name, new Uint8Array([0xff, 0xd8, 1, 2, 0xff, 0xd9]))).error).toBeNull();
+    expect((await store(pub.client, 'posts', p.name, new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 0xff, 0xd9]))).error).toBeNull();
     expect((await be.sql(`select status from social.posts where id = $1`, [p.id]))[0]!.status).toBe('processing');
 
     const m = await member(be);

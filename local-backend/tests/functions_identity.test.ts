@@ -129,11 +129,12 @@ describe('photo moderation', () => {
 
     await call(client, 'face-reference', { imagen_b64: jpeg(800, 1000).toString('base64') });
     expect(await call(client, 'moderate-photo', { path: good })).toEqual({ status: 200, body: { status: 'aprobada' } });
-    const text = await addPhoto(client, userId, '2_1.jpg', Buffer.from('no soy una foto'));
+    // Bytes that are no picture never get stored as one: the bucket takes pictures only.
+    expect((await client.storage.from('photos').upload(`${userId}/2_1.jpg`, Buffer.from('no soy una foto'), { contentType: 'image/jpeg' })).error).not.toBeNull();
     const tiny = await addPhoto(client, userId, '3_2.png', png(120, 120), 'image/png');
-    for (const path of [text, tiny]) expect((await call(client, 'moderate-photo', { path })).body).toEqual({ status: 'rechazada' });
+    expect((await call(client, 'moderate-photo', { path: tiny })).body).toEqual({ status: 'rechazada' });
     expect(await statusOf(client, userId, good)).toBe('aprobada');
-    expect(await statusOf(client, userId, text)).toBe('rechazada');
+    expect(await statusOf(client, userId, tiny)).toBe('rechazada');
   });
 
   it('refuses other members, foreign or unlisted paths and bad bodies', async () => {

@@ -4,14 +4,12 @@ import { useProvider } from '../core/provider';
 import { useModoDark } from '../core/theme/publish';
 import { FONT_BASE, QColors } from '../core/theme/tokens';
 import { selectionClick } from '../platform/haptics';
-import { placeholder } from '../router/placeholders';
 import { useNavigator } from '../router/navigator';
 import { MIcon, type SymbolName } from '../core/components/icons';
 import { PresentationsTab } from './presentations/presentations_tab';
 import { ProfileTab } from './profile/profile_tab';
-
-const DatesTab = placeholder('DatesTab');
-const EventsTab = placeholder('EventsTab');
+import { DatesTab } from './dates/dates_tab';
+import { EventsTab } from './events/events_tab';
 
 interface Item {
   label: string;

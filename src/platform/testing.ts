@@ -1,4 +1,5 @@
 import { afterEach, beforeEach } from 'vitest';
+import { installClipboard, MemoryClipboard } from './clipboard';
 import { installExternal, MemoryExternal } from './external';
 import { installHaptics, MemoryHaptics } from './haptics';
 import { installHttp, MemoryHttp } from './http';
@@ -7,6 +8,9 @@ import { installKvStore, MemoryKvStore } from './kv_store';
 import { installLifecycle, MemoryLifecycle } from './lifecycle';
 import { installLocation, MemoryLocation } from './location';
 import { installMediaPicker, MemoryMediaPicker } from './media_picker';
+import { installPostMediaPicker, MemoryPostMediaPicker } from './post_media_picker';
+import { installShare, MemoryShare } from './share';
+import { installShareSheet, MemoryShareSheet } from './share_sheet';
 import { installSystemBars, MemorySystemBars } from './system_bars';
 
 export interface PlatformDoubles {
@@ -19,6 +23,10 @@ export interface PlatformDoubles {
   location: MemoryLocation;
   media: MemoryMediaPicker;
   bars: MemorySystemBars;
+  share: MemoryShare;
+  clipboard: MemoryClipboard;
+  shareSheet: MemoryShareSheet;
+  picker: MemoryPostMediaPicker;
 }
 
 /**
@@ -39,6 +47,10 @@ export function usePlatformDoubles(): PlatformDoubles {
       location: new MemoryLocation(),
       media: new MemoryMediaPicker(),
       bars: new MemorySystemBars(),
+      share: new MemoryShare(),
+      clipboard: new MemoryClipboard(),
+      shareSheet: new MemoryShareSheet(),
+      picker: new MemoryPostMediaPicker(),
     });
     const prev = [
       installExternal(d.external),
@@ -50,6 +62,10 @@ export function usePlatformDoubles(): PlatformDoubles {
       installSystemBars(d.bars),
       installIdentityVerification(d.identity),
       installMediaPicker(d.media),
+      installShare(d.share),
+      installClipboard(d.clipboard),
+      installShareSheet(d.shareSheet),
+      installPostMediaPicker(d.picker),
     ] as const;
     restore = [
       () => installExternal(prev[0]),
@@ -61,6 +77,10 @@ export function usePlatformDoubles(): PlatformDoubles {
       () => installSystemBars(prev[6]),
       () => installIdentityVerification(prev[7]),
       () => installMediaPicker(prev[8]),
+      () => installShare(prev[9]),
+      () => installClipboard(prev[10]),
+      () => installShareSheet(prev[11]),
+      () => installPostMediaPicker(prev[12]),
     ];
   });
   afterEach(() => {

@@ -1,7 +1,5 @@
-// Screens of the dating service's routes (one lazily loaded chunk). Replace a placeholder line with the real export.
+// Screens of the dating service's routes (one lazily loaded chunk).
 import { lazy } from 'react';
-import { placeholder } from './placeholders';
-import type { IdProps } from './screen_props';
 
 export { GateScreen } from '../features/gate_screen';
 export { ConsentsScreen } from '../features/onboarding/consents_screen';
@@ -14,12 +12,12 @@ const Interview = lazy(async () => ({ default: (await import('../features/interv
 export const InterviewScreen = () => <Interview />;
 export { HomeShell } from '../features/home_shell';
 export { PresentationDetailScreen } from '../features/presentations/presentation_detail_screen';
-export const DateDetailScreen = placeholder<IdProps>('DateDetailScreen');
-export const ChatScreen = placeholder<IdProps>('ChatScreen');
-export const FeedbackScreen = placeholder<IdProps>('FeedbackScreen');
-export const EmergencyScreen = placeholder<IdProps>('EmergencyScreen');
-export const SharedContactScreen = placeholder<IdProps>('SharedContactScreen');
-export const EventDetailScreen = placeholder<IdProps>('EventDetailScreen');
+export { DateDetailScreen } from '../features/dates/date_detail_screen';
+export { ChatScreen } from '../features/chat/chat_screen';
+export { FeedbackScreen } from '../features/dates/feedback_screen';
+export { EmergencyScreen } from '../features/safety/emergency_screen';
+export { SharedContactScreen } from '../features/dates/shared_contact_screen';
+export { EventDetailScreen } from '../features/events/event_detail_screen';
 export { PaywallScreen } from '../features/paywall/paywall_screen';
 export { PrivacyScreen } from '../features/profile/privacy_screen';
 export { CityPrefsScreen } from '../features/profile/city_prefs_screen';

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { Blob as NodeBlob } from 'node:buffer';
+import { jpeg as realJpeg } from '../../../local-backend/tests/functions_fixture';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { hideSnack } from '../../core/components/snack';
@@ -28,7 +29,7 @@ afterAll(() => {
   globalThis.fetch = realFetch;
 });
 
-const jpeg = (n: number) => new NodeBlob([new Uint8Array([0xff, 0xd8, 0xff, n, 0xff, 0xd9])], { type: 'image/jpeg' }) as unknown as Blob;
+const jpeg = (n: number) => new NodeBlob([realJpeg(400 + n, 500)], { type: 'image/jpeg' }) as unknown as Blob;
 const images = (n: number) => Array.from({ length: n }, (_, i) => jpeg(i));
 
 async function withPhotos(m: SignedIn, statuses: string[], reference = true) {

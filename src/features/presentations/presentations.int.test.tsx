@@ -46,7 +46,8 @@ it('the tab lists the presentations with the city, badges and expiry; profiles a
   await waitFor(() => expect(first.querySelector('img')).not.toBeNull());
 
   const urls = spy.mock.calls.map(([u]) => String(u instanceof Request ? u.url : u));
-  expect(urls.filter((u) => u.includes('/rest/v1/profiles')).length).toBe(1);
+  // The cards' profiles in one read (the member's own profile is another tab's).
+  expect(urls.filter((u) => u.includes('/rest/v1/profiles') && u.includes('user_id=in.')).length).toBe(1);
   expect(urls.filter((u) => u.includes('/storage/v1/object/sign')).length).toBe(1);
 });
 
