@@ -305,6 +305,12 @@ describe('bucket limits', () => {
     expect((await store(m.client, 'avatars', name)).error).toBeNull();
     const res = await fetch(m.client.storage.from('avatars').getPublicUrl(name).data.publicUrl);
     expect([res.headers.get('content-type'), res.headers.get('x-content-type-options')]).toEqual(['image/jpeg', 'nosniff']);
+    // A bucket without type limits still never serves HTML as a page.
+    await be.sql(`insert into storage.buckets (id, name, public) values ('libre', 'libre', true) on conflict do nothing;
+      create policy libre_insert on storage.objects for insert to authenticated with check (bucket_id = 'libre')`);
+    expect((await store(m.client, 'libre', `${m.userId}/p.html`, new TextEncoder().encode('<script>alert(1)</script>'), 'text/html')).error).toBeNull();
+    const page = await fetch(m.client.storage.from('libre').getPublicUrl(`${m.userId}/p.html`).data.publicUrl);
+    expect(page.headers.get('content-type')).toBe('text/plain');
     // An SVG stored before the limits existed is not taken as a picture.
     const svg = `${m.userId}/avatar_old.jpg`;
     await be.sql(`insert into storage.objects (bucket_id, name, owner, metadata) values ('avatars', $1, $2, '{"mimetype": "image/svg+xml"}')`, [svg, m.userId]);
