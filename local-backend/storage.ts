@@ -309,6 +309,8 @@ export class Storage {
       }
     });
     const [kind, ...rest] = segs;
+    // Resized pictures are served as stored (seed pictures are generated small already).
+    if (kind === 'render' && rest[0] === 'image') return this.handle(req, url, `/object/${path.replace(/^\/*render\/image\//, '')}`, raw);
     // Public and signed reads need no API key: browsers load them as plain image URLs.
     if (kind === 'object' && (rest[0] === 'public' || rest[0] === 'sign') && (method === 'GET' || method === 'HEAD')) {
       const [, bucketId, ...nameParts] = rest;

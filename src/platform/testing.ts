@@ -5,6 +5,8 @@ import { installHttp, MemoryHttp } from './http';
 import { installKvStore, MemoryKvStore } from './kv_store';
 import { installLifecycle, MemoryLifecycle } from './lifecycle';
 import { installLocation, MemoryLocation } from './location';
+import { installMediaPicker, MemoryMediaPicker } from './media_picker';
+import { installShareSheet, MemoryShareSheet } from './share_sheet';
 import { installSystemBars, MemorySystemBars } from './system_bars';
 
 export interface PlatformDoubles {
@@ -15,6 +17,8 @@ export interface PlatformDoubles {
   lifecycle: MemoryLifecycle;
   location: MemoryLocation;
   bars: MemorySystemBars;
+  share: MemoryShareSheet;
+  picker: MemoryMediaPicker;
 }
 
 /**
@@ -33,6 +37,8 @@ export function usePlatformDoubles(): PlatformDoubles {
       lifecycle: new MemoryLifecycle(),
       location: new MemoryLocation(),
       bars: new MemorySystemBars(),
+      share: new MemoryShareSheet(),
+      picker: new MemoryMediaPicker(),
     });
     const prev = [
       installExternal(d.external),
@@ -42,6 +48,8 @@ export function usePlatformDoubles(): PlatformDoubles {
       installLifecycle(d.lifecycle),
       installLocation(d.location),
       installSystemBars(d.bars),
+      installShareSheet(d.share),
+      installMediaPicker(d.picker),
     ] as const;
     restore = [
       () => installExternal(prev[0]),
@@ -51,6 +59,8 @@ export function usePlatformDoubles(): PlatformDoubles {
       () => installLifecycle(prev[4]),
       () => installLocation(prev[5]),
       () => installSystemBars(prev[6]),
+      () => installShareSheet(prev[7]),
+      () => installMediaPicker(prev[8]),
     ];
   });
   afterEach(() => {
