@@ -1,5 +1,6 @@
 import * as account from './repo/account';
 import * as collections from './repo/collections';
+import { conversationPeer } from './repo/conversation_peer';
 import * as core from './repo/core';
 import * as follows from './repo/follows';
 import * as messages from './repo/messages';
@@ -147,6 +148,7 @@ export class SocialRepo {
   static readonly markConversationRead = messages.markConversationRead;
   static readonly acceptRequest = messages.acceptRequest;
   static readonly declineRequest = messages.declineRequest;
+  static readonly conversationPeer = conversationPeer;
   static readonly notifications = messages.notifications;
   static readonly markNotificationsRead = messages.markNotificationsRead;
   static readonly unreadNotifications = messages.unreadNotifications;
