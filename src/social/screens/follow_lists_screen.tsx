@@ -251,7 +251,11 @@ function FollowListTab({ userId, kind, isMe, onChanged }: TabProps) {
     });
 
   const actions = (e: FollowEntry, isBusy: boolean): ReactNode => {
-    const soft = (label: string, f: () => void) => <SoftButton label={label} onTap={isBusy ? undefined : f} height={48} />;
+    const soft = (label: string, f: () => void) => (
+      <div style={{ width: kind === 'requests' ? 96 : 112 }}>
+        <SoftButton label={label} onTap={isBusy ? undefined : f} height={48} />
+      </div>
+    );
     const glow = (label: string, f: () => void) => (
       <div style={{ width: 108 }}>
         <GlowButton label={label} onTap={f} busy={isBusy} height={48} />

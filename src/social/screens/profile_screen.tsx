@@ -143,7 +143,8 @@ function Cifra({ value, label, onTap }: { value: number; label: string; onTap?: 
   const vp = useVp();
   const content = (
     <>
-      <b style={{ color: vp.text, fontWeight: 700 }}>{SS.fmtCount(value)}</b> <span style={{ color: vp.muted, fontWeight: 500 }}>{label}</span>
+      <b style={{ color: vp.text, fontWeight: 700 }}>{SS.fmtCount(value)}</b>
+      <span style={{ color: vp.muted, fontWeight: 500, marginLeft: '0.28em' }}>{label}</span>
     </>
   );
   const style = { minHeight: 48, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', fontFamily: FONT_BASE, fontSize: 15, borderRadius: 12, padding: '0 2px' } as const;
