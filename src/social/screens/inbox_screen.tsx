@@ -155,11 +155,11 @@ function RequestCard({ item, onAnswered }: { item: InboxItem; onAnswered: () => 
           </div>
         </div>
         <div style={{ display: 'flex', gap: 10, marginTop: 12 }}>
-          <button type="button" className="q-btn-outlined" disabled={busy != null} aria-busy={busy === 'decline' || undefined} onClick={() => void act(false)} style={{ flex: 1 }}>
-            {busy === 'decline' ? <span className="q-spinner" role="progressbar" aria-label="Cargando" style={{ width: 18, height: 18, borderWidth: 2 }} /> : 'Eliminar'}
+          <button type="button" className="q-btn-outlined" aria-label="Eliminar" disabled={busy != null} aria-busy={busy === 'decline' || undefined} onClick={() => void act(false)} style={{ flex: 1 }}>
+            {busy === 'decline' ? <span className="q-spinner" aria-hidden style={{ width: 18, height: 18, borderWidth: 2 }} /> : 'Eliminar'}
           </button>
-          <button type="button" className="q-btn-filled" disabled={busy != null} aria-busy={busy === 'accept' || undefined} onClick={() => void act(true)} style={{ flex: 1, height: 48 }}>
-            {busy === 'accept' ? <span className="q-spinner" role="progressbar" aria-label="Cargando" style={{ width: 18, height: 18, borderWidth: 2 }} /> : 'Aceptar'}
+          <button type="button" className="q-btn-filled" aria-label="Aceptar" disabled={busy != null} aria-busy={busy === 'accept' || undefined} onClick={() => void act(true)} style={{ flex: 1, height: 48 }}>
+            {busy === 'accept' ? <span className="q-spinner" aria-hidden style={{ width: 18, height: 18, borderWidth: 2 }} /> : 'Aceptar'}
           </button>
         </div>
       </Surface3D>
