@@ -28,15 +28,17 @@ function loadSecrets(dir: string | null): Secrets {
   return s;
 }
 
-/** Sets the app's two backend settings in .env.local, keeping its other lines. */
+/**
+ * Sets the app's two backend settings in .env.local, keeping its other lines, and points the
+ * payment page at this backend's local one unless another page is set there.
+ */
 function writeEnvLocal(url: string, key: string): void {
   const file = join(ROOT, '.env.local');
-  const keep = existsSync(file)
-    ? readFileSync(file, 'utf8')
-        .split('\n')
-        .filter((l) => l.trim() !== '' && !/^\s*VITE_SUPABASE_(URL|PUBLISHABLE_KEY)\s*=/.test(l))
-    : [];
-  writeFileSync(file, [...keep, `VITE_SUPABASE_URL=${url}`, `VITE_SUPABASE_PUBLISHABLE_KEY=${key}`, ''].join('\n'));
+  const lines = existsSync(file) ? readFileSync(file, 'utf8').split('\n') : [];
+  const own = (l: string) => /^\s*VITE_SUPABASE_(URL|PUBLISHABLE_KEY)\s*=/.test(l) || /^\s*VITE_PAYMENT_PAGE\s*=.*\/local\/pago\s*$/.test(l);
+  const keep = lines.filter((l) => l.trim() !== '' && !own(l));
+  const payment = keep.some((l) => /^\s*VITE_PAYMENT_PAGE\s*=/.test(l)) ? [] : [`VITE_PAYMENT_PAGE=${url}/local/pago`];
+  writeFileSync(file, [...keep, `VITE_SUPABASE_URL=${url}`, `VITE_SUPABASE_PUBLISHABLE_KEY=${key}`, ...payment, ''].join('\n'));
 }
 
 const port = Number(process.env.LOCAL_BACKEND_PORT ?? 54321);

@@ -9,6 +9,7 @@ import { Functions } from './functions';
 import { ApiError, errorReply, json, readBody, type Reply } from './http';
 import { Jobs, UnknownJob } from './jobs';
 import { Keys, type Secrets } from './keys';
+import { LocalPages } from './local_pages';
 import { Realtime } from './realtime';
 import { handleRest } from './rest';
 import { Storage, type ObjectStore } from './storage';
@@ -25,6 +26,8 @@ export interface ServerOptions {
   schemas?: string[];
   log?: Log;
   onCode?: (phone: string, code: string) => void;
+  /** Extra environment for the server functions (their service settings), over the process's own. */
+  functionEnv?: Record<string, string>;
 }
 
 export interface RunningServer {
@@ -61,12 +64,15 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
   const log = o.log ?? ((l: string) => console.log(l));
   const keys = new Keys(o.secrets);
   const core = new Core(o.db, keys, o.schemas ?? exposedSchemas(), log);
+  keys.sessionAlive = async (id) =>
+    (await o.db.query(`select 1 from auth.sessions where id::text = $1 and (not_after is null or not_after > now())`, [id])).rows.length > 0;
   const auth = new Auth(core, { testOtp: parseTestOtp(o.testOtp), onCode: o.onCode });
   const storage = new Storage(core, o.objects);
-  const functions = new Functions(core);
-  await functions.load();
+  const functions = new Functions(core, o.secrets, o.functionEnv);
   const faults = new Faults();
   const jobs = new Jobs(core, log);
+  let baseUrl = '';
+  const pages = new LocalPages(core, o.secrets, () => baseUrl);
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://local');
@@ -86,6 +92,10 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
     const m = /^\/(rest|auth|storage|functions|realtime)\/v1(\/.*)?$/.exec(path);
     if (!m) {
       if (path === '/' || path === '/health') return send(res, json(200, { ok: true }));
+      if (path.startsWith('/local/')) {
+        const page = await pages.handle(req, url, req.method === 'POST' ? await readBody(req, 64 * 1024) : Buffer.alloc(0));
+        if (page) return send(res, page);
+      }
       return send(res, json(404, { message: 'no route matched' }));
     }
     const [, surface, rest = '/'] = m;
@@ -128,6 +138,13 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
   const addr = server.address() as AddressInfo;
   const url = `http://${o.host && o.host !== '0.0.0.0' ? o.host : '127.0.0.1'}:${addr.port}`;
   keys.setIssuer(url);
+  functions.setBaseUrl(url);
+  baseUrl = url;
+  // Links the database makes (the trusted-contact invitation) point at this backend.
+  await core.sql(
+    `insert into public.app_settings (name, value) values ('backend_url', $1) on conflict (name) do update set value = excluded.value`,
+    [url],
+  );
   return {
     url,
     core,
@@ -137,6 +154,7 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
     async close() {
       jobs.stop();
       realtime.close();
+      await functions.close();
       server.closeAllConnections();
       await new Promise<void>((r) => server.close(() => r()));
     },

@@ -34,6 +34,21 @@ export function memoryStorage(): SupportedStorage {
   };
 }
 
+/** A stored session of [userId], as the client keeps it, whose access token expired a minute ago. */
+export function expiredSession(userId: string, refreshToken: string): string {
+  const exp = Math.floor(Date.now() / 1000) - 60;
+  const b64 = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  const token = `${b64({ alg: 'HS256', typ: 'JWT' })}.${b64({ sub: userId, aal: 'aal1', exp })}.firma`;
+  return JSON.stringify({
+    access_token: token,
+    refresh_token: refreshToken,
+    expires_at: exp,
+    expires_in: 3600,
+    token_type: 'bearer',
+    user: { id: userId, aud: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '' },
+  });
+}
+
 const DDL = /\b(create|alter|drop|grant|revoke|comment)\b/i;
 
 /** A colombian mobile number nobody else in this process uses. */
@@ -43,9 +58,12 @@ function freshPhone(): string {
 
 /**
  * A local backend on a free port with a fresh database cloned from one migrated dump.
- * `schemas` exposes extra schemas a test creates itself; `testOtp` sets fixed codes as QUELMA_TEST_OTP does.
+ * `schemas` exposes extra schemas a test creates itself; `testOtp` sets fixed codes as QUELMA_TEST_OTP does;
+ * `functionEnv` gives the server functions settings of their own (e.g. a fake service's address).
  */
-export async function startTestBackend(opts: { seed?: boolean; schemas?: string[]; testOtp?: string } = {}): Promise<TestBackend> {
+export async function startTestBackend(
+  opts: { seed?: boolean; schemas?: string[]; testOtp?: string; functionEnv?: Record<string, string> } = {},
+): Promise<TestBackend> {
   const db = await openDb({ loadDataDir: await migratedDump({ seed: !!opts.seed }) });
   const secrets = newSecrets();
   const objects = new MemoryObjectStore();
@@ -57,6 +75,7 @@ export async function startTestBackend(opts: { seed?: boolean; schemas?: string[
     objects,
     schemas,
     testOtp: opts.testOtp,
+    functionEnv: opts.functionEnv,
     log: (line) => {
       if (/error|failed|unhandled/i.test(line)) console.error(line);
     },

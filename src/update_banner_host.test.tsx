@@ -42,7 +42,7 @@ describe('_UpdateBannerHost', () => {
     expect(await screen.findByText('Actualiza Quelma para seguir')).toBeInTheDocument();
     expect(screen.getByText('Arreglos')).toBeInTheDocument();
     expect(screen.queryByRole('status')).toBeNull();
-    expect(screen.getByText('contenido').parentElement).toHaveAttribute('inert');
+    expect(screen.getByText('contenido').closest('[inert]')).not.toBeNull();
     expect(navigator.back()).toBe('blocked');
     doubles.http.routes.set(FILE, { status: 404, body: undefined });
     act(() => doubles.lifecycle.resume());

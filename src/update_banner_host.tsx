@@ -12,10 +12,8 @@ function UpdateBanner({ info, onLater }: { info: AppUpdateInfo; onLater: () => v
       role="status"
       className="q-update-banner"
       style={{
-        position: 'fixed',
-        top: 0,
-        left: 0,
-        right: 0,
+        flex: 'none',
+        position: 'relative',
         zIndex: 900,
         paddingTop: 'env(safe-area-inset-top, 0px)',
         background: 'var(--md-surface-container-high, #2a1620)',
@@ -23,9 +21,9 @@ function UpdateBanner({ info, onLater }: { info: AppUpdateInfo; onLater: () => v
         boxShadow: '0 2px 8px rgba(0,0,0,.18)',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 12px 8px 16px', minHeight: 52, flexWrap: 'wrap' }}>
-        <SymbolIcon svg={updateSvg} />
-        <div style={{ flex: '1 1 180px', minWidth: 0 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 8px 8px 16px', minHeight: 52 }}>
+        <SymbolIcon svg={updateSvg} style={{ flex: 'none' }} />
+        <div style={{ flex: 1, minWidth: 0, fontSize: 14, lineHeight: '20px' }}>
           <div style={{ fontWeight: 700 }}>Hay una versión nueva de Quelma ({info.latestVersion}).</div>
           {info.notes !== '' && (
             <div
@@ -43,11 +41,11 @@ function UpdateBanner({ info, onLater }: { info: AppUpdateInfo; onLater: () => v
             </div>
           )}
         </div>
-        <div style={{ display: 'flex', gap: 8, marginLeft: 'auto' }}>
+        <div style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 4 }}>
           <button type="button" className="q-btn-text" onClick={onLater}>
             Después
           </button>
-          <button type="button" className="q-btn-filled" style={{ width: 'auto' }} onClick={() => _openDownload(info)}>
+          <button type="button" className="q-btn-filled" style={{ width: 'auto', minHeight: 40, padding: '0 16px', fontSize: 14 }} onClick={() => _openDownload(info)}>
             Actualizar
           </button>
         </div>
@@ -119,12 +117,19 @@ export function _UpdateBannerHost({ children }: { children: ReactNode }) {
     }
   });
 
+  const showBanner = banner != null && !info?.required;
+  // The banner takes the top of the screen and the pages fit below it, their own headers in view;
+  // the status bar's inset is then the banner's.
   return (
     <>
-      <div inert={info?.required || undefined} aria-hidden={info?.required || undefined} style={{ display: 'contents' }}>
-        {children}
+      <div
+        inert={info?.required || undefined}
+        aria-hidden={info?.required || undefined}
+        style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+      >
+        {showBanner && <UpdateBanner info={banner} onLater={() => setBanner(null)} />}
+        <div style={{ flex: 1, minHeight: 0, position: 'relative', ...(showBanner ? { '--q-safe-top': '0px' } : {}) }}>{children}</div>
       </div>
-      {banner && !info?.required && <UpdateBanner info={banner} onLater={() => setBanner(null)} />}
       {info?.required && <_UpdateRequiredScreen info={info} />}
     </>
   );

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import type { SupportedStorage } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../local-backend/testing';
+import { expiredSession, startTestBackend, type TestBackend } from '../../local-backend/testing';
 import { currentUserId } from './session';
 import { createSupa, startSupa } from './supa';
 
@@ -17,21 +17,6 @@ afterEach(() => {
 function memoryStore(): SupportedStorage & { data: Map<string, string> } {
   const data = new Map<string, string>();
   return { data, getItem: (k) => data.get(k) ?? null, setItem: (k, v) => void data.set(k, v), removeItem: (k) => void data.delete(k) };
-}
-
-/** A stored session of [userId] whose access token expired a minute ago. */
-function expiredSession(userId: string, refreshToken: string): string {
-  const exp = Math.floor(Date.now() / 1000) - 60;
-  const b64 = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
-  const token = `${b64({ alg: 'HS256', typ: 'JWT' })}.${b64({ sub: userId, aal: 'aal1', exp })}.firma`;
-  return JSON.stringify({
-    access_token: token,
-    refresh_token: refreshToken,
-    expires_at: exp,
-    expires_in: 3600,
-    token_type: 'bearer',
-    user: { id: userId, aud: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '' },
-  });
 }
 
 /** Lets the client's refresh attempts, with their growing pauses, run to their end. */

@@ -61,10 +61,13 @@ export function GateScreen() {
   }
   return (
     <main style={page}>
-      {asyncBody(user, () => null, { onRetry: () => invalidate(appUserProvider) })}
-      <button type="button" className="q-btn-text" onClick={() => void cerrarSesionYSalir(nav, mounted)}>
-        Cerrar sesión
-      </button>
+      {/* One centred column: the error view, and "Cerrar sesión" right under it. */}
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        {asyncBody(user, () => null, { onRetry: () => invalidate(appUserProvider) })}
+        <button type="button" className="q-btn-text" onClick={() => void cerrarSesionYSalir(nav, mounted)}>
+          Cerrar sesión
+        </button>
+      </div>
     </main>
   );
 }

@@ -2,16 +2,14 @@ import { useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { pendingFeedbackProvider } from '../core/providers';
 import { useProvider } from '../core/provider';
 import { useModoDark } from '../core/theme/publish';
-import { FONT_BASE, FONT_DISPLAY, QColors } from '../core/theme/tokens';
+import { FONT_BASE, QColors } from '../core/theme/tokens';
 import { selectionClick } from '../platform/haptics';
-import { placeholder } from '../router/placeholders';
 import { useNavigator } from '../router/navigator';
 import { MIcon, type SymbolName } from '../core/components/icons';
-
-const PresentationsTab = placeholder('PresentationsTab');
-const DatesTab = placeholder('DatesTab');
-const EventsTab = placeholder('EventsTab');
-const ProfileTab = placeholder('ProfileTab');
+import { PresentationsTab } from './presentations/presentations_tab';
+import { ProfileTab } from './profile/profile_tab';
+import { DatesTab } from './dates/dates_tab';
+import { EventsTab } from './events/events_tab';
 
 interface Item {
   label: string;
@@ -28,6 +26,7 @@ const TABS: readonly (Item & { page: ComponentType })[] = [
 const RED: Item = { label: 'Red', icon: 'grid', selectedIcon: 'grid' };
 
 const MAX_TEXT_SCALE = 1.1;
+const BAR_HEIGHT = 68;
 
 /**
  * The factor the system applies to text (a web view's text zoom shows in computed font sizes),
@@ -48,7 +47,7 @@ function useTextScale() {
 function NavBar({ index, onTab, onRed }: { index: number; onTab: (i: number) => void; onRed: () => void }) {
   const dark = useModoDark();
   const { probe, scale } = useTextScale();
-  const labelPx = (12 * Math.min(scale, MAX_TEXT_SCALE)) / scale;
+  const labelPx = (11.5 * Math.min(scale, MAX_TEXT_SCALE)) / scale;
   const items = [...TABS, RED];
   return (
     <nav
@@ -67,7 +66,7 @@ function NavBar({ index, onTab, onRed }: { index: number; onTab: (i: number) => 
       </span>
       {items.map((it, i) => {
         const selected = i === index;
-        const color = selected ? QColors.coral : QColors.navy2;
+        const iconColor = selected ? QColors.coral : QColors.muted;
         return (
           <button
             key={it.label}
@@ -81,7 +80,7 @@ function NavBar({ index, onTab, onRed }: { index: number; onTab: (i: number) => 
             className="q-ink"
             style={{
               flex: 1,
-              minHeight: 64,
+              height: BAR_HEIGHT,
               border: 'none',
               background: 'transparent',
               display: 'flex',
@@ -89,9 +88,9 @@ function NavBar({ index, onTab, onRed }: { index: number; onTab: (i: number) => 
               alignItems: 'center',
               justifyContent: 'center',
               gap: 4,
-              padding: '8px 0 10px',
+              padding: 0,
               cursor: 'pointer',
-              color,
+              color: selected ? QColors.navy : QColors.muted,
             }}
           >
             <span
@@ -106,9 +105,9 @@ function NavBar({ index, onTab, onRed }: { index: number; onTab: (i: number) => 
                 transition: 'background-color 200ms linear',
               }}
             >
-              <MIcon name={selected ? it.selectedIcon : it.icon} size={24} color={color} />
+              <MIcon name={selected ? it.selectedIcon : it.icon} size={24} color={iconColor} />
             </span>
-            <span style={{ fontFamily: FONT_BASE, fontSize: labelPx, lineHeight: 1.2, fontWeight: selected ? 700 : 600 }}>{it.label}</span>
+            <span style={{ fontFamily: FONT_BASE, fontSize: labelPx, lineHeight: 1.2, fontWeight: selected ? 700 : 500 }}>{it.label}</span>
           </button>
         );
       })}
@@ -134,7 +133,7 @@ function FeedbackBlock({ dateId }: { dateId: string | null }) {
       }}
     >
       <MIcon name="review" size={56} color={QColors.coral} />
-      <h1 style={{ fontFamily: FONT_DISPLAY, fontSize: 24, fontWeight: 800, color: QColors.navy, margin: '16px 0 10px' }}>Antes de seguir…</h1>
+      <h1 style={{ fontFamily: FONT_BASE, fontSize: 24, fontWeight: 800, color: QColors.navy, margin: '16px 0 10px' }}>Antes de seguir…</h1>
       <p style={{ fontFamily: FONT_BASE, fontSize: 15.5, lineHeight: 1.55, color: QColors.navy2, margin: '0 0 24px' }}>
         Tuviste una cita y todavía no nos cuentas cómo te fue. Ese reporte es lo que le enseña a Selka a presentarte mejor — y mientras
         falte, no entras al reparto de la semana.

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { modoQuelma } from '../design/modo';
 import { installKvStore, MemoryKvStore } from '../platform/kv_store';
-import { Navigator, NavigatorView, usePage, type PageHandle } from './navigator';
+import { Navigator, NavigatorView, useNavigator, usePage, type PageHandle } from './navigator';
 import { routeDef, routeTable, type RouteMatch } from './routes';
 
 afterEach(() => vi.useRealTimers());
@@ -189,4 +189,71 @@ describe('navigator', () => {
     await act(() => modoQuelma.elegir('oscuro'));
     installKvStore(store);
   });
+
+  it('a page replaced while it enters finishes its entrance first; after round trips one page and one timer remain', () => {
+    vi.useFakeTimers();
+    let shells = 0;
+    let beats = 0;
+    let doorLast = 0;
+    // A page with its own 30 s timer, like the social shell's heartbeat.
+    function Shell() {
+      useEffect(() => {
+        shells++;
+        const id = setInterval(() => beats++, 30_000);
+        return () => {
+          shells--;
+          clearInterval(id);
+        };
+      }, []);
+      return <p>red</p>;
+    }
+    // A gate that sends the member on as soon as its read completes.
+    function Gate() {
+      const nav = useNavigator();
+      useEffect(() => {
+        const id = setTimeout(() => nav.go('/home'), 100);
+        return () => clearTimeout(id);
+      }, [nav]);
+      return <p>puerta</p>;
+    }
+    const door = (primary: number) => {
+      if (primary < 1) doorLast = performance.now();
+      return {};
+    };
+    const nav = new Navigator({
+      animate: true,
+      redirect: stay,
+      routes: routeTable([
+        routeDef('/social', 'Social', () => <Shell />),
+        routeDef('/citas', 'Citas', () => <Gate />, true, { transition: door, forwardMs: 520, reverseMs: 300 }),
+        routeDef('/home', 'Home', page('home'), true),
+      ]),
+    });
+    nav.start('/social');
+    render(<NavigatorView nav={nav} />);
+    const pages = () => document.querySelectorAll('.q-page').length;
+
+    for (let trip = 0; trip < 3; trip++) {
+      const start = performance.now();
+      act(() => nav.go('/citas'));
+      // Frame by frame, so each frame is drawn.
+      for (let t = 0; t < 600; t += 20) act(() => vi.advanceTimersByTime(20));
+      expect(nav.locations()).toEqual(['/home']);
+      // The door of "/citas" kept opening (around "/home") for its whole 520 ms.
+      expect(doorLast - start).toBeGreaterThan(490);
+      expect(pages()).toBe(1);
+      expect(shells).toBe(0);
+      beats = 0;
+      act(() => vi.advanceTimersByTime(60_000));
+      expect(beats).toBe(0);
+      act(() => nav.go('/social'));
+      act(() => vi.advanceTimersByTime(400));
+    }
+    expect(pages()).toBe(1);
+    expect(shells).toBe(1);
+    beats = 0;
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(beats).toBe(2);
+  });
 });
+

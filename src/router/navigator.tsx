@@ -3,7 +3,7 @@ import { modoQuelma } from '../design/modo';
 import { ErrorPage } from './error_page';
 import { currentAuthState, followRedirects, redirectFor, type Redirect } from './redirect';
 import { appRoutes, matchRoute, type RouteTable } from './routes';
-import { prefersReducedMotion, resolvePageOptions, type PageOptions, type ResolvedPageOptions } from './transitions';
+import { prefersReducedMotion, resolvePageOptions, type PageOptions, type PageTransition, type ResolvedPageOptions } from './transitions';
 
 export type { PageOptions, PageTransition } from './transitions';
 
@@ -40,6 +40,10 @@ interface Entry {
   anim: Anim | null;
   /** Leaving (popped) or replaced (by go/replace): drawn until its animation ends, no longer on the stack. */
   gone: boolean;
+  /** Pages this one replaced: dropped once its entrance ends (or with it, when it goes first). */
+  doomed: Entry[];
+  /** While it finishes the entrance of a page it replaced mid-way: that page's transition. */
+  entering: PageTransition | null;
   handle: PageHandle;
 }
 
@@ -225,14 +229,41 @@ export class Navigator {
   }
 
   private enter(e: Entry, doomed: Entry[]): void {
+    e.doomed = doomed;
     this.entries.push(e);
     this.changed();
-    this.animateTo(e, 1, e.options.forwardMs, () => this.remove(doomed));
+    // A page replaced while it was still entering hands its entrance on: the new page finishes
+    // it on the same clock, with the same transition and backdrop, so the motion is not cut short.
+    const prev = doomed.at(-1);
+    const a = prev?.anim;
+    if (prev && a && a.to === 1 && a.to > a.from) {
+      prev.anim = null;
+      e.primary = prev.primary;
+      e.entering = prev.entering ?? prev.options.transition;
+      e.backdrop = prev.backdrop ?? e.backdrop;
+      e.anim = { ...a, done: () => this.entered(e) };
+      this.startTicking();
+      return;
+    }
+    this.animateTo(e, 1, e.options.forwardMs, () => this.entered(e));
   }
 
+  private entered(e: Entry): void {
+    e.entering = null;
+    this.remove(e.doomed);
+  }
+
+  /** Drops [list] from the drawn pages, with whatever those pages were still due to drop. */
   private remove(list: Entry[]): void {
     if (list.length === 0) return;
-    this.entries = this.entries.filter((e) => !list.includes(e));
+    const all = new Set<Entry>();
+    const add = (x: Entry) => {
+      if (all.has(x)) return;
+      all.add(x);
+      x.doomed.forEach(add);
+    };
+    list.forEach(add);
+    this.entries = this.entries.filter((e) => !all.has(e));
     this.changed();
   }
 
@@ -270,6 +301,8 @@ export class Navigator {
       primary,
       anim: null,
       gone: false,
+      doomed: [],
+      entering: null,
       handle: {
         id,
         setBackGuard: (g) => {
@@ -294,10 +327,13 @@ export class Navigator {
       return;
     }
     e.anim = { from: e.primary, to, start: now(), ms, done };
-    if (!this.ticking) {
-      this.ticking = true;
-      frame(this.tick);
-    }
+    this.startTicking();
+  }
+
+  private startTicking(): void {
+    if (this.ticking) return;
+    this.ticking = true;
+    frame(this.tick);
   }
 
   private tick = (): void => {
@@ -446,7 +482,7 @@ function PageFrame({ nav, entry, top, covered, dark }: { nav: Navigator; entry: 
   useEffect(() => nav.subscribeFrame(() => setTick((n) => n + 1)), [nav]);
   const { primary, secondary } = nav.values(entry);
   const reverse = entry.anim != null && entry.anim.to < entry.anim.from;
-  const style = entry.options.transition(primary, secondary, prefersReducedMotion(), { reverse });
+  const style = (entry.entering ?? entry.options.transition)(primary, secondary, prefersReducedMotion(), { reverse });
   const hidden = !top;
   return (
     <div

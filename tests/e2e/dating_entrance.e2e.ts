@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, SCREENSHOTS, signInMember, sql } from './support';
+import { clearFaults, fault, openApp, SCREENSHOTS, signInMember, sql } from './support';
 
 const shot = (page: Page, name: string) => {
   mkdirSync(SCREENSHOTS, { recursive: true });
@@ -44,6 +44,8 @@ describe('dating entrance', () => {
     await page.getByRole('navigation', { name: 'Navegación de Quelma' }).getByRole('button', { name: 'Citas' }).click();
     await landed(page, '/home');
     expect(await page.getByRole('button', { name: 'Selka' }).getAttribute('aria-current')).toBe('page');
+    // The pages left behind are gone once the entrance ends: no social shell lives on unseen.
+    await expect.poll(() => page.locator('.q-page').count()).toBe(1);
     await context.close();
   });
 
@@ -57,10 +59,57 @@ describe('dating entrance', () => {
     const { page, context } = await openApp('/citas', { store: m.store, reducedMotion: true });
     await landed(page, '/home');
     await page.getByText('Antes de seguir…').waitFor();
+    // The block's title is in the base family, not the display one.
+    expect(await page.getByText('Antes de seguir…').evaluate((h) => getComputedStyle(h).fontFamily)).toMatch(/^"?Figtree Variable"?,/);
     expect(await page.getByRole('navigation', { name: 'Secciones de Citas' }).count()).toBe(0);
     await shot(page, 'home_feedback_block');
     await page.getByRole('button', { name: 'Contar cómo me fue' }).click();
     await landed(page, `/date/${date!.id}/feedback`);
     await context.close();
   });
+
+  it('the bar is drawn as the theme says: 68 high, labels 11.5, selected in the main text colour with a coral icon', async () => {
+    const m = await member('activa', 'completo');
+    const { page, context } = await openApp('/citas', { store: m.store, reducedMotion: true });
+    await landed(page, '/home');
+    const items = await page.getByRole('navigation', { name: 'Secciones de Citas' }).evaluate((nav) =>
+      [...nav.querySelectorAll('button')].map((b) => {
+        const label = getComputedStyle(b.lastElementChild!);
+        const path = getComputedStyle(b.querySelector('path')!);
+        return {
+          height: b.getBoundingClientRect().height,
+          size: label.fontSize,
+          weight: label.fontWeight,
+          color: label.color,
+          icon: path.fill === 'none' ? path.stroke : path.fill,
+        };
+      }),
+    );
+    // Dark mode: coral 0xFFFF8FA0, muted 0xFFB59AA1, navy 0xFFFBEFF0.
+    const coral = 'rgb(255, 143, 160)';
+    const muted = 'rgb(181, 154, 161)';
+    const navy = 'rgb(251, 239, 240)';
+    expect(items[0]).toEqual({ height: 68, size: '11.5px', weight: '700', color: navy, icon: coral });
+    for (const it of items.slice(1)) expect(it).toEqual({ height: 68, size: '11.5px', weight: '500', color: muted, icon: muted });
+    await context.close();
+  });
+
+  it('a failed load of the users row shows "Cerrar sesión" right under "Reintentar", centred with it', async () => {
+    const m = await member('activa', 'completo');
+    await fault({ path: '/rest/v1/users*', status: 500, times: 5 });
+    try {
+      const { page, context } = await openApp('/citas', { store: m.store, reducedMotion: true });
+      const retry = page.getByRole('button', { name: 'Reintentar' });
+      await retry.waitFor();
+      const [r, c] = await Promise.all([retry.boundingBox(), page.getByRole('button', { name: 'Cerrar sesión' }).boundingBox()]);
+      expect(c!.y - (r!.y + r!.height)).toBeGreaterThanOrEqual(0);
+      expect(c!.y - (r!.y + r!.height)).toBeLessThan(48);
+      expect(Math.abs(c!.x + c!.width / 2 - (r!.x + r!.width / 2))).toBeLessThan(1);
+      await shot(page, 'citas_gate_error');
+      await context.close();
+    } finally {
+      await clearFaults();
+    }
+  });
 });
+

@@ -52,3 +52,41 @@ describe('stored session', () => {
     await context.close();
   });
 });
+
+describe('update banner', () => {
+  it('sits at the top of the page, above its header, with both actions on one row at 390 px', async () => {
+    const { page, context } = await openApp('/welcome');
+    await page.route('**/version.json', (r) =>
+      r.fulfill({ json: { latest_build: 99, min_supported_build: 0, latest_version: '9.9.0', notes: 'Arreglos y mejoras' } }),
+    );
+    await page.reload();
+    const banner = page.getByRole('status').filter({ hasText: 'Hay una versión nueva de Quelma (9.9.0).' });
+    await banner.waitFor();
+    const header = page.locator('[data-page="/welcome"]').getByText('Quelma', { exact: true });
+    const [b, h, later, update] = await Promise.all([
+      banner.boundingBox(),
+      header.boundingBox(),
+      banner.getByRole('button', { name: 'Después' }).boundingBox(),
+      banner.getByRole('button', { name: 'Actualizar' }).boundingBox(),
+    ]);
+    expect(b!.y).toBe(0);
+    expect(h!.y).toBeGreaterThanOrEqual(b!.y + b!.height);
+    expect(Math.abs(later!.y + later!.height / 2 - (update!.y + update!.height / 2))).toBeLessThan(1);
+    expect(update!.x + update!.width).toBeLessThanOrEqual(390);
+    expect(later!.x + later!.width).toBeLessThanOrEqual(update!.x);
+    await context.close();
+  });
+});
+
+describe('welcome dots', () => {
+  it('a touch on a dot leaves no hover disc behind', async () => {
+    const { page, context } = await openApp('/welcome');
+    const dot = page.getByRole('tab', { name: 'Lámina 2 de 3' });
+    await dot.tap();
+    await expect.poll(() => dot.getAttribute('aria-selected')).toBe('true');
+    // The press splash fades out; nothing stays on the dot.
+    const alpha = () => dot.evaluate((d) => Number(/rgba\(.*,\s*([\d.]+)\)$/.exec(getComputedStyle(d, '::after').backgroundColor)?.[1] ?? 1));
+    await expect.poll(alpha, { timeout: 2000 }).toBe(0);
+    await context.close();
+  });
+});

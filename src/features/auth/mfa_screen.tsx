@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ScreenScaffold } from '../../core/components/screen_scaffold';
 import { showSnack } from '../../core/components/snack';
-import { supa } from '../../core/supa';
+import { needsSecondFactor, supa } from '../../core/supa';
 import { QType } from '../../core/theme/tokens';
 import { useNavigator } from '../../router/navigator';
 import { mfaHuman, T_CODIGO_TOTP, T_SEIS_DIGITOS } from './auth_errors';
@@ -34,10 +34,12 @@ export function MfaScreen() {
       const totp = data.all.filter((f) => f.factor_type === 'totp' && f.status === 'verified');
       if (totp.length === 0) {
         // Nothing to check the code against (the factor was removed meanwhile): the code has not
-        // passed, so it is refused. The session's user is reloaded, so the redirect stops asking
-        // for a second factor that no longer exists.
+        // passed. The session's user is reloaded; once it no longer asks for a second factor, a
+        // navigation lets the redirect take the member on. Otherwise the code is refused.
         await supa().auth.refreshSession().catch(() => {});
-        if (mounted()) showSnack(T_CODIGO_TOTP);
+        if (!mounted()) return;
+        if (needsSecondFactor()) showSnack(T_CODIGO_TOTP);
+        else nav.go('/mfa');
         return;
       }
       const { error: e } = await supa().auth.mfa.challengeAndVerify({ factorId: totp[0]!.id, code: typed });

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { Secret, TOTP } from 'otpauth';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SnackHost } from '../../core/components/snack';
+import { hideSnack, SnackHost } from '../../core/components/snack';
 import { createSupa, currentUserId, installSupa, needsSecondFactor } from '../../core/supa';
 import { currentAuthState, redirectFor } from '../../router/redirect';
 import { backendForScreens, showNavigator } from '../../router/testing';
@@ -179,13 +179,14 @@ describe('second factor against the local backend', () => {
 
     await waitFor(() => expect(screen.getByRole('button', { name: 'Verificar' })).toBeEnabled());
     expect((field as HTMLInputElement).value).toBe('abc123');
-    fireEvent.change(field, { target: { value: totp.generate() } });
+    // The enrolment used the current code; a code verifies once, so the next one is typed.
+    fireEvent.change(field, { target: { value: totp.generate({ timestamp: Date.now() + 30_000 }) } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Verificar' })));
     await waitFor(() => expect(needsSecondFactor()).toBe(false));
     await waitFor(() => expect(screen.queryByText('Verificación en dos pasos')).toBeNull());
   });
 
-  it('a factor removed meanwhile on another device: "Verificar" does not pass the code, and the redirect no longer asks for it', async () => {
+  it('a factor removed meanwhile on another device: "Verificar" checks no code, and the redirect takes the member on to "/gate"', async () => {
     const first = await t.be.signIn();
     await enrolTotp(first.client);
     await forgetLastSend(first.phone);
@@ -194,13 +195,19 @@ describe('second factor against the local backend', () => {
     const { error } = await first.client.auth.mfa.unenroll({ factorId: data!.all[0]!.id });
     expect(error).toBeNull();
 
-    const { nav } = await openApp(second.client, '/home');
+    const { nav, asked } = await openApp(second.client, '/home');
     await screen.findByText('Verificación en dos pasos');
     const go = vi.spyOn(nav, 'go');
+    const verify = vi.spyOn(second.client.auth.mfa, 'challengeAndVerify');
+    hideSnack();
     fireEvent.change(screen.getByPlaceholderText('000000'), { target: { value: '123456' } });
     fireEvent.click(screen.getByRole('button', { name: 'Verificar' }));
-    expect(await screen.findByText(T_CODIGO_TOTP)).toBeInTheDocument();
-    expect(go).not.toHaveBeenCalled();
-    await waitFor(() => expect(needsSecondFactor()).toBe(false));
+    await waitFor(() => expect(nav.locations()).toEqual(['/gate']));
+    // Not passed on as a checked code: the screen only navigates, and the redirect decides.
+    expect(go.mock.calls).toEqual([['/mfa']]);
+    expect(asked.slice(-2)).toEqual(['/mfa', '/gate']);
+    expect(verify).not.toHaveBeenCalled();
+    expect(needsSecondFactor()).toBe(false);
+    expect(document.body.textContent).not.toContain(T_CODIGO_TOTP);
   });
 });

@@ -3,8 +3,10 @@ import '@testing-library/jest-dom/vitest';
 import { createServer, type Socket } from 'node:net';
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { TestBackend } from '../../../local-backend/testing';
-import { createSupa, installSupa } from '../../core/supa';
+import { expiredSession, type TestBackend } from '../../../local-backend/testing';
+import { sessionStorageKey } from '../../core/settings';
+import { createSupa, installSupa, startSupa } from '../../core/supa';
+import { currentAuthState, redirectFor } from '../../router/redirect';
 import type { Navigator } from '../../router/navigator';
 import { backendForScreens, showNavigator } from '../../router/testing';
 import { SocialRepo } from '../social_repo';
@@ -68,6 +70,21 @@ describe('SocialGate', () => {
     await installSupa(m.client);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Reintentar' })));
     await waitFor(() => expect(nav.locations()).toEqual(['/social/age']), { timeout: 10_000 });
+  });
+});
+
+describe('SocialGate with a stored session the backend refuses', () => {
+  it('the client drops the session; "Reintentar" then runs the redirect, which leads to "/welcome"', async () => {
+    const m = await t.be.signIn();
+    const store = memoryStorage();
+    const key = sessionStorageKey(t.be.url);
+    store.setItem(key, expiredSession(m.userId, 'revocado'));
+    await startSupa(createSupa({ url: t.be.url, key: t.be.publishableKey, storage: store, detectSessionInUrl: false }), store, key);
+    const nav = showNavigator('/gate', { redirect: (p) => redirectFor(p, currentAuthState()) });
+    expect(nav.locations()).toEqual(['/gate']);
+    expect(await screen.findByText('No pudimos cargar el inicio. Revisa tu conexión.', {}, { timeout: 10_000 })).toBeInTheDocument();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Reintentar' })));
+    await waitFor(() => expect(nav.locations()).toEqual(['/welcome']));
   });
 });
 

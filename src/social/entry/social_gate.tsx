@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { invalidate, useProvider } from '../../core/provider';
+import { currentUserId } from '../../core/session';
 import { FONT_BASE } from '../../core/theme/tokens';
 import { useNavigator } from '../../router/navigator';
 import { socialStatusProvider } from '../social_providers';
@@ -18,13 +19,17 @@ export function gateTarget(s: SocialStatus): string {
 
 function Retry() {
   const vp = useVp();
+  const nav = useNavigator();
+  // With the session gone (refused by the backend) a new read cannot succeed: a navigation lets
+  // the redirect take the member to the welcome page.
+  const retry = () => (currentUserId() == null ? nav.go('/gate') : invalidate(socialStatusProvider));
   return (
     <div role="alert" style={{ height: '100%', background: vp.bg, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
       <p style={{ margin: 0, textAlign: 'center', fontFamily: FONT_BASE, fontSize: 14, fontWeight: 500, lineHeight: 1.35, color: vp.text }}>
         No pudimos cargar el inicio. Revisa tu conexión.
       </p>
       <div style={{ height: 12 }} />
-      <button type="button" className="q-btn-filled" onClick={() => invalidate(socialStatusProvider)}>
+      <button type="button" className="q-btn-filled" onClick={retry}>
         Reintentar
       </button>
     </div>

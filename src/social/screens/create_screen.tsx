@@ -4,7 +4,7 @@ import { showSnack } from '../../core/components/snack';
 import { FONT_BASE, FONT_DISPLAY } from '../../core/theme/tokens';
 import { QuelmaPaletteX } from '../../design/palettes';
 import { useMounted } from '../../features/auth/use_mounted';
-import { mediaPicker, type PickedVideo } from '../../platform/media_picker';
+import { postMediaPicker, type PickedVideo } from '../../platform/post_media_picker';
 import { SocialRepo } from '../social_repo';
 import { useVp } from '../social_theme';
 import { CIcon } from '../ui/content_icons';
@@ -116,7 +116,7 @@ export function CreateScreen({ onDone }: { onDone: () => void }) {
     // A mirada carries one image: the picker offers one.
     const limit = mirada ? 1 : 4;
     try {
-      const files = await mediaPicker().pickImages({ ...PHOTO, limit });
+      const files = await postMediaPicker().pickImages({ ...PHOTO, limit });
       if (!shown() || files.length === 0) return;
       setImages(files.slice(0, limit).map((f) => f.bytes));
       say(files.length > limit ? (mirada ? 'Una mirada lleva una sola foto.' : 'Hasta 4 fotos por publicación.') : null);
@@ -127,7 +127,7 @@ export function CreateScreen({ onDone }: { onDone: () => void }) {
   const camera = async () => {
     if (busy) return;
     try {
-      const photo = await mediaPicker().takePhoto(PHOTO);
+      const photo = await postMediaPicker().takePhoto(PHOTO);
       if (!shown() || !photo) return;
       setImages([photo.bytes]);
       say(null);
@@ -139,7 +139,7 @@ export function CreateScreen({ onDone }: { onDone: () => void }) {
     if (busy) return;
     let picked: PickedVideo | null;
     try {
-      picked = await mediaPicker().pickVideo(source);
+      picked = await postMediaPicker().pickVideo(source);
     } catch {
       picked = null;
     }
