@@ -95,16 +95,16 @@ describe('FindFriendsScreen', () => {
     const me = await member(t.be, 'Invita');
     const nav = push(<FindFriendsScreen handle={me.handle} />);
     fireEvent.click(await screen.findByRole('button', { name: /Invita a amigos/ }));
-    await waitFor(() => expect(doubles.share.shared).toHaveLength(1));
-    const [first, second] = doubles.share.shared[0]!.text.split('\n');
+    await waitFor(() => expect(doubles.shareSheet.shared).toHaveLength(1));
+    const [first, second] = doubles.shareSheet.shared[0]!.text.split('\n');
     expect(first).toBe(`Estoy en Quelma como @${me.handle}. Menos chat, más quelma.`);
     expect(second!.endsWith(`/u/${me.handle}`)).toBe(true);
-    expect(inviteText(me.handle)).toBe(doubles.share.shared[0]!.text);
+    expect(inviteText(me.handle)).toBe(doubles.shareSheet.shared[0]!.text);
 
     void nav.pushPage(socialRoute(<MyQrScreen handle={me.handle} />));
     expect(await screen.findByRole('img', { name: 'Código QR de tu perfil' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Compartir perfil' }));
-    await waitFor(() => expect(doubles.share.shared.at(-1)!.text).toBe(`@${me.handle} en Quelma\n${second}`));
+    await waitFor(() => expect(doubles.shareSheet.shared.at(-1)!.text).toBe(`@${me.handle} en Quelma\n${second}`));
     // Level L, smallest version: a short link fits version 2 (25 modules).
     expect(qrSquares('https://sitio.invalid/u/abc').size).toBe(25);
   });

@@ -8,7 +8,7 @@ import { textScale } from '../../core/theme/text_scale';
 import { QuelmaPaletteX } from '../../design/palettes';
 import { useMounted } from '../../features/auth/use_mounted';
 import { openUrl } from '../../platform/external';
-import { mediaPicker } from '../../platform/media_picker';
+import { postMediaPicker } from '../../platform/post_media_picker';
 import { shareSheet } from '../../platform/share_sheet';
 import { useNavigator, usePage, type NavigatorApi } from '../../router/navigator';
 import { chatPath, isWebLink, profileLink, profileShareText } from '../people_paths';
@@ -390,7 +390,7 @@ export function ProfileBody({ account, isMe, onChanged, onCreate, inShell = fals
   const changePhoto = async () => {
     let picked;
     try {
-      picked = await mediaPicker().pickImages({ limit: 1, quality: 88, maxWidth: 1080, maxHeight: 1080 });
+      picked = await postMediaPicker().pickImages({ limit: 1, quality: 88, maxWidth: 1080, maxHeight: 1080 });
     } catch {
       return;
     }
