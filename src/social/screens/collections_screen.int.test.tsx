@@ -73,7 +73,11 @@ describe('collections', () => {
     fireEvent.click(within(options[1]!).getByRole('button'));
     fireEvent.click(within(options[0]!).getByRole('button'));
     fireEvent.click(within(sheet).getByRole('button', { name: 'Agregar 1' }));
-    await waitFor(() => expect(screen.getAllByRole('button', { name: /Publicación|dos|tres|uno/ }).length).toBeGreaterThan(0));
+    // The saved posts come newest save first: the one kept is the second, "dos" (the closing sheet shows it too).
+    await waitFor(() => {
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(screen.getByRole('button', { name: 'dos' })).toBeInTheDocument();
+    });
     await waitFor(async () => expect(await t.be.sql('select count(*)::int as n from social.collection_items i join social.collections c on c.id = i.collection_id where c.name = $1 and c.user_id = $2', ['Viajes', me.userId])).toEqual([{ n: 1 }]));
 
     // A second sheet no longer offers what is in it.
@@ -96,6 +100,13 @@ describe('collections', () => {
     await waitFor(() => expect(nav.locations()).toHaveLength(1));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Viajes' })).toBeNull());
     expect(screen.getByRole('button', { name: 'Ver más tarde' })).toBeInTheDocument();
+  });
+
+  it('two screens asking at once make one default collection', async () => {
+    await member(t.be, 'A la Vez');
+    const [a, b] = await Promise.all([SocialRepo.myCollections(), SocialRepo.myCollections()]);
+    expect([a.map((c) => c.name), b.map((c) => c.name)]).toEqual([['Ver más tarde'], ['Ver más tarde']]);
+    expect(a[0]!.id).toBe(b[0]!.id);
   });
 
   it('a failed creation says so and the grid shows what the backend holds', async () => {
