@@ -1,24 +1,16 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { SnackHost } from '../../core/components/snack';
-import { usePlatformDoubles } from '../../platform/testing';
-import { backendForScreens, showNavigator } from '../../router/testing';
+import { showNavigator } from '../../router/testing';
+import { peopleScreens } from './people_testing';
 import { actAs, member, readyPost } from '../repo/fixtures';
 import { SocialRepo } from '../social_repo';
 import { closeOverlays } from '../ui/overlay';
 import { candidates, togglePick } from './collections_screen';
 
-configure({ asyncUtilTimeout: 10_000 });
-
-const t = backendForScreens(() => import('../../router/social_screens'));
-usePlatformDoubles();
-afterEach(() => {
-  t.be.clearFaults();
-  closeOverlays();
-  SocialRepo.clearCaches();
-});
+const { t } = peopleScreens();
 
 /** The own profile's saved posts, on the collections view. */
 async function openCollections(handle: string) {

@@ -1,24 +1,15 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { SnackHost } from '../../core/components/snack';
-import { usePlatformDoubles } from '../../platform/testing';
-import { backendForScreens, showNavigator } from '../../router/testing';
+import { showNavigator } from '../../router/testing';
+import { peopleScreens } from './people_testing';
 import { actAs, member, readyPost, type Member } from '../repo/fixtures';
 import { SocialRepo } from '../social_repo';
-import { closeOverlays } from '../ui/overlay';
 import { NewestWins } from './direct_chat_screen';
 
-configure({ asyncUtilTimeout: 10_000 });
-
-const t = backendForScreens(() => import('../../router/social_screens'));
-usePlatformDoubles();
-afterEach(() => {
-  t.be.clearFaults();
-  closeOverlays();
-  SocialRepo.clearCaches();
-});
+const { t } = peopleScreens();
 
 async function conversation(a: Member, b: Member): Promise<string> {
   await actAs(a);

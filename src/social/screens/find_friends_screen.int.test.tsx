@@ -1,26 +1,17 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { SnackHost } from '../../core/components/snack';
-import { usePlatformDoubles } from '../../platform/testing';
-import { backendForScreens, showNavigator } from '../../router/testing';
+import { showNavigator } from '../../router/testing';
+import { peopleScreens } from './people_testing';
 import { actAs, member, readyPost } from '../repo/fixtures';
 import { SocialRepo } from '../social_repo';
-import { closeOverlays } from '../ui/overlay';
 import { socialRoute } from '../ui/social_route';
 import { FindFriendsScreen, inviteText, MyQrScreen, qrSquares } from './find_friends_screen';
 import { ViewersScreen, visitAgo } from './profile_viewers_screen';
 
-configure({ asyncUtilTimeout: 10_000 });
-
-const t = backendForScreens(() => import('../../router/social_screens'));
-const doubles = usePlatformDoubles();
-afterEach(() => {
-  t.be.clearFaults();
-  closeOverlays();
-  SocialRepo.clearCaches();
-});
+const { t, doubles } = peopleScreens();
 
 const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
 

@@ -1,26 +1,18 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { randomUUID } from 'node:crypto';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SnackHost } from '../../core/components/snack';
-import { usePlatformDoubles } from '../../platform/testing';
-import { backendForScreens, showNavigator } from '../../router/testing';
+import { showNavigator } from '../../router/testing';
+import { peopleScreens } from './people_testing';
 import { actAs, member, type Member } from '../repo/fixtures';
 import { SocialRepo, type FollowListKind } from '../social_repo';
 import { closeOverlays } from '../ui/overlay';
 import { socialRoute } from '../ui/social_route';
 import { FollowListScreen, FollowRequestsBanner } from './follow_lists_screen';
 
-configure({ asyncUtilTimeout: 10_000 });
-
-const t = backendForScreens(() => import('../../router/social_screens'));
-usePlatformDoubles();
-afterEach(() => {
-  t.be.clearFaults();
-  closeOverlays();
-  SocialRepo.clearCaches();
-});
+const { t } = peopleScreens();
 
 /** [n] accounts made straight in the database, each following [target]; answers their handles, newest follow last. */
 async function followers(target: Member, n: number, prefix: string): Promise<string[]> {

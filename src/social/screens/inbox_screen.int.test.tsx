@@ -1,23 +1,14 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { SnackHost } from '../../core/components/snack';
-import { usePlatformDoubles } from '../../platform/testing';
-import { backendForScreens, showNavigator } from '../../router/testing';
+import { showNavigator } from '../../router/testing';
+import { peopleScreens } from './people_testing';
 import { actAs, member, type Member } from '../repo/fixtures';
 import { SocialRepo } from '../social_repo';
-import { closeOverlays } from '../ui/overlay';
 
-configure({ asyncUtilTimeout: 10_000 });
-
-const t = backendForScreens(() => import('../../router/social_screens'));
-usePlatformDoubles();
-afterEach(() => {
-  t.be.clearFaults();
-  closeOverlays();
-  SocialRepo.clearCaches();
-});
+const { t } = peopleScreens();
 
 /** [from] writes [text] to [to]; answers the conversation id. */
 async function write(from: Member, to: Member, text: string): Promise<string> {

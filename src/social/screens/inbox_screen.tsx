@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { showSnack } from '../../core/components/snack';
 import { FONT_BASE } from '../../core/theme/tokens';
 import { useMounted } from '../../features/auth/use_mounted';
@@ -7,15 +7,14 @@ import { chatPath } from '../people_paths';
 import { SocialRepo, type InboxItem } from '../social_repo';
 import { SS } from '../social_texts';
 import { useVp } from '../social_theme';
-import { ErrorRetry, FadeSlideIn, GlowButton, RingAvatar, RowsSkeleton, Surface3D } from '../ui/kit';
+import { FadeSlideIn, GlowButton, RingAvatar, Surface3D } from '../ui/kit';
 import { PIcon } from '../ui/people_icons';
 import { socialRoute } from '../ui/social_route';
 import { ExploreScreen } from './explore_screen';
 import { failText } from './fail_text';
-import { CenteredNote, DeepLinkBack, PageBar, PeoplePage, PullToRefresh, SOMETHING_FAILED } from './people_page';
+import { CenteredNote, DeepLinkBack, PageBar, PeoplePage, PullToRefresh, SOMETHING_FAILED, useFlaggedList } from './people_page';
 import { timeAgo } from './post_card';
 
-export const LOAD_FAILED = 'No pudimos cargar esto. Revisa tu conexión e inténtalo otra vez.';
 
 /** The inbox split into regular conversations and message requests, each in the backend's order. */
 export function splitInbox(items: readonly InboxItem[]): { chats: InboxItem[]; requests: InboxItem[] } {
@@ -55,33 +54,10 @@ function ChatRow({ item, index, onOpen }: { item: InboxItem; index: number; onOp
 function InboxBody() {
   const vp = useVp();
   const nav = useNavigator();
-  const shown = useMounted();
-  const [items, setItems] = useState<InboxItem[] | null>(null);
-  const [failed, setFailed] = useState(false);
-
-  const load = useCallback(async () => {
-    try {
-      const list = await SocialRepo.inbox();
-      if (shown()) setItems(list);
-    } catch {
-      if (shown()) setFailed(true);
-    }
-  }, [shown]);
-
-  useEffect(() => void load(), [load]);
+  const { list: items, load, placeholder } = useFlaggedList(() => SocialRepo.inbox());
 
   let body: ReactNode;
-  if (failed)
-    body = (
-      <ErrorRetry
-        message={LOAD_FAILED}
-        onRetry={() => {
-          setFailed(false);
-          void load();
-        }}
-      />
-    );
-  else if (items == null) body = <RowsSkeleton count={8} />;
+  if (placeholder != null || items == null) body = placeholder;
   else if (items.length === 0)
     body = (
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', padding: '72px 32px 0' }}>
@@ -176,7 +152,7 @@ export function RequestsScreen({ items }: { items: readonly InboxItem[] }) {
         <CenteredNote text="No tienes solicitudes." />
       ) : (
         <>
-          <p style={{ margin: '12px 16px 12px', fontFamily: FONT_BASE, fontSize: 13, lineHeight: 1.3 }}>Estas personas no te siguen. No sabrán que viste el mensaje hasta que aceptes.</p>
+          <p style={{ margin: '12px 16px 12px', fontFamily: FONT_BASE, fontSize: 13, lineHeight: 1.3, color: 'var(--s-muted)' }}>Estas personas no te siguen. No sabrán que viste el mensaje hasta que aceptes.</p>
           {list.map((r) => (
             <RequestCard key={r.conversationId} item={r} onAnswered={() => setList((old) => old.filter((x) => x.conversationId !== r.conversationId))} />
           ))}

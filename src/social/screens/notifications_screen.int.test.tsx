@@ -1,24 +1,15 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { PALETTES } from '../../design/palettes';
-import { usePlatformDoubles } from '../../platform/testing';
-import { backendForScreens, showNavigator } from '../../router/testing';
+import { showNavigator } from '../../router/testing';
+import { peopleScreens } from './people_testing';
 import { actAs, member, readyPost } from '../repo/fixtures';
-import { SocialNotification, SocialRepo } from '../social_repo';
-import { closeOverlays } from '../ui/overlay';
+import { SocialNotification } from '../social_repo';
 import { AMBER, badgeFg, describe as describeNotification } from './notifications_screen';
 
-configure({ asyncUtilTimeout: 10_000 });
-
-const t = backendForScreens(() => import('../../router/social_screens'));
-usePlatformDoubles();
-afterEach(() => {
-  t.be.clearFaults();
-  closeOverlays();
-  SocialRepo.clearCaches();
-});
+const { t } = peopleScreens();
 
 const note = (kind: string, ref: Record<string, unknown> = {}) => new SocialNotification(null, kind, 'h', 'N', ref, new Date(), false);
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { FONT_BASE } from '../../core/theme/tokens';
 import type { QuelmaPalette } from '../../design/palettes';
 import { useMounted } from '../../features/auth/use_mounted';
@@ -7,13 +7,12 @@ import { profilePath } from '../people_paths';
 import { SocialRepo, type SocialNotification } from '../social_repo';
 import { SS } from '../social_texts';
 import { useVp } from '../social_theme';
-import { ErrorRetry, FadeSlideIn, RingAvatar, RowsSkeleton, Surface3D } from '../ui/kit';
+import { FadeSlideIn, RingAvatar, Surface3D } from '../ui/kit';
 import { PIcon, type PIconName } from '../ui/people_icons';
 import { socialRoute } from '../ui/social_route';
 import { AccountStatusScreen } from './account_pages_placeholder';
 import { FollowRequestsBanner } from './follow_lists_screen';
-import { LOAD_FAILED } from './inbox_screen';
-import { DeepLinkBack, PageBar, PeoplePage } from './people_page';
+import { DeepLinkBack, PageBar, PeoplePage, useFlaggedList } from './people_page';
 import { timeAgo } from './post_card';
 import { openPostViewer } from './post_viewer';
 import { openVideoViewer } from './reel_page';
@@ -114,34 +113,10 @@ function NotificationsBody() {
   const vp = useVp();
   const nav = useNavigator();
   const shown = useMounted();
-  const [list, setList] = useState<SocialNotification[] | null>(null);
-  const [failed, setFailed] = useState(false);
-
-  const load = useCallback(async () => {
-    try {
-      const got = await SocialRepo.notifications();
-      if (shown()) setList(got);
-    } catch {
-      if (shown()) setFailed(true);
-      return;
-    }
-    await SocialRepo.markNotificationsRead();
-  }, [shown]);
-
-  useEffect(() => void load(), [load]);
+  const { list, placeholder } = useFlaggedList(() => SocialRepo.notifications(), () => SocialRepo.markNotificationsRead());
 
   let body: ReactNode;
-  if (failed)
-    body = (
-      <ErrorRetry
-        message={LOAD_FAILED}
-        onRetry={() => {
-          setFailed(false);
-          void load();
-        }}
-      />
-    );
-  else if (list == null) body = <RowsSkeleton count={8} />;
+  if (placeholder != null || list == null) body = placeholder;
   else
     body = (
       <div style={{ padding: '8px 16px 24px' }}>

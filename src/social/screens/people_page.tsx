@@ -1,4 +1,6 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref, type RefObject } from 'react';
+import { useMounted } from '../../features/auth/use_mounted';
+import { ErrorRetry, RowsSkeleton } from '../ui/kit';
 import { useCanPop } from '../../core/components/screen_scaffold';
 import { FONT_BASE, FONT_DISPLAY } from '../../core/theme/tokens';
 import { useNavigator } from '../../router/navigator';
@@ -7,6 +9,7 @@ import { AuroraBackground } from '../ui/effects';
 import { PIcon } from '../ui/people_icons';
 
 export const SOMETHING_FAILED = 'Algo falló. Intenta de nuevo.';
+export const LOAD_FAILED = 'No pudimos cargar esto. Revisa tu conexión e inténtalo otra vez.';
 
 /** The usual back arrow; shown only when a page lies beneath. */
 function BackArrow() {
@@ -198,4 +201,32 @@ export function SearchField({ value, onChange, hint }: { value: string; onChange
       />
     </label>
   );
+}
+
+/**
+ * A list read when the page opens and on [load]: a failure sets a flag and keeps what was read
+ * before; [after] runs once a read succeeded (also when the page has closed meanwhile).
+ */
+export function useFlaggedList<T>(read: () => Promise<T[]>, after?: () => Promise<void>) {
+  const shown = useMounted();
+  const [list, setList] = useState<T[] | null>(null);
+  const [failed, setFailed] = useState(false);
+  const load = useCallback(async () => {
+    try {
+      const got = await read();
+      if (shown()) setList(got);
+    } catch {
+      if (shown()) setFailed(true);
+      return;
+    }
+    await after?.();
+  }, [shown]);
+  useEffect(() => void load(), [load]);
+  const retry = () => {
+    setFailed(false);
+    void load();
+  };
+  /** The error view while the flag is set, the skeleton before the first answer, else none. */
+  const placeholder: ReactNode = failed ? <ErrorRetry message={LOAD_FAILED} onRetry={retry} /> : list == null ? <RowsSkeleton count={8} /> : null;
+  return { list, load, placeholder };
 }

@@ -1,24 +1,15 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { hideSnack, SnackHost } from '../../core/components/snack';
 import { installSupa } from '../../core/supa';
-import { usePlatformDoubles } from '../../platform/testing';
-import { backendForScreens, showNavigator } from '../../router/testing';
+import { showNavigator } from '../../router/testing';
+import { peopleScreens } from './people_testing';
 import { actAs, member, readyPost, withFetch } from '../repo/fixtures';
-import { SocialRepo } from '../social_repo';
 import { closeOverlays } from '../ui/overlay';
 
-configure({ asyncUtilTimeout: 10_000 });
-
-const t = backendForScreens(() => import('../../router/social_screens'));
-const doubles = usePlatformDoubles();
-afterEach(() => {
-  t.be.clearFaults();
-  closeOverlays();
-  SocialRepo.clearCaches();
-});
+const { t, doubles } = peopleScreens();
 
 const open = (path: string) => showNavigator(path, {}, <SnackHost />);
 const button = (name: string) => screen.findByRole('button', { name });
