@@ -452,7 +452,7 @@ export function ProfileBody({ account, isMe, onChanged, onCreate, inShell = fals
         {link != null && link !== '' && (
           <div style={{ minHeight: 40, display: 'flex', alignItems: 'center' }}>
             {openable ? (
-              <button type="button" onClick={() => void openUrl(link)} style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0, minHeight: 40, background: 'none', border: 'none', padding: 0, cursor: 'pointer', color: vp.accent }}>
+              <button type="button" onClick={() => void openUrl(link)} style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0, minHeight: 40, background: 'none', border: 'none', padding: 0, cursor: 'pointer', color: vp.accent, fontFamily: FONT_BASE }}>
                 <PIcon name="link" size={20} color={vp.accent} />
                 <span style={{ fontWeight: 700, fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{shownLink(link)}</span>
               </button>
