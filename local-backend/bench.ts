@@ -1,5 +1,6 @@
 // `npm run bench:backend`: the local backend's figures — median time of a simple read through
-// the client, time to ready on a migrated data folder, and the conformance suite's duration.
+// the client, of a server function call (under Deno) through the client, time to ready on a
+// migrated data folder, and the conformance suite's duration.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,6 +27,31 @@ async function readMedian(): Promise<{ median: number; p95: number }> {
     }
     times.sort((a, b) => a - b);
     return { median: times[Math.floor(times.length / 2)], p95: times[Math.floor(times.length * 0.95)] };
+  } finally {
+    await be.stop();
+  }
+}
+
+/** A signed-in member's "astral" status call: the gateway, Deno, and the function's own reads. */
+async function functionMedian(): Promise<{ median: number; p95: number; firstCall: number }> {
+  const be = await startTestBackend();
+  try {
+    const { client, userId } = await be.signIn();
+    await be.sql(`update public.users set birthdate = '1994-09-03' where id = $1`, [userId]);
+    const t0 = performance.now();
+    const first = await client.functions.invoke('astral', { body: { action: 'status' } });
+    const firstCall = performance.now() - t0;
+    if (first.error) throw first.error;
+    for (let i = 0; i < 20; i++) await client.functions.invoke('astral', { body: { action: 'status' } });
+    const times: number[] = [];
+    for (let i = 0; i < 200; i++) {
+      const t = performance.now();
+      const { error } = await client.functions.invoke('astral', { body: { action: 'status' } });
+      times.push(performance.now() - t);
+      if (error) throw error;
+    }
+    times.sort((a, b) => a - b);
+    return { median: times[Math.floor(times.length / 2)], p95: times[Math.floor(times.length * 0.95)], firstCall };
   } finally {
     await be.stop();
   }
@@ -96,6 +122,10 @@ function suiteTime(): number {
 
 const read = await readMedian();
 console.log(`REST read through the client: median ${read.median.toFixed(2)} ms, p95 ${read.p95.toFixed(2)} ms (target: median ≤ 5 ms)`);
+const fn = await functionMedian();
+console.log(
+  `function call through the client ("astral" status): median ${fn.median.toFixed(2)} ms, p95 ${fn.p95.toFixed(2)} ms; first call with the Deno start ${Math.round(fn.firstCall)} ms`,
+);
 const ready = await readyTime();
 console.log(`ready: ${Math.round(ready.migrated)} ms on a migrated data folder (target ≤ 5000 ms); first start with migrations and seeds ${Math.round(ready.first)} ms`);
 const suite = suiteTime();

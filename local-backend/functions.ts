@@ -97,7 +97,7 @@ export class Functions {
     this.ready ??= new Promise((resolve, reject) => {
       const child = spawn(
         denoBinary(),
-        ['run', '--quiet', '--no-prompt', '--allow-net', '--allow-env', '--allow-read', '--config', join(FUNCTIONS_DIR, 'deno.json'), ROUTER],
+        ['run', '--quiet', '--no-prompt', '--node-modules-dir=manual', '--allow-net', '--allow-env', '--allow-read', '--config', join(FUNCTIONS_DIR, 'deno.json'), ROUTER],
         {
           cwd: ROOT,
           env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', DENO_DIR: process.env.DENO_DIR ?? '', DENO_NO_UPDATE_CHECK: '1', ...this.functionEnv() },
@@ -130,6 +130,11 @@ export class Functions {
       });
     });
     return this.ready;
+  }
+
+  /** Starts the runtime now (instead of on the first call) and names the functions it serves. */
+  async warm(): Promise<string[]> {
+    return [...(await this.start()).names].sort();
   }
 
   async handle(req: IncomingMessage, url: URL, path: string, raw: Buffer): Promise<Reply> {

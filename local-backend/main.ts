@@ -130,6 +130,10 @@ if (images) log(`generated ${images} seed pictures`);
 writeEnvLocal(server.url, secrets.publishableKey);
 server.jobs.start();
 log(`ready at ${server.url} in ${Date.now() - t0} ms (data: ${dataDir ?? 'memory'})`);
+server.functions
+  .warm()
+  .then((names) => log(`server functions under Deno: ${names.join(', ')}`))
+  .catch((e: Error) => log(`error: the server functions could not start: ${e.message}`));
 log(`scheduled jobs: ${(await server.jobs.jobs()).map((j) => `${j.name} (${j.schedule} UTC)`).join(', ')}`);
 if (process.env.QUELMA_TEST_OTP) log(`test numbers with fixed codes: ${process.env.QUELMA_TEST_OTP.split(',').map((p) => p.split(':')[0]).join(', ')}`);
 

@@ -37,6 +37,8 @@ export interface RunningServer {
   faults: Faults;
   /** The database's scheduled jobs (also at POST /_jobs/<name> with the service key); not started here. */
   jobs: Jobs;
+  /** The server functions' runtime (started on the first call, or by `warm()`). */
+  functions: Functions;
   server: Server;
   close(): Promise<void>;
 }
@@ -150,6 +152,7 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
     core,
     faults,
     jobs,
+    functions,
     server,
     async close() {
       jobs.stop();

@@ -25,7 +25,7 @@ const fnDir = join('supabase', 'functions');
 const entries = readdirSync(fnDir, { withFileTypes: true })
   .filter((d) => d.isDirectory() && !d.name.startsWith('_'))
   .map((d) => join(fnDir, d.name, 'index.ts'));
-if (run('server functions (deno check)', 'npx', ['deno', 'check', '--quiet', '--config', join(fnDir, 'deno.json'), 'local-backend/deno/router.ts', ...entries])) passed++;
+if (run('server functions (deno check)', 'npx', ['deno', 'check', '--quiet', '--node-modules-dir=manual', '--config', join(fnDir, 'deno.json'), 'local-backend/deno/router.ts', ...entries])) passed++;
 else failed++;
 
 if (run('first screen size', 'node', ['scripts/size.mjs'])) passed++;

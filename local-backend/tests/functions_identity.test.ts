@@ -1,4 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { createHmac } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { webhookHeaders } from '../../supabase/functions/_shared/kyc.ts';
 import { startTestBackend, type TestBackend } from '../testing';
@@ -59,6 +62,12 @@ describe('identity verification', () => {
     const headers = await webhookHeaders(kycSecret, green);
     expect((await webhook(reviewed(userId, 'RED', t + 1000), headers)).status).toBe(401);
     expect((await selfie(client)).selfie).toBe('verificada');
+
+    // The vendor's own time format ("YYYY-MM-DD hh:mm:ss.SSS", UTC): a later review still applies.
+    const later = new Date(t + 2000).toISOString().replace('T', ' ').replace('Z', '');
+    const red = JSON.stringify({ type: 'applicantReviewed', externalUserId: userId, reviewResult: { reviewAnswer: 'RED' }, createdAtMs: later });
+    expect(await (await webhook(red, await webhookHeaders(kycSecret, red))).json()).toEqual({ ok: true, applied: true });
+    expect((await selfie(client)).selfie).toBe('rechazada');
   });
 
   it('lets a tester decide on the local verification page, which reaches the same webhook', async () => {
@@ -130,10 +139,13 @@ describe('photo moderation', () => {
     await call(client, 'face-reference', { imagen_b64: jpeg(800, 1000).toString('base64') });
     expect(await call(client, 'moderate-photo', { path: good })).toEqual({ status: 200, body: { status: 'aprobada' } });
     // Bytes that are no picture never get stored as one: the bucket takes pictures only.
-    expect((await client.storage.from('photos').upload(`${userId}/2_1.jpg`, Buffer.from('no soy una foto'), { contentType: 'image/jpeg' })).error).not.toBeNull();
+    expect((await client.storage.from('photos').upload(`${userId}/2_9.jpg`, Buffer.from('no soy una foto'), { contentType: 'image/jpeg' })).error).not.toBeNull();
+    // What starts like a picture is stored; a JPEG cut short still is not one.
+    const cut = await addPhoto(client, userId, '2_1.jpg', jpeg(900, 1200).subarray(0, 2000));
     const tiny = await addPhoto(client, userId, '3_2.png', png(120, 120), 'image/png');
-    expect((await call(client, 'moderate-photo', { path: tiny })).body).toEqual({ status: 'rechazada' });
+    for (const path of [cut, tiny]) expect((await call(client, 'moderate-photo', { path })).body).toEqual({ status: 'rechazada' });
     expect(await statusOf(client, userId, good)).toBe('aprobada');
+    expect(await statusOf(client, userId, cut)).toBe('rechazada');
     expect(await statusOf(client, userId, tiny)).toBe('rechazada');
   });
 
@@ -146,5 +158,60 @@ describe('photo moderation', () => {
     expect((await call(other.client, 'moderate-photo', { path: `${other.userId}/9_0.jpg` })).status).toBe(404);
     expect((await call(other.client, 'moderate-photo', { ruta: path })).status).toBe(400);
     expect(await statusOf(owner.client, owner.userId, path)).toBe('en_moderacion');
+  });
+});
+
+describe('outside identity and moderation services', () => {
+  // One fake service for both: the vendor's token endpoint and the moderation endpoint.
+  const seen: { path: string; headers: Record<string, string | string[] | undefined>; body: string }[] = [];
+  let verdict = 'ok';
+  let fake: Server;
+  let remote: TestBackend;
+  beforeAll(async () => {
+    fake = createServer((req, res) => {
+      let body = '';
+      req.on('data', (c) => (body += c));
+      req.on('end', () => {
+        seen.push({ path: req.url ?? '', headers: req.headers, body });
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify(req.url === '/moderar' ? { verdict, face_code: 'codigo-remoto' } : { token: '_act-remoto', userId: 'x' }));
+      });
+    });
+    await new Promise<void>((r) => fake.listen(0, '127.0.0.1', () => r()));
+    const base = `http://127.0.0.1:${(fake.address() as AddressInfo).port}`;
+    remote = await startTestBackend({
+      functionEnv: { KYC_BASE_URL: base, KYC_APP_TOKEN: 'app-token', KYC_SECRET_KEY: 'clave-secreta', MODERATION_URL: `${base}/moderar` },
+    });
+  });
+  afterAll(async () => {
+    await remote.stop();
+    fake.closeAllConnections();
+    await new Promise((r) => fake.close(r));
+  });
+
+  it('asks the vendor for the token with a request signed over time, method, path and body', async () => {
+    const { client, userId } = await remote.signIn();
+    seen.length = 0;
+    expect(await call(client, 'kyc-token', { kind: 'selfie' })).toEqual({ status: 200, body: { token: '_act-remoto' } });
+    const [r] = seen;
+    expect(r.path).toBe('/resources/accessTokens/sdk');
+    expect(JSON.parse(r.body)).toMatchObject({ userId, levelName: 'basic-kyc-level' });
+    expect(r.headers['x-app-token']).toBe('app-token');
+    const ts = String(r.headers['x-app-access-ts']);
+    const want = createHmac('sha256', 'clave-secreta').update(`${ts}POST/resources/accessTokens/sdk${r.body}`).digest('hex');
+    expect(r.headers['x-app-access-sig']).toBe(want);
+    expect(Math.abs(Number(ts) - Date.now() / 1000)).toBeLessThan(30);
+  });
+
+  it('takes the moderation service\'s verdict on the selfie', async () => {
+    const { client } = await remote.signIn();
+    verdict = 'varias_caras';
+    expect((await call(client, 'face-reference', { imagen_b64: jpeg(800, 1000).toString('base64') })).body).toEqual({ ok: false, error: 'varias_caras' });
+    const sent = JSON.parse(seen[seen.length - 1].body);
+    expect(sent.kind).toBe('reference');
+    expect(sent.image_b64).toBe(jpeg(800, 1000).toString('base64'));
+    verdict = 'ok';
+    expect((await call(client, 'face-reference', { imagen_b64: jpeg(800, 1000).toString('base64') })).body).toEqual({ ok: true, error: null });
+    expect((await client.rpc('tengo_referencia_facial')).data).toBe(true);
   });
 });

@@ -35,7 +35,7 @@ describe('payment webhook', () => {
       async () => null,
       async (raw: string) => signatureHeader('otro-secreto', raw),
       async (raw: string) => signatureHeader(secret, raw, Date.now() - 10 * 60_000),
-      async (raw: string) => (await signatureHeader(secret, raw)).replace(/v1=./, 'v1=0'),
+      async (raw: string) => (await signatureHeader(secret, raw)).replace(/v1=(.)/, (_m, c: string) => `v1=${c === '0' ? '1' : '0'}`),
       async (raw: string) => signatureHeader(secret, raw.replace('60000', '90000')),
     ]) {
       expect((await pay(event, sign)).status).toBe(401);
@@ -57,6 +57,7 @@ describe('payment webhook', () => {
     // What the member sees in the app.
     const { data } = await m.client.from('entitlements').select('*').eq('user_id', m.userId).maybeSingle();
     expect(data?.presentations_available).toBe(6);
+    expect((await m.client.from('payment_grants').select('reference')).data).toEqual([{ reference }]);
   });
 
   it.each([

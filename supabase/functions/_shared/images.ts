@@ -1,10 +1,12 @@
 // Reads a picture's own bytes: format, size and a quality estimate, without trusting any
 // declared content type. JPEG: walks the markers to the frame header and the scan and estimates
 // the encoder quality from its luminance quantisation table. PNG: checks the signature, the
-// header chunk and every chunk's CRC. Anything else, or a truncated file, is not an image.
+// header chunk and every chunk's CRC. WebP: the RIFF size and the VP8/VP8L/VP8X header. GIF: the
+// screen size and the trailer. HEIC: the image's spatial extent box. Anything else, or a
+// truncated file, is not an image.
 
 export interface ImageFacts {
-  format: 'jpeg' | 'png';
+  format: 'jpeg' | 'png' | 'webp' | 'gif' | 'heic';
   width: number;
   height: number;
   /** Estimated JPEG quality 1..100 (null for PNG). */
@@ -110,9 +112,46 @@ function png(b: Uint8Array): ImageFacts | null {
   return null;
 }
 
+const ascii = (b: Uint8Array, at: number, s: string) => [...s].every((c, k) => b[at + k] === c.charCodeAt(0));
+const facts = (format: ImageFacts['format'], b: Uint8Array, width: number, height: number): ImageFacts | null =>
+  width > 0 && height > 0 ? { format, width, height, quality: null, bytesPerPixel: b.length / (width * height) } : null;
+
+function webp(b: Uint8Array): ImageFacts | null {
+  const view = new DataView(b.buffer, b.byteOffset, b.byteLength);
+  if (b.length < 30 || view.getUint32(4, true) + 8 > b.length) return null;
+  if (ascii(b, 12, 'VP8 ') && b[23] === 0x9d && b[24] === 0x01 && b[25] === 0x2a)
+    return facts('webp', b, view.getUint16(26, true) & 0x3fff, view.getUint16(28, true) & 0x3fff);
+  if (ascii(b, 12, 'VP8L') && b[20] === 0x2f) {
+    const bits = view.getUint32(21, true);
+    return facts('webp', b, (bits & 0x3fff) + 1, ((bits >> 14) & 0x3fff) + 1);
+  }
+  if (ascii(b, 12, 'VP8X')) {
+    const u24 = (i: number) => b[i] | (b[i + 1] << 8) | (b[i + 2] << 16);
+    return facts('webp', b, u24(24) + 1, u24(27) + 1);
+  }
+  return null;
+}
+
+function gif(b: Uint8Array): ImageFacts | null {
+  if (b.length < 14 || b[b.length - 1] !== 0x3b) return null;
+  return facts('gif', b, b[6] | (b[7] << 8), b[8] | (b[9] << 8));
+}
+
+function heic(b: Uint8Array): ImageFacts | null {
+  const brand = String.fromCharCode(...b.subarray(8, 12));
+  if (!['heic', 'heix', 'mif1'].includes(brand)) return null;
+  const view = new DataView(b.buffer, b.byteOffset, b.byteLength);
+  const end = Math.min(b.length - 16, 1 << 16);
+  for (let i = 12; i < end; i++) if (ascii(b, i, 'ispe')) return facts('heic', b, view.getUint32(i + 8), view.getUint32(i + 12));
+  return null;
+}
+
 export function inspectImage(bytes: Uint8Array): ImageFacts | null {
   if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return jpeg(bytes);
   if (bytes.length > 8 && PNG_SIG.every((v, k) => bytes[k] === v)) return png(bytes);
+  if (ascii(bytes, 0, 'RIFF') && ascii(bytes, 8, 'WEBP')) return webp(bytes);
+  if (ascii(bytes, 0, 'GIF87a') || ascii(bytes, 0, 'GIF89a')) return gif(bytes);
+  if (ascii(bytes, 4, 'ftyp')) return heic(bytes);
   return null;
 }
 

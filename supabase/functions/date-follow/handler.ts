@@ -40,7 +40,7 @@ export async function handle(req: Request): Promise<Response> {
   const checkins = (v.checkins ?? []).slice().reverse();
   const latest = checkins.find((c) => c.kind !== 'checkin_ping');
   const state = latest
-    ? `${EVENT_TEXT[latest.kind] ?? latest.kind} a las ${when(latest.created_at, { timeStyle: 'short' })}.`
+    ? `${EVENT_TEXT[latest.kind] ?? latest.kind} a las ${when(latest.created_at, { timeStyle: 'short' })}`
     : 'Todavía no hay check-ins.';
   const list = checkins.length
     ? `<ul>${checkins.map((c) => `<li>${when(c.created_at, { timeStyle: 'short' })}: ${esc(EVENT_TEXT[c.kind] ?? c.kind)}</li>`).join('')}</ul>`

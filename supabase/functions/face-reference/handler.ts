@@ -1,5 +1,5 @@
 // "face-reference": the caller's reference selfie, which later photos are compared with.
-//   POST {imagen_b64: standard Base64 of a JPEG or PNG}
+//   POST {imagen_b64: standard Base64 of a picture (JPEG, PNG, WebP, GIF or HEIC)}
 //   → 200 {ok: true, error: null}  (the face code is kept; tengo_referencia_facial() turns true)
 //   → 200 {ok: false, error: "sin_rostro" | "varias_caras" | "calidad_insuficiente" | "en_revision"}
 //   401 not signed in, 400 {ok: false, error: "imagen_invalida"} no picture, 502 the service failed.

@@ -9,7 +9,7 @@
 //   401 not signed in, 400 bad body, 409 {error: "entrevista_incompleta"} finalize too early,
 //   502/503/504 {error: "selka_no_disponible", reason} the language model failed (or wrote an
 //   unusable proposal), timed out or was busy.
-import { detectarContacto } from '../../../src/core/contact_guard.ts';
+import { detectarContacto } from '../_shared/contact_guard.ts';
 import { bodyObject, callerId, fail, json, serviceClient } from '../_shared/http.ts';
 import { llmFailure } from '../_shared/selka.ts';
 import { llmSettings } from '../_shared/settings.ts';

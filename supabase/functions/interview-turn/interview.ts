@@ -36,7 +36,7 @@ export async function nextTurn(s: LlmSettings, turns: Turn[]): Promise<{ reply: 
   messages.push(...turns);
   const text = await chat(s, messages, { temperature: 0.8, maxTokens: 400 });
   const ended = text.includes(END_MARK);
-  const reply = text.split(END_MARK).join('').trim();
+  const reply = text.split(END_MARK).join('').trim().slice(0, MAX_TEXT * 2);
   if (!reply) throw new LlmError('malformed', 'an empty turn');
   return { reply, done: n >= MAX_ANSWERS || (ended && n >= MIN_ANSWERS) };
 }

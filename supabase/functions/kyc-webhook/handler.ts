@@ -13,16 +13,19 @@ import { kycSettings } from '../_shared/settings.ts';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-/** The event's own time: createdAtMs, or createdAt ("2024-05-01 10:00:00.000", UTC). */
-function eventTime(e: Record<string, unknown>): Date | null {
-  const ms = typeof e.createdAtMs === 'number' ? e.createdAtMs : typeof e.createdAtMs === 'string' ? Number(e.createdAtMs) : NaN;
-  if (Number.isFinite(ms)) return new Date(ms);
-  if (typeof e.createdAt === 'string') {
-    const d = new Date(/[zZ]|[+-]\d\d:?\d\d$/.test(e.createdAt) ? e.createdAt : `${e.createdAt.replace(' ', 'T')}Z`);
-    if (!Number.isNaN(d.getTime())) return d;
-  }
-  return null;
+/** A vendor time: epoch milliseconds, or "2024-05-01 10:00:00.000" / "…+0000" (UTC unless a zone is given). */
+function parseTime(v: unknown): Date | null {
+  if (typeof v === 'number' && Number.isFinite(v)) return new Date(v);
+  if (typeof v !== 'string' || !v.trim()) return null;
+  if (/^\d+$/.test(v.trim())) return new Date(Number(v));
+  let t = v.trim().replace(' ', 'T').replace(/([+-]\d\d)(\d\d)$/, '$1:$2');
+  if (!/(Z|[+-]\d\d:\d\d)$/i.test(t)) t += 'Z';
+  const d = new Date(t);
+  return Number.isNaN(d.getTime()) ? null : d;
 }
+
+/** The event's own time: createdAtMs, else createdAt. */
+const eventTime = (e: Record<string, unknown>) => parseTime(e.createdAtMs) ?? parseTime(e.createdAt);
 
 export async function handle(req: Request): Promise<Response> {
   if (req.method !== 'POST') return fail(405, 'method not allowed');
