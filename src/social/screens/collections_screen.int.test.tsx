@@ -101,9 +101,22 @@ describe('collections', () => {
     expect(a[0]!.id).toBe(b[0]!.id);
   });
 
-  it('a failed creation says so and the grid shows what the backend holds', async () => {
+  it('a failed creation or addition says so and the pages show what the backend holds', async () => {
+    const author = await member(t.be, 'Autor Falla');
+    const post = await readyPost(t.be, author, 'guardada');
     const me = await member(t.be, 'Falla Crear');
+    await SocialRepo.setSaved(post, true);
     await openCollections(me.handle);
+    fireEvent.click(await tile('Ver más tarde'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Agregar publicaciones' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Agregar publicaciones' });
+    fireEvent.click(within(within(sheet).getByTestId('add-option')).getByRole('button'));
+    t.be.fault({ path: '/rest/v1/collection_items', method: 'POST', status: 500 });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Agregar 1' }));
+    expect(await screen.findByText('Algo falló. Intenta de nuevo.')).toBeInTheDocument();
+    expect(await screen.findByText('Aún no hay publicaciones')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Atrás' }));
+
     await tile('Ver más tarde');
     t.be.fault({ path: '/rest/v1/collections', method: 'POST', status: 500 });
     fireEvent.click(screen.getByText('Crear una nueva colección'));
