@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SnackHost } from '../../core/components/snack';
 import { showNavigator } from '../../router/testing';
@@ -91,6 +91,10 @@ describe('DmChatScreen', () => {
     expect(await screen.findByText(`@${author.handle} · Mira esto`)).toBeInTheDocument();
     expect(await screen.findByText('Publicación no disponible')).toBeInTheDocument();
     expect(screen.getByText('Sin referencia')).toBeInTheDocument();
+    // The bubble opens the post's card in a sheet.
+    fireEvent.click(screen.getByRole('button', { name: `Publicación de @${author.handle}` }));
+    const sheet = await screen.findByRole('dialog', { name: `Publicación de @${author.handle}` });
+    expect(within(sheet).getAllByText('Mira esto').length).toBeGreaterThan(0);
   });
 });
 
