@@ -146,11 +146,10 @@ describe('another member\'s profile', () => {
     expect(url.searchParams.get('avatar')).toBe(`${owner.userId}/avatar 1#.jpg`);
   });
 
-  it('opens in three round trips before its first posts show', async () => {
+  it('opens in at most three requests before its first posts show', async () => {
     const owner = await member(t.be, 'Rapida');
     await readyPost(t.be, owner, 'primera');
     const me = await member(t.be, 'Mide');
-    // Each request's depth: one more than the deepest request that had answered when it left.
     const log: { path: string; start: number; end: number }[] = [];
     const client = await withFetch(t.be, me, async (url, init, real) => {
       const e = { path: new URL(url).pathname, start: performance.now(), end: Infinity };
@@ -161,13 +160,19 @@ describe('another member\'s profile', () => {
     });
     await installSupa(client);
     log.length = 0;
+    // The moment the first tile is attached.
+    let shownAt = Infinity;
+    const watch = new MutationObserver(() => {
+      if (shownAt === Infinity && document.querySelector('[data-testid="mural-tile"]')) shownAt = performance.now();
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
     open(`/social/u/${owner.handle}`);
     await screen.findAllByTestId('mural-tile');
-    const shownAt = performance.now();
+    watch.disconnect();
     const before = log.filter((e) => e.start < shownAt && e.path.startsWith('/rest/'));
-    const depth = new Map<(typeof log)[number], number>();
-    for (const e of before) depth.set(e, 1 + Math.max(0, ...before.filter((q) => q.end <= e.start).map((q) => depth.get(q) ?? 1)));
-    expect(Math.max(...depth.values())).toBeLessThanOrEqual(3);
+    expect(before.map((e) => e.path).sort()).toEqual(['/rest/v1/follows', '/rest/v1/posts', '/rest/v1/rpc/account_by_handle']);
+    // The marks and the visit follow.
+    await waitFor(() => expect(log.map((e) => e.path)).toEqual(expect.arrayContaining(['/rest/v1/post_te_vi', '/rest/v1/saves', '/rest/v1/rpc/record_profile_view'])));
   });
 });
 

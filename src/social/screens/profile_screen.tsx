@@ -274,15 +274,19 @@ export function ProfileBody({ account, isMe, onChanged, onCreate, inShell = fals
   const acc = useRef(account);
   acc.current = account;
   const following = useRef(false);
+  const unmarked = useRef<SocialPost[] | null>(null);
+  const visited = useRef(false);
   const snack = useCallback((text: string) => showSnack(text, { palette: vp, bottom: inShell ? SHELL_BAR : 0 }), [vp, inShell]);
 
+  // The mural shows after at most three requests (the account's, its posts, the follow status);
+  // the member's own marks on the posts, which only the viewer shows, are read after.
   const load = useCallback(async () => {
     setError(false);
     const a = acc.current;
     try {
-      // Both reads run together: the posts' first request leaves at once.
-      const [p, f] = await Promise.all([SocialRepo.postsOf(a.userId), isMe ? Promise.resolve<FollowState>('none') : SocialRepo.followState(a.userId)]);
+      const [p, f] = await Promise.all([SocialRepo.authorPosts(a.userId), isMe ? Promise.resolve<FollowState>('none') : SocialRepo.followState(a.userId)]);
       if (!shown()) return;
+      unmarked.current = p;
       setPosts(p);
       setFollowState(f);
     } catch {
@@ -304,11 +308,21 @@ export function ProfileBody({ account, isMe, onChanged, onCreate, inShell = fals
     [shown],
   );
 
+  // Loads once per body; a new account value reloads nothing by itself.
+  useEffect(() => void load(), []);
+
+  // Once the mural is on screen: the marks of its posts, and the first time the visit.
   useEffect(() => {
-    void load();
-    if (!isMe) void SocialRepo.recordProfileView(account.userId);
-    // Loads once per body; a new account value reloads nothing by itself.
-  }, []);
+    if (posts == null && !error) return;
+    if (posts != null && unmarked.current === posts) {
+      unmarked.current = null;
+      void SocialRepo._markLiked(posts).catch(() => {});
+    }
+    if (!visited.current) {
+      visited.current = true;
+      if (!isMe) void SocialRepo.recordProfileView(account.userId);
+    }
+  }, [posts, error]);
 
   const locked = isLocked(isMe, account, followState);
 
