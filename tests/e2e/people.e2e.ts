@@ -93,6 +93,8 @@ describe.skipIf(!hasBackend())('social people', () => {
     await top(B).getByRole('button', { name: 'Aceptar' }).click();
     await top(B).getByText('No tienes solicitudes.').waitFor();
     await top(B).getByRole('button', { name: 'Atrás' }).click();
+    await top(B).getByRole('button', { name: 'Ana' }).waitFor();
+    await shot(B, 'people_inbox');
     await top(B).getByRole('button', { name: 'Ana' }).click();
     await top(B).getByTestId('msg-theirs').getByText('Hola Bruno').waitFor();
 
