@@ -7,6 +7,7 @@ import { installSupa } from '../../core/supa';
 import { showNavigator } from '../../router/testing';
 import { peopleScreens } from './people_testing';
 import { actAs, member, readyPost, withFetch } from '../repo/fixtures';
+import { SocialRepo } from '../social_repo';
 import { closeOverlays } from '../ui/overlay';
 
 const { t, doubles } = peopleScreens();
@@ -177,6 +178,42 @@ describe('another member\'s profile', () => {
 });
 
 describe('the own profile', () => {
+  it('Guardado loads once and keeps its list; Videos shows its empty text; a failed Te vi list offers a retry', async () => {
+    const author = await member(t.be, 'Autora Tabs');
+    const saved = await readyPost(t.be, author, 'guardada en tabs');
+    const me = await member(t.be, 'Tabs Propias');
+    await SocialRepo.setSaved(saved, true);
+    const liked = await readyPost(t.be, author, 'con te vi');
+    await SocialRepo.setTeVi(liked, true);
+    await readyPost(t.be, me, 'mía');
+    let reads = 0;
+    const real = SocialRepo.savedPosts;
+    (SocialRepo as unknown as { savedPosts: typeof real }).savedPosts = () => {
+      reads++;
+      return real();
+    };
+    try {
+      open(`/social/u/${me.handle}`);
+      await screen.findAllByTestId('mural-tile');
+      fireEvent.click(screen.getByRole('button', { name: 'Videos' }));
+      expect(await screen.findByText('Crea tu primera publicación')).toBeInTheDocument();
+      // Only the list's own read of its posts fails (the mural's posts are read already).
+      t.be.fault({ path: '/rest/v1/posts', status: 500 });
+      fireEvent.click(screen.getByRole('button', { name: 'Te vi' }));
+      expect(await screen.findByText('No pudimos cargar esto. Revisa tu conexión e inténtalo otra vez.')).toBeInTheDocument();
+      fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+      expect(await screen.findByRole('button', { name: 'con te vi' })).toBeInTheDocument();
+      fireEvent.click(screen.getByRole('button', { name: 'Guardado' }));
+      expect(await screen.findByRole('button', { name: 'guardada en tabs' })).toBeInTheDocument();
+      fireEvent.click(screen.getByRole('button', { name: 'Mural' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Guardado' }));
+      expect(screen.getByRole('button', { name: 'guardada en tabs' })).toBeInTheDocument();
+      expect(reads).toBe(1);
+    } finally {
+      (SocialRepo as unknown as { savedPosts: typeof real }).savedPosts = real;
+    }
+  });
+
   it('a failed moderation of a new photo says it failed; nothing picked changes nothing', async () => {
     const me = await member(t.be, 'Foto Nueva');
     open('/social');
