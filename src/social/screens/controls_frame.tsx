@@ -178,36 +178,51 @@ type SettingKey = { [K in keyof UserSettings]: UserSettings[K] extends string | 
  * The member's settings, shared with `SocialRepo.settings` and edited in place, loaded when the
  * page opens. `set` shows the new value at once and saves the whole row; a save that fails puts
  * the value the backend last confirmed back (unless a later change replaced it) and says so.
+ * Changes made before the load answers are kept over the loaded values.
  */
 export function useSettingsEditor(): { settings: UserSettings; set: <K extends SettingKey>(key: K, value: UserSettings[K]) => void } {
-  const [settings, setSettings] = useState<UserSettings>(() => SocialRepo.settings);
+  const current = useRef<UserSettings>(SocialRepo.settings);
+  const stored = useRef<Partial<UserSettings>>({ ...SocialRepo.settings });
+  const touched = useRef(new Set<SettingKey>());
   const [, redraw] = useState(0);
   const shown = useMounted();
-  const stored = useRef<Partial<UserSettings>>({ ...SocialRepo.settings });
   useEffect(() => {
     void SocialRepo.loadSettings().then((s) => {
       if (!shown()) return;
-      stored.current = { ...s };
-      setSettings(s);
+      const edited = current.current;
+      stored.current = { ...s, ...pick(stored.current, touched.current) };
+      for (const k of touched.current) (s as unknown as Record<string, unknown>)[k] = edited[k];
+      current.current = s;
+      if (touched.current.size > 0) void SocialRepo.saveSettings(s).catch(() => {});
+      redraw((n) => n + 1);
     });
   }, [shown]);
   const set = useCallback(
     <K extends SettingKey>(key: K, value: UserSettings[K]) => {
-      settings[key] = value;
+      const s = current.current;
+      touched.current.add(key);
+      s[key] = value;
       redraw((n) => n + 1);
-      SocialRepo.saveSettings(settings).then(
+      SocialRepo.saveSettings(s).then(
         () => {
           stored.current[key] = value;
         },
         () => {
-          if (settings[key] === value) settings[key] = stored.current[key] as UserSettings[K];
+          const now = current.current;
+          if (now[key] === value) now[key] = stored.current[key] as UserSettings[K];
           if (!shown()) return;
           redraw((n) => n + 1);
           say(SAVE_FAILED);
         },
       );
     },
-    [settings, shown],
+    [shown],
   );
-  return { settings, set };
+  return { settings: current.current, set };
+}
+
+function pick(from: Partial<UserSettings>, keys: ReadonlySet<SettingKey>): Partial<UserSettings> {
+  const out: Record<string, unknown> = {};
+  for (const k of keys) out[k] = from[k];
+  return out as Partial<UserSettings>;
 }
