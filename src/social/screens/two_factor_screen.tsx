@@ -33,7 +33,10 @@ function QrBox({ uri }: { uri: string }) {
   const [src, setSrc] = useState<string | null>(null);
   useEffect(() => {
     let alive = true;
-    void QRCode.toDataURL(uri, { width: 180, margin: 0 }).then((u) => alive && setSrc(u), () => {});
+    void QRCode.toString(uri, { type: 'svg', width: 180, margin: 0 }).then(
+      (svg) => alive && setSrc(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`),
+      () => {},
+    );
     return () => {
       alive = false;
     };
