@@ -96,7 +96,7 @@ export function EditProfileScreen({ account }: { account: SocialAccount }) {
       }
     >
       <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 12 }}>
-        <PressScale scale={0.94} onTap={() => void photo()} label="Cambiar foto" busy={photoBusy} disabled={photoBusy} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, cursor: 'pointer' }}>
+        <PressScale as="button" scale={0.94} onTap={() => void photo()} label="Cambiar foto" busy={photoBusy} disabled={photoBusy} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, cursor: 'pointer', background: 'none', border: 'none', padding: 0, fontFamily: FONT_BASE }}>
           <div style={{ position: 'relative' }}>
             <RingAvatar name={name} size={96} ring imageUrl={avatar} />
             {photoBusy && (
