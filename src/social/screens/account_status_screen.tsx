@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Analytics } from '../../core/analytics';
 import { FONT_DISPLAY } from '../../core/theme/tokens';
 import { useMounted } from '../../features/auth/use_mounted';
@@ -8,7 +8,7 @@ import { useVp } from '../social_theme';
 import { KIcon } from '../ui/controls_icons';
 import { SoftButton, Surface3D } from '../ui/kit';
 import { openCustomDialog } from '../ui/overlay';
-import { ControlsPage, Note, SAVE_FAILED, say, Spinner, warningRed } from './controls_frame';
+import { ControlsPage, Note, SAVE_FAILED, say, Spinner, useSoftList, warningRed } from './controls_frame';
 import { timeAgoShort } from './time_ago_short';
 
 export const APPEAL_MAX = 500;
@@ -43,17 +43,7 @@ function appealLine(status: string): string {
 export function AccountStatusScreen() {
   const vp = useVp();
   const shown = useMounted();
-  const [issues, setIssues] = useState<AccountIssue[] | null>(null);
-
-  const load = useCallback(async () => {
-    try {
-      const list = await SocialRepo.accountStatus();
-      if (shown()) setIssues(list);
-    } catch {
-      if (shown()) setIssues([]);
-    }
-  }, [shown]);
-  useEffect(() => void load(), [load]);
+  const [issues, load] = useSoftList<AccountIssue>(SocialRepo.accountStatus);
 
   const appeal = async (issue: AccountIssue) => {
     const text = (await openCustomDialog<string>(null, (close) => <AppealDialog close={close} />))?.trim();

@@ -1,23 +1,13 @@
-import { useCallback, useEffect, useState } from 'react';
 import { useMounted } from '../../features/auth/use_mounted';
 import { SocialRepo, type ShareTarget } from '../social_repo';
 import { SoftButton } from '../ui/kit';
 import { AccountRow } from './account_row';
-import { ControlsPage, Muted, say, Spinner, TRY_LATER } from './controls_frame';
+import { ControlsPage, Muted, say, Spinner, TRY_LATER, useSoftList } from './controls_frame';
 
 /** The accounts the member blocked, with unblocking. */
 export function BlockedScreen() {
   const shown = useMounted();
-  const [list, setList] = useState<ShareTarget[] | null>(null);
-  const load = useCallback(async () => {
-    try {
-      const l = await SocialRepo.blocks();
-      if (shown()) setList(l);
-    } catch {
-      if (shown()) setList([]);
-    }
-  }, [shown]);
-  useEffect(() => void load(), [load]);
+  const [list, load] = useSoftList<ShareTarget>(SocialRepo.blocks);
 
   const unblock = async (id: string) => {
     try {

@@ -226,3 +226,21 @@ function pick(from: Partial<UserSettings>, keys: ReadonlySet<SettingKey>): Parti
   for (const k of keys) out[k] = from[k];
   return out as Partial<UserSettings>;
 }
+
+/** A list loaded when the page opens and on `reload`; none while loading, empty when loading fails. */
+export function useSoftList<T>(fetch: () => Promise<T[]>): [T[] | null, () => Promise<void>] {
+  const shown = useMounted();
+  const [list, setList] = useState<T[] | null>(null);
+  const get = useRef(fetch);
+  get.current = fetch;
+  const reload = useCallback(async () => {
+    try {
+      const l = await get.current();
+      if (shown()) setList(l);
+    } catch {
+      if (shown()) setList([]);
+    }
+  }, [shown]);
+  useEffect(() => void reload(), [reload]);
+  return [list, reload];
+}

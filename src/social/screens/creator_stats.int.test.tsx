@@ -1,21 +1,13 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
-import { backendForScreens } from '../../router/testing';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { expect, it } from 'vitest';
 import { actAs, member, readyPost } from '../repo/fixtures';
-import { SocialRepo } from '../social_repo';
 import { SocialTheme } from '../social_theme';
-import { openPage } from './controls_testing';
+import { controlsBackend, openPage } from './controls_testing';
 import { changeLabel, CreatorPanelCard, CreatorStatsScreen } from './creator_stats_screen';
 
-configure({ asyncUtilTimeout: 10_000 });
-
-const t = backendForScreens(async () => {});
-afterEach(() => {
-  t.be.clearFaults();
-  SocialRepo.clearCaches();
-});
+const t = controlsBackend();
 
 it.each([
   [40, 0, 'Nuevo', null],

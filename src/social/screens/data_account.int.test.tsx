@@ -1,26 +1,16 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { hideSnack } from '../../core/components/snack';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { supa } from '../../core/supa';
 import { installShareSheet, MemoryShareSheet } from '../../platform/share_sheet';
-import { backendForScreens } from '../../router/testing';
 import { member } from '../repo/fixtures';
-import { SocialRepo } from '../social_repo';
 import { AccountStatusScreen } from './account_status_screen';
-import { openPage, tap } from './controls_testing';
+import { controlsBackend, openPage, tap } from './controls_testing';
 import { DataAccountScreen, EXPORT_NAME } from './data_account_screen';
 import { timeAgoShort } from './time_ago_short';
 
-configure({ asyncUtilTimeout: 10_000 });
-
-const t = backendForScreens(async () => {});
-afterEach(() => {
-  t.be.clearFaults();
-  SocialRepo.clearCaches();
-  hideSnack();
-});
+const t = controlsBackend();
 
 const send = async () => {
   await tap('Enviar');

@@ -1,25 +1,17 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { expect, it } from 'vitest';
 import { jpeg } from '../../../local-backend/tests/functions_fixture';
 import { hideSnack } from '../../core/components/snack';
 import { installPostMediaPicker, MemoryPostMediaPicker } from '../../platform/post_media_picker';
-import { backendForScreens } from '../../router/testing';
 import { member } from '../repo/fixtures';
 import { SocialRepo } from '../social_repo';
-import { openPage, tap } from './controls_testing';
+import { controlsBackend, openPage, tap } from './controls_testing';
 import { EditProfileScreen, PRIVACY_FAILED } from './edit_profile_screen';
 import { profileLink } from './profile_link';
 
-configure({ asyncUtilTimeout: 10_000 });
-
-const t = backendForScreens(async () => {});
-afterEach(() => {
-  t.be.clearFaults();
-  SocialRepo.clearCaches();
-  hideSnack();
-});
+const t = controlsBackend();
 
 it.each([
   ['', null],

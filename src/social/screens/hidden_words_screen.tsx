@@ -1,26 +1,14 @@
-import { useCallback, useEffect, useState } from 'react';
-import { useMounted } from '../../features/auth/use_mounted';
+import { useState } from 'react';
 import { SocialRepo } from '../social_repo';
 import { useVp } from '../social_theme';
 import { KIcon } from '../ui/controls_icons';
-import { ControlsPage, Muted, Note, Spinner } from './controls_frame';
+import { ControlsPage, Muted, Note, Spinner, useSoftList } from './controls_frame';
 
 /** The words that hide comments on the member's posts. */
 export function HiddenWordsScreen() {
   const vp = useVp();
-  const shown = useMounted();
   const [text, setText] = useState('');
-  const [words, setWords] = useState<string[] | null>(null);
-
-  const load = useCallback(async () => {
-    try {
-      const list = await SocialRepo.hiddenWords();
-      if (shown()) setWords(list);
-    } catch {
-      if (shown()) setWords([]);
-    }
-  }, [shown]);
-  useEffect(() => void load(), [load]);
+  const [words, load] = useSoftList<string>(SocialRepo.hiddenWords);
 
   const add = async () => {
     const word = text.trim().toLowerCase();

@@ -1,23 +1,11 @@
-import { useCallback, useEffect, useState } from 'react';
-import { useMounted } from '../../features/auth/use_mounted';
 import { SocialRepo, type ShareTarget } from '../social_repo';
 import { SoftButton } from '../ui/kit';
 import { AccountRow } from './account_row';
-import { ControlsPage, Muted, Note, Spinner } from './controls_frame';
+import { ControlsPage, Muted, Note, Spinner, useSoftList } from './controls_frame';
 
 /** The accounts the member muted, with unmuting. */
 export function MutedScreen() {
-  const shown = useMounted();
-  const [list, setList] = useState<ShareTarget[] | null>(null);
-  const load = useCallback(async () => {
-    try {
-      const l = await SocialRepo.mutedAccounts();
-      if (shown()) setList(l);
-    } catch {
-      if (shown()) setList([]);
-    }
-  }, [shown]);
-  useEffect(() => void load(), [load]);
+  const [list, load] = useSoftList<ShareTarget>(SocialRepo.mutedAccounts);
 
   const unmute = async (id: string) => {
     try {

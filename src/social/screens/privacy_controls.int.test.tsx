@@ -1,24 +1,17 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { backendForScreens } from '../../router/testing';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { actAs, member, readyPost, type Member } from '../repo/fixtures';
 import { SocialRepo } from '../social_repo';
 import { BlockedScreen } from './blocked_screen';
 import { CloseFriendsScreen } from './close_friends_screen';
-import { openPage, tap } from './controls_testing';
+import { controlsBackend, openPage, tap } from './controls_testing';
 import { HiddenWordsScreen } from './hidden_words_screen';
 import { MutedScreen } from './muted_screen';
 import { PrivacyControlsScreen } from './privacy_controls_screen';
 
-configure({ asyncUtilTimeout: 10_000 });
-
-const t = backendForScreens(async () => {});
-afterEach(() => {
-  t.be.clearFaults();
-  SocialRepo.clearCaches();
-});
+const t = controlsBackend();
 
 const stored = async (m: Member, col: string) => (await t.be.sql<Record<string, unknown>>(`select ${col} as v from social.user_settings where user_id = $1`, [m.userId]))[0]?.v;
 const radio = (group: string, name: string) => within(screen.getByRole('radiogroup', { name: group })).getByRole('radio', { name });

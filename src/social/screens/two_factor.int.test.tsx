@@ -1,21 +1,15 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import * as OTPAuth from 'otpauth';
 import { afterEach, expect, it, vi } from 'vitest';
 import { installClipboard, MemoryClipboard } from '../../platform/clipboard';
-import { backendForScreens } from '../../router/testing';
 import { member } from '../repo/fixtures';
-import { SocialRepo } from '../social_repo';
-import { openPage, tap } from './controls_testing';
+import { controlsBackend, openPage, tap } from './controls_testing';
 import { SECRET_CLIPBOARD_MS, TwoFactorScreen, WRONG_CODE } from './two_factor_screen';
 
-configure({ asyncUtilTimeout: 10_000 });
-
-const t = backendForScreens(async () => {});
+const t = controlsBackend();
 afterEach(() => {
-  t.be.clearFaults();
-  SocialRepo.clearCaches();
   vi.useRealTimers();
 });
 

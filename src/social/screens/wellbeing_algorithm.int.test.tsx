@@ -1,23 +1,16 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { backendForScreens } from '../../router/testing';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { localDay } from '../repo/core';
 import { member, type Member } from '../repo/fixtures';
 import { Heartbeat, type HeartbeatHost } from '../shell/heartbeat';
 import { SocialRepo } from '../social_repo';
 import { AlgorithmScreen } from './algorithm_screen';
-import { openPage, tap } from './controls_testing';
+import { controlsBackend, openPage, tap } from './controls_testing';
 import { usageMinutes, WellbeingScreen } from './wellbeing_screen';
 
-configure({ asyncUtilTimeout: 10_000 });
-
-const t = backendForScreens(async () => {});
-afterEach(() => {
-  t.be.clearFaults();
-  SocialRepo.clearCaches();
-});
+const t = controlsBackend();
 
 const row = async (m: Member) => (await t.be.sql<Record<string, unknown>>('select * from social.user_settings where user_id = $1', [m.userId]))[0];
 const chip = (group: string, name: string) => within(screen.getByRole('radiogroup', { name: group })).getByRole('radio', { name });
