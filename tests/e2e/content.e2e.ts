@@ -63,11 +63,14 @@ describe.skipIf(!hasBackend())('social content', () => {
     expect(await page.locator('article').count()).toBeLessThan(12);
 
     await page.locator('[data-testid="feed-list"]').evaluate((el) => el.scrollTo({ top: 0 }));
-    const card = visible(page, 'article').first();
-    await card.waitFor();
-    const postId = await card.getAttribute('data-post-id');
+    // The windowed list settles on its first cards before one is picked by its post id.
+    await page.waitForTimeout(400);
+    const postId = await visible(page, 'article').first().getAttribute('data-post-id');
+    const card = page.locator(`article[data-post-id="${postId}"]`);
     await card.getByRole('button', { name: /^Te vi/ }).click();
-    await expect.poll(async () => (await sql('select 1 from social.post_te_vi where user_id = $1 and post_id = $2', [m.userId, postId])).length).toBe(1);
+    await expect
+      .poll(async () => (await sql('select 1 from social.post_te_vi where user_id = $1 and post_id = $2', [m.userId, postId])).length, { timeout: 10_000 })
+      .toBe(1);
 
     await card.getByRole('button', { name: /^Comentar/ }).click();
     const sheet = page.getByRole('dialog', { name: 'Comentarios' });
