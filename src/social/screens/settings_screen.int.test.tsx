@@ -1,25 +1,16 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, expect, it, vi } from 'vitest';
-import { hideSnack } from '../../core/components/snack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { expect, it, vi } from 'vitest';
 import { supa } from '../../core/supa';
 import { installExternal, MemoryExternal } from '../../platform/external';
-import { backendForScreens } from '../../router/testing';
 import { localDay } from '../repo/core';
 import { member } from '../repo/fixtures';
 import { SocialRepo } from '../social_repo';
-import { openPage, tap } from './controls_testing';
+import { controlsBackend, openPage, tap } from './controls_testing';
 import { SettingsScreen, usageLine } from './settings_screen';
 
-configure({ asyncUtilTimeout: 10_000 });
-
-const t = backendForScreens(async () => {});
-afterEach(() => {
-  t.be.clearFaults();
-  SocialRepo.clearCaches();
-  hideSnack();
-});
+const t = controlsBackend();
 
 it.each([
   [0, 'Menos de 1 min'],
