@@ -73,6 +73,22 @@ describe.skipIf(!hasBackend())('social controls', () => {
     await top(pb.page).getByRole('button', { name: 'Seguir', exact: true }).click();
     await top(pb.page).getByRole('button', { name: 'Solicitado', exact: true }).waitFor();
     expect(await sql('select status from social.follows where follower = $1 and followee = $2', [b.userId, a.userId])).toEqual([{ status: 'pending' }]);
+
+    // The other account pages, as they look.
+    for (const [name, title] of [
+      [/^Tu panel/, 'Tu panel'],
+      [/^Tu algoritmo/, 'Tu algoritmo'],
+      [/^Estado de la cuenta/, 'Estado de la cuenta'],
+      [/^Tus datos y tu cuenta/, 'Tus datos y tu cuenta'],
+      [/^Mejores amigos/, 'Mejores amigos'],
+      [/^Cuentas bloqueadas/, 'Cuentas bloqueadas'],
+    ] as const) {
+      await row(page, name).click();
+      await onPage(page, title);
+      await shot(page, `controls_${title.replace(/\W+/g, '_')}`);
+      await top(page).getByRole('button', { name: 'Atrás' }).click();
+      await onPage(page, 'Configuración y actividad');
+    }
     await pb.context.close();
     await context.close();
   });
