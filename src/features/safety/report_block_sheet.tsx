@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import type { ScreenContext } from '../../core/checkout';
 import { XIcon } from '../../core/components/member_icons';
 import { SheetRow, showModal } from '../../core/components/modal';
@@ -40,7 +40,8 @@ function DetailSheet({ close }: { close: (v: string) => void }) {
         placeholder="Escribe aquí lo que ocurrió…"
         value={text}
         onChange={(e) => setText(e.target.value.slice(0, REPORT_DETAIL_MAX))}
-        style={{ minHeight: 84, maxHeight: 160, resize: 'vertical' }}
+        // Grows with the text from three lines to six (plus the field's 17-point padding above and below), then scrolls.
+        style={{ lineHeight: 1.5, minHeight: 'calc(3lh + 34px)', maxHeight: 'calc(6lh + 34px)', resize: 'none', fieldSizing: 'content' } as CSSProperties}
       />
       <span style={{ ...QType.caption, alignSelf: 'flex-end' }}>
         {text.length}/{REPORT_DETAIL_MAX}
