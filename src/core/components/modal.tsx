@@ -144,7 +144,7 @@ export function showModal<T>(content: (close: Close<T>) => ReactNode, opts: Moda
 
 /** A sheet row: icon, label, tappable when it has an action. */
 export function SheetRow({ icon, label, onTap, bold }: { icon?: ReactNode; label: string; onTap?: () => void; bold?: boolean }) {
-  const style: CSSProperties = { display: 'flex', alignItems: 'center', gap: 16, minHeight: 56, padding: '0 24px', width: '100%', border: 'none', background: 'transparent', color: QColors.navy, fontSize: 16, fontWeight: bold ? 700 : 500, textAlign: 'left', font: 'inherit' };
+  const style: CSSProperties = { font: 'inherit', display: 'flex', alignItems: 'center', gap: 16, minHeight: 56, padding: '0 24px', width: '100%', border: 'none', background: 'transparent', color: QColors.navy, fontSize: 16, fontWeight: bold ? 700 : 500, textAlign: 'left' };
   if (!onTap)
     return (
       <div style={{ ...style, fontWeight: bold ? 700 : 500 }} role="heading" aria-level={2}>
