@@ -516,7 +516,11 @@ export function ProfileBody({ account, isMe, onChanged, onCreate, inShell = fals
           </div>
         )}
       </div>
-      {isMe && <CreatorPanelCard />}
+      {isMe && (
+        <div style={{ margin: '14px 16px 0' }}>
+          <CreatorPanelCard />
+        </div>
+      )}
       {isMe && (account.avatarPath == null || account.bio === '') && (
         <div style={{ marginTop: 16 }}>
           <b style={{ display: 'block', margin: '0 16px 10px', fontWeight: 800, fontSize: 16 }}>Completa tu perfil</b>
