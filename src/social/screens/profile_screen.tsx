@@ -516,11 +516,7 @@ export function ProfileBody({ account, isMe, onChanged, onCreate, inShell = fals
           </div>
         )}
       </div>
-      {isMe && (
-        <div style={{ margin: '14px 16px 0' }}>
-          <CreatorPanelCard />
-        </div>
-      )}
+      {isMe && <CreatorPanelCard />}
       {isMe && (account.avatarPath == null || account.bio === '') && (
         <div style={{ marginTop: 16 }}>
           <b style={{ display: 'block', margin: '0 16px 10px', fontWeight: 800, fontSize: 16 }}>Completa tu perfil</b>
