@@ -119,8 +119,8 @@ describe.skipIf(!hasBackend())('social content', () => {
     };
     for (const [dy, steps, stepMs] of [[300, 6, 10], [120, 12, 60]] as const) {
       await swipe(dy, steps, stepMs);
-      await page.waitForTimeout(1500);
-      expect(await offCentre()).toBeLessThan(30);
+      // The snap animation ends later on a busy machine: wait for the list to come to rest.
+      await expect.poll(offCentre, { timeout: 6000, interval: 300 }).toBeLessThan(30);
     }
     await context.close();
   });
