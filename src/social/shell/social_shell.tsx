@@ -4,7 +4,6 @@ import { useSocialBars } from './use_social_bars';
 import { lifecycle } from '../../platform/lifecycle';
 import { selectionClick } from '../../platform/haptics';
 import { useNavigator } from '../../router/navigator';
-import { CenteredProgress } from '../entry/centered_progress';
 import { useBackGuard } from '../entry/use_back_guard';
 import { useMounted } from '../../features/auth/use_mounted';
 import { SocialRepo } from '../social_repo';
@@ -27,7 +26,6 @@ function ShellBody() {
   const nav = useNavigator();
   const shown = useMounted();
   const [tab, setTab] = useState(0);
-  const [booted, setBooted] = useState(false);
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const answer = useRef<((v: boolean | undefined) => void) | null>(null);
   const feed = useRef<FeedHandle>(null);
@@ -73,12 +71,12 @@ function ShellBody() {
       foreground = false;
       beat?.stop();
     });
+    // The pages draw at once; only the heartbeat waits for the settings and today's watch time,
+    // read side by side.
     void (async () => {
-      await SocialRepo.loadSettings();
-      const watched = await SocialRepo.watchSecondsToday();
+      const [, watched] = await Promise.all([SocialRepo.loadSettings(), SocialRepo.watchSecondsToday()]);
       if (!alive) return;
       beat = new Heartbeat(host, watched);
-      setBooted(true);
       if (foreground) beat.start();
       if (SocialRepo.settings.inQuietHours()) {
         setTimeout(() => {
@@ -108,8 +106,6 @@ function ShellBody() {
     },
     [tab],
   );
-
-  if (!booted) return <CenteredProgress />;
 
   const reels = tab === REELS;
   const pages: ReactNode[] = [
