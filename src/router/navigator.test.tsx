@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { useEffect, useState } from 'react';
+import { Profiler, useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { modoQuelma } from '../design/modo';
 import { installKvStore, MemoryKvStore } from '../platform/kv_store';
@@ -254,6 +254,30 @@ describe('navigator', () => {
     beats = 0;
     act(() => vi.advanceTimersByTime(60_000));
     expect(beats).toBe(2);
+  });
+
+  it('animation frames move the page without a React render', () => {
+    vi.useFakeTimers();
+    const nav = new Navigator({ animate: true, redirect: stay, routes: table });
+    nav.start('/social');
+    let commits = 0;
+    render(
+      <Profiler id="paginas" onRender={() => commits++}>
+        <NavigatorView nav={nav} />
+      </Profiler>,
+    );
+    act(() => void nav.pushPage(<p>encima</p>, { transition: (p) => ({ opacity: p }), forwardMs: 240 }));
+    const box = screen.getByText('encima').parentElement!;
+    const before = commits;
+    const seen: string[] = [];
+    for (let t = 0; t < 200; t += 20) {
+      act(() => vi.advanceTimersByTime(20));
+      seen.push(box.style.opacity);
+    }
+    expect(commits).toBe(before);
+    expect(new Set(seen).size).toBeGreaterThan(5);
+    act(() => vi.advanceTimersByTime(100));
+    expect(box.style.opacity).toBe('1');
   });
 });
 
