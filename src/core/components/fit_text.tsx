@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 
 /** The factor that shrinks a natural width into the available one; never above 1. */
 export function fitScale(available: number, natural: number): number {
@@ -16,9 +17,13 @@ export function FitText({ children, align = 'start', style, className }: { child
     const i = inner.current;
     if (!o || !i) return;
     const fit = () => setScale(fitScale(o.clientWidth, i.offsetWidth));
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(fit);
+    if (typeof ResizeObserver === 'undefined') {
+      fit();
+      return;
+    }
+    // The observer's first report comes after the frame's layout and before its paint, so the
+    // text is measured without forcing a layout of its own; the new scale is drawn in that frame.
+    const ro = new ResizeObserver(() => flushSync(fit));
     ro.observe(o);
     ro.observe(i);
     return () => ro.disconnect();
