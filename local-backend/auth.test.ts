@@ -38,14 +38,16 @@ describe('phone sign-in', () => {
     expect((await c.auth.verifyOtp({ phone, token: be.smsCode(phone)!, type: 'sms' })).error).toMatchObject({ code: 'otp_expired' });
   });
 
-  it('refuses a malformed number, a second send within the minute and an unknown number without sign-up', async () => {
+  it('refuses a malformed number and a second send within the minute; an unknown number without sign-up gets no code', async () => {
     const c = be.client();
     expect((await c.auth.signInWithOtp({ phone: '12' })).error).toMatchObject({ status: 400, code: 'validation_failed' });
     const phone = '+573001230002';
     await c.auth.signInWithOtp({ phone });
     expect((await c.auth.signInWithOtp({ phone })).error).toMatchObject({ status: 429, code: 'over_sms_send_rate_limit' });
+    // Answered as a member would be, so the answer does not tell who has an account.
     const noSignup = await c.auth.signInWithOtp({ phone: '+573001230003', options: { shouldCreateUser: false } });
-    expect(noSignup.error).toMatchObject({ status: 422, code: 'otp_disabled' });
+    expect(noSignup.error).toBeNull();
+    expect(be.smsCode('+573001230003')).toBeUndefined();
   });
 
   it('test numbers take their fixed code and may ask again at once', async () => {
@@ -122,7 +124,8 @@ describe('TOTP second factor', () => {
     expect(lvl2.data).toMatchObject({ currentLevel: 'aal1', nextLevel: 'aal2' });
     const ch = await again.client.auth.mfa.challenge({ factorId: id });
     expect(ch.error).toBeNull();
-    const v = await again.client.auth.mfa.verify({ factorId: id, challengeId: ch.data!.id, code: totp.generate() });
+    // The code of the first verification is used up; the next one is taken.
+    const v = await again.client.auth.mfa.verify({ factorId: id, challengeId: ch.data!.id, code: totp.generate({ timestamp: Date.now() + 30_000 }) });
     expect(v.error).toBeNull();
     expect(aalOf(v.data!.access_token)).toBe('aal2');
     expect((await again.client.auth.mfa.getAuthenticatorAssuranceLevel()).data!.currentLevel).toBe('aal2');

@@ -1,7 +1,10 @@
 import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { Secret, TOTP } from 'otpauth';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import QRCode from 'qrcode';
+import { ROOT } from './db';
 import type { Core } from './core';
 import { ApiError, json, parseJson, type Reply } from './http';
 import type { Caller } from './keys';
@@ -15,11 +18,50 @@ const CHALLENGE_SECONDS = 300;
 const REFRESH_REUSE_SECONDS = 10;
 export const API_VERSION = '2024-01-01';
 
+/** Per number and hour: codes sent, and code checks (supabase/config.toml `[auth.rate_limit]`). */
+export interface OtpLimits {
+  smsSent: number;
+  tokenVerifications: number;
+}
+
+export function configuredOtpLimits(): OtpLimits {
+  const limits: OtpLimits = { smsSent: 10, tokenVerifications: 30 };
+  try {
+    const toml = readFileSync(join(ROOT, 'supabase', 'config.toml'), 'utf8');
+    const section = /^\[auth\.rate_limit\]\s*$([\s\S]*?)(?=^\[|(?![\s\S]))/m.exec(toml)?.[1] ?? '';
+    const num = (key: string) => Number(new RegExp(`^\\s*${key}\\s*=\\s*(\\d+)`, 'm').exec(section)?.[1]);
+    if (num('sms_sent') > 0) limits.smsSent = num('sms_sent');
+    if (num('token_verifications') > 0) limits.tokenVerifications = num('token_verifications');
+  } catch {
+    /* defaults above */
+  }
+  return limits;
+}
+
+const HOUR_MS = 3600_000;
+
+/** Events per key within the last hour, in memory (the local backend is one process). */
+class HourlyCounter {
+  private m = new Map<string, number[]>();
+  count(key: string): number {
+    const now = Date.now();
+    const live = (this.m.get(key) ?? []).filter((t) => t > now - HOUR_MS);
+    this.m.set(key, live);
+    return live.length;
+  }
+  add(key: string): void {
+    this.count(key);
+    this.m.get(key)!.push(Date.now());
+  }
+}
+
 export interface AuthOptions {
   /** Test numbers with fixed codes: "+573001112233" → "123456". */
   testOtp: Map<string, string>;
   /** Sees every code sent (tests sign in through it); the server log shows the others. */
   onCode?: (phone: string, code: string) => void;
+  /** Defaults to the project's configuration. */
+  otpLimits?: OtpLimits;
 }
 
 /** "+573001112233:123456,+573004445566:654321" → map keyed by the number without "+". */
@@ -79,12 +121,18 @@ const FACTOR_COLS = `id, friendly_name, factor_type, status, secret, issuer,
 /** `/auth/v1/…`: phone codes, sessions, the user and TOTP factors. */
 export class Auth {
   private encKey: Buffer;
+  private limits: OtpLimits;
+  private sent = new HourlyCounter();
+  private tries = new HourlyCounter();
+  /** The last TOTP time step accepted per factor: a code is good once. */
+  private usedStep = new Map<string, number>();
 
   constructor(
     private core: Core,
     private opts: AuthOptions,
   ) {
     this.encKey = createHash('sha256').update(`totp:${core.keys.secrets.jwtSecret}`).digest();
+    this.limits = opts.otpLimits ?? configuredOtpLimits();
   }
 
   private codeHash(phone: string, code: string): string {
@@ -201,8 +249,11 @@ export class Auth {
     const phone = this.normalizePhone(body.phone);
     const fixed = this.opts.testOtp.get(phone);
     const existing = (await this.core.sql<{ id: string }>(`select id from auth.users where phone = $1`, [phone]))[0];
-    if (!existing && body.create_user === false) throw authError(422, 'otp_disabled', 'Signups not allowed for otp');
+    // A number without an account is answered as a member would be, but nothing is sent.
+    if (!existing && body.create_user === false) return ok({ message_id: randomBytes(8).toString('hex') });
     if (!fixed) {
+      if (this.sent.count(phone) >= this.limits.smsSent)
+        throw authError(429, 'over_sms_send_rate_limit', 'Too many codes were sent to this number. Try again later.');
       const last = (await this.core.sql<{ wait: number }>(
         `select ceil(extract(epoch from (sent_at + make_interval(secs => $2) - now())))::int as wait from auth.one_time_codes where phone = $1`,
         [phone, OTP_RESEND_SECONDS],
@@ -210,6 +261,7 @@ export class Auth {
       if (last && last.wait > 0) throw authError(429, 'over_sms_send_rate_limit', `For security purposes, you can only request this after ${last.wait} seconds.`);
     }
     const code = fixed ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
+    if (!fixed) this.sent.add(phone);
     await this.core.sql(
       `insert into auth.one_time_codes (phone, code_hash, attempts, sent_at, expires_at)
        values ($1, $2, 0, now(), now() + make_interval(secs => $3))
@@ -225,6 +277,10 @@ export class Auth {
     if (body.type !== 'sms' && body.type !== 'phone_change') throw authError(400, 'validation_failed', 'Verify requires a verification type');
     const phone = this.normalizePhone(body.phone);
     const token = typeof body.token === 'string' ? body.token.trim() : '';
+    const limited = !this.opts.testOtp.has(phone);
+    if (limited && this.tries.count(phone) >= this.limits.tokenVerifications)
+      throw authError(429, 'over_request_rate_limit', 'Request rate limit reached');
+    if (limited) this.tries.add(phone);
     const row = (await this.core.sql<{ code_hash: string; attempts: number; live: boolean }>(
       `select code_hash, attempts, expires_at > now() as live from auth.one_time_codes where phone = $1`,
       [phone],
@@ -264,7 +320,7 @@ export class Auth {
       await this.core.sql(`delete from auth.sessions where id = $1`, [row.session_id]);
       throw authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
     }
-    const banned = (await this.core.sql<{ b: boolean }>(`select coalesce(banned_until > now(), false) as b from auth.users where id = $1`, [row.user_id]))[0];
+    const banned = (await this.core.sql<{ b: boolean }>(`select coalesce(banned_until > now(), false) as b from auth.users where id = $1 and deleted_at is null`, [row.user_id]))[0];
     if (!banned) throw authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
     if (banned.b) throw authError(400, 'user_banned', 'User is banned');
     await this.core.sql(`update auth.refresh_tokens set revoked = true, updated_at = case when revoked then updated_at else now() end where id = $1`, [row.id]);
@@ -297,6 +353,9 @@ export class Auth {
     const friendly = typeof body.friendly_name === 'string' && body.friendly_name !== '' ? body.friendly_name : null;
     const issuer = typeof body.issuer === 'string' && body.issuer !== '' ? body.issuer : 'Quelma';
     const existing = await this.factors(m.userId);
+    // With a verified factor, only a session that passed it may add another.
+    if (existing.some((f) => f.status === 'verified') && m.aal !== 'aal2')
+      throw authError(403, 'insufficient_aal', 'AAL2 required to enroll a new factor');
     if (friendly && existing.some((f) => f.friendly_name === friendly))
       throw authError(422, 'mfa_factor_name_conflict', `A factor with the friendly name "${friendly}" for this user already exists`);
     if (existing.length >= 10) throw authError(422, 'too_many_enrolled_mfa_factors', 'Maximum number of verified factors reached, unenroll to continue');
@@ -340,8 +399,10 @@ export class Auth {
     if (!ch.live || ch.used) throw authError(422, 'mfa_challenge_expired', 'MFA challenge has expired, verify against another challenge or create a new challenge.');
     const code = typeof body.code === 'string' ? body.code : '';
     const totp = new TOTP({ secret: Secret.fromBase32(this.open(f.secret)), digits: 6, period: 30, algorithm: 'SHA1' });
-    if (!/^\d{6}$/.test(code) || totp.validate({ token: code, window: 1 }) === null)
-      throw authError(422, 'mfa_verification_failed', 'Invalid TOTP code entered');
+    const delta = /^\d{6}$/.test(code) ? totp.validate({ token: code, window: 1 }) : null;
+    const step = delta === null ? null : Math.floor(Date.now() / 30_000) + delta;
+    if (step === null || step <= (this.usedStep.get(f.id) ?? -1)) throw authError(422, 'mfa_verification_failed', 'Invalid TOTP code entered');
+    this.usedStep.set(f.id, step);
     await this.core.sql(`update auth.mfa_challenges set verified_at = now() where id = $1`, [ch.id]);
     const first = f.status !== 'verified';
     if (first) {
@@ -363,22 +424,51 @@ export class Auth {
   private async unenrol(caller: Caller, factorId: string): Promise<Reply> {
     const m = await this.member(caller);
     const f = await this.ownFactor(m.userId, factorId);
-    if (f.status === 'verified' && m.aal !== 'aal2') throw authError(403, 'insufficient_aal', 'AAL2 required to unenroll verified factor');
+    const verified = await this.core.sql(`select 1 from auth.mfa_factors where user_id = $1 and status = 'verified'`, [m.userId]);
+    if (verified.length && m.aal !== 'aal2') throw authError(403, 'insufficient_aal', 'AAL2 required to unenroll verified factor');
     await this.core.sql(`delete from auth.mfa_factors where id = $1`, [f.id]);
     const left = await this.core.sql(`select 1 from auth.mfa_factors where user_id = $1 and status = 'verified'`, [m.userId]);
     if (!left.length) await this.core.sql(`update auth.sessions set aal = 'aal1', factor_id = null where user_id = $1`, [m.userId]);
     return ok({ id: f.id });
   }
 
+  /**
+   * `auth.admin.deleteUser`: only with the service key. A hard deletion takes the account's rows
+   * with it; a soft one keeps the row without phone, e-mail, factors or sessions, so what other
+   * rows keep pointing at it stays and the number can sign up anew.
+   */
+  private async adminDeleteUser(caller: Caller, id: string, soft: boolean): Promise<Reply> {
+    if (caller.role !== 'service_role') throw authError(403, 'not_admin', 'User not allowed');
+    if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(id) || !(await this.user(id)))
+      throw authError(404, 'user_not_found', 'User not found');
+    const user = await this.userJson(id);
+    if (!soft) {
+      await this.core.sql(`delete from auth.users where id = $1`, [id]);
+      return ok(user);
+    }
+    await this.core.sql(`delete from auth.mfa_factors where user_id = $1`, [id]);
+    await this.core.sql(`delete from auth.sessions where user_id = $1`, [id]);
+    await this.core.sql(
+      `update auth.users set phone = null, email = null, raw_user_meta_data = '{}', deleted_at = now(), updated_at = now() where id = $1`,
+      [id],
+    );
+    return ok(user);
+  }
+
   async handle(req: IncomingMessage, url: URL, path: string, raw: Buffer): Promise<Reply> {
     const method = req.method ?? 'GET';
     const body = (() => {
-      if (method === 'GET' || method === 'DELETE') return {};
+      if (method === 'GET' || (method === 'DELETE' && raw.length === 0)) return {};
       const b = parseJson(raw, () => authError(400, 'bad_json', 'Could not parse request body as JSON'));
       return (b && typeof b === 'object' ? b : {}) as Record<string, unknown>;
     })();
-    const caller = await this.core.keys.caller(req, url, (e) =>
-      authError(403, 'bad_jwt', e.reason === 'expired' ? 'invalid JWT: unable to parse or verify signature, token has invalid claims: token is expired' : 'invalid JWT: unable to parse or verify signature'),
+    // The auth surface answers a missing session itself (session_not_found).
+    const caller = await this.core.keys.caller(
+      req,
+      url,
+      (e) =>
+        authError(403, 'bad_jwt', e.reason === 'expired' ? 'invalid JWT: unable to parse or verify signature, token has invalid claims: token is expired' : 'invalid JWT: unable to parse or verify signature'),
+      { checkSession: false },
     );
     const seg = path.replace(/^\/+|\/+$/g, '').split('/');
     const route = `${method} ${seg[0] ?? ''}`;
@@ -411,6 +501,9 @@ export class Auth {
         break;
       case 'DELETE factors':
         if (seg.length === 2) return this.unenrol(caller, seg[1]);
+        break;
+      case 'DELETE admin':
+        if (seg.length === 3 && seg[1] === 'users') return this.adminDeleteUser(caller, seg[2], body.should_soft_delete === true);
         break;
     }
     throw authError(404, 'not_found', `No ${method} /auth/v1/${seg.join('/')} on this server`);

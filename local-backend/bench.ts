@@ -1,7 +1,8 @@
 // `npm run bench:backend`: the local backend's figures — median time of a simple read through
-// the client, time to ready on a migrated data folder, and the conformance suite's duration.
+// the client, of a server function call (under Deno) through the client, time to ready on a
+// migrated data folder, and the conformance suite's duration.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ROOT } from './db';
@@ -31,46 +32,77 @@ async function readMedian(): Promise<{ median: number; p95: number }> {
   }
 }
 
-/** Starts `npm run local-backend` on [dir] and resolves with the ms until /health answers. */
-function startOnce(dir: string, port: number): Promise<number> {
+/** A signed-in member's "astral" status call: the gateway, Deno, and the function's own reads. */
+async function functionMedian(): Promise<{ median: number; p95: number; firstCall: number }> {
+  const be = await startTestBackend();
+  try {
+    const { client, userId } = await be.signIn();
+    await be.sql(`update public.users set birthdate = '1994-09-03' where id = $1`, [userId]);
+    const t0 = performance.now();
+    const first = await client.functions.invoke('astral', { body: { action: 'status' } });
+    const firstCall = performance.now() - t0;
+    if (first.error) throw first.error;
+    for (let i = 0; i < 20; i++) await client.functions.invoke('astral', { body: { action: 'status' } });
+    const times: number[] = [];
+    for (let i = 0; i < 200; i++) {
+      const t = performance.now();
+      const { error } = await client.functions.invoke('astral', { body: { action: 'status' } });
+      times.push(performance.now() - t);
+      if (error) throw error;
+    }
+    times.sort((a, b) => a - b);
+    return { median: times[Math.floor(times.length / 2)], p95: times[Math.floor(times.length * 0.95)], firstCall };
+  } finally {
+    await be.stop();
+  }
+}
+
+/**
+ * Starts `npm run local-backend` on [dir] on a port it picks itself and resolves with the ms
+ * until /health answers at the address it logs once it listens.
+ */
+function startOnce(dir: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const t0 = performance.now();
     const child = spawn(process.execPath, [TSX, 'local-backend/main.ts'], {
       cwd: ROOT,
-      env: { ...process.env, LOCAL_BACKEND_DATA: dir, LOCAL_BACKEND_PORT: String(port) },
-      stdio: 'ignore',
+      env: { ...process.env, LOCAL_BACKEND_DATA: dir, LOCAL_BACKEND_PORT: '0' },
+      stdio: ['ignore', 'pipe', 'inherit'],
     });
     let done = false;
+    let out = '';
     child.on('exit', (code) => {
       if (!done) reject(new Error(`local backend exited with ${code}`));
     });
-    const poll = async () => {
-      while (!done) {
-        try {
-          if ((await fetch(`http://127.0.0.1:${port}/health`)).ok) {
-            done = true;
-            const ms = performance.now() - t0;
-            child.once('exit', () => resolve(ms));
-            child.kill('SIGTERM');
-            return;
-          }
-        } catch {
-          /* not yet */
-        }
-        await new Promise((r) => setTimeout(r, 50));
+    child.stdout.on('data', async (d: Buffer) => {
+      out += d.toString('utf8');
+      const url = /ready at (http:\/\/\S+) in/.exec(out)?.[1];
+      if (!url || done) return;
+      done = true;
+      try {
+        if (!(await fetch(`${url}/health`)).ok) throw new Error(`${url}/health did not answer ok`);
+        const ms = performance.now() - t0;
+        child.once('exit', () => resolve(ms));
+      } catch (e) {
+        child.once('exit', () => reject(e));
       }
-    };
-    void poll();
+      child.kill('SIGTERM');
+    });
   });
 }
 
 async function readyTime(): Promise<{ first: number; migrated: number }> {
   const dir = mkdtempSync(join(tmpdir(), 'local-backend-bench-'));
+  // The backend writes its address into .env.local; the app's own local backend keeps it.
+  const envFile = join(ROOT, '.env.local');
+  const env = existsSync(envFile) ? readFileSync(envFile) : null;
   try {
-    const first = await startOnce(dir, 54390);
-    const migrated = await startOnce(dir, 54390);
+    const first = await startOnce(dir);
+    const migrated = await startOnce(dir);
     return { first, migrated };
   } finally {
+    if (env) writeFileSync(envFile, env);
+    else rmSync(envFile, { force: true });
     rmSync(dir, { recursive: true, force: true });
   }
 }
@@ -90,6 +122,10 @@ function suiteTime(): number {
 
 const read = await readMedian();
 console.log(`REST read through the client: median ${read.median.toFixed(2)} ms, p95 ${read.p95.toFixed(2)} ms (target: median ≤ 5 ms)`);
+const fn = await functionMedian();
+console.log(
+  `function call through the client ("astral" status): median ${fn.median.toFixed(2)} ms, p95 ${fn.p95.toFixed(2)} ms; first call with the Deno start ${Math.round(fn.firstCall)} ms`,
+);
 const ready = await readyTime();
 console.log(`ready: ${Math.round(ready.migrated)} ms on a migrated data folder (target ≤ 5000 ms); first start with migrations and seeds ${Math.round(ready.first)} ms`);
 const suite = suiteTime();

@@ -41,6 +41,8 @@ const ROLES = new Set<string>(['anon', 'authenticated', 'service_role']);
 export const ISSUER_PATH = '/auth/v1';
 
 export class Keys {
+  /** Whether a session still exists; set by the server so that a signed-out session's tokens stop working. */
+  sessionAlive: ((id: string) => Promise<boolean>) | null = null;
 
   constructor(readonly secrets: Secrets, private issuer = '') {}
 
@@ -94,9 +96,9 @@ export class Keys {
    * [identify], with a missing or unknown API key answered 401 and a bad JWT mapped by
    * [onJwt] to the surface's own error.
    */
-  async caller(req: IncomingMessage, url: URL, onJwt: (e: JwtError) => ApiError): Promise<Caller> {
+  async caller(req: IncomingMessage, url: URL, onJwt: (e: JwtError) => ApiError, { checkSession = true } = {}): Promise<Caller> {
     try {
-      return await this.identify(req, url);
+      return await this.identify(req, url, { checkSession });
     } catch (e) {
       if (!(e instanceof JwtError)) throw e;
       if (e.reason === 'missing_key' || e.reason === 'invalid_key')
@@ -106,7 +108,7 @@ export class Keys {
   }
 
   /** Who is calling: the API key decides the base role, a bearer JWT the member. */
-  async identify(req: IncomingMessage, url: URL, { requireKey = true } = {}): Promise<Caller> {
+  async identify(req: IncomingMessage, url: URL, { requireKey = true, checkSession = true } = {}): Promise<Caller> {
     const apikey = header(req, 'apikey') ?? url.searchParams.get('apikey') ?? undefined;
     const auth = header(req, 'authorization');
     const bearer = auth && /^bearer\s+/i.test(auth) ? auth.replace(/^bearer\s+/i, '').trim() : undefined;
@@ -119,19 +121,22 @@ export class Keys {
       throw new JwtError('missing_key', 'No API key found in request');
     }
     if (!bearer) return { role: base, claims: { role: base }, userId: null, sessionId: null, aal: null };
-    return this.fromToken(bearer);
+    return this.fromToken(bearer, { checkSession });
   }
 
   /**
    * The caller behind a bearer token: an API key stands for its role, an access token for its
    * member; tokens of other kinds (signed URLs) carry no API role.
    */
-  async fromToken(token: string): Promise<Caller> {
+  async fromToken(token: string, { checkSession = true } = {}): Promise<Caller> {
     const key = this.keyRole(token);
     if (key) return { role: key, claims: { role: key }, userId: null, sessionId: null, aal: null };
     const claims = await this.verify(token);
     const role = String(claims.role ?? '');
     if (!ROLES.has(role)) throw new JwtError('invalid', 'invalid JWT role');
+    // A member's token lasts only as long as its session: signing out ends it everywhere.
+    if (checkSession && this.sessionAlive && typeof claims.session_id === 'string' && !(await this.sessionAlive(claims.session_id)))
+      throw new JwtError('invalid', 'session from session_id claim in JWT does not exist');
     return {
       role: role as Role,
       claims,

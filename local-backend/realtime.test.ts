@@ -174,9 +174,10 @@ describe('broadcast', () => {
       subscribed(c.channel(topic, { config: { private: priv } }).on('broadcast', { event: 'new' }, () => got.push(label)));
     await Promise.all([
       listen(b.client, `room:${b.userId}`, 'B private own', true),
-      listen(b.client, `room:${a.userId}`, "B private A's", true),
       listen(a.client, `room:${b.userId}`, "A public B's", false),
     ]);
+    // A private channel the policy does not admit is refused at the join.
+    await expect(listen(b.client, `room:${a.userId}`, "B private A's", true)).rejects.toThrow(/Unauthorized/);
     for (const uid of [a.userId, b.userId]) await be.sql(`select realtime.send('{}'::jsonb, 'new', $1)`, [`room:${uid}`]);
     await until(() => got.length > 0);
     await settle();

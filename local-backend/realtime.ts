@@ -190,7 +190,11 @@ export class Realtime {
       case 'broadcast': {
         const ch = conn.channels.get(topic);
         if (!ch) return;
-        this.broadcast(topic, payload, ch.self ? null : conn);
+        if (ch.private && !(await this.allowed(ch.caller, topic, 'write'))) {
+          if (ch.ack && m[1]) this.reply(conn, m, 'error', { reason: 'Unauthorized' });
+          return;
+        }
+        this.broadcast(topic, payload, ch.self ? null : conn, ch.private);
         if (ch.ack && m[1]) this.reply(conn, m, 'ok');
         return;
       }
@@ -230,6 +234,8 @@ export class Realtime {
     } catch (e) {
       return this.reply(conn, m, 'error', { reason: (e as Error).message });
     }
+    if (config.private === true && !(await this.allowed(caller, topic, 'read')))
+      return this.reply(conn, m, 'error', { reason: `Unauthorized: You do not have permissions to read from this Channel topic: ${topic.replace(/^realtime:/, '')}` });
     const bindings: Binding[] = [];
     try {
       for (const b of config.postgres_changes ?? []) {
@@ -253,12 +259,38 @@ export class Realtime {
       this.send(conn, [joinRef, null, topic, 'system', { channel: topic.replace(/^realtime:/, ''), extension: 'postgres_changes', message: 'Subscribed to PostgreSQL', status: 'ok' }]);
   }
 
-  private broadcast(topic: string, payload: Record<string, unknown>, except: Conn | null): void {
+  /** A broadcast reaches the channels of its topic that are as private as the sender's. */
+  private broadcast(topic: string, payload: Record<string, unknown>, except: Conn | null, priv: boolean): void {
     for (const c of this.conns) {
       if (c === except) continue;
       const ch = c.channels.get(topic);
-      if (ch) this.send(c, [ch.joinRef, null, topic, 'broadcast', payload]);
+      if (ch && ch.private === priv) this.send(c, [ch.joinRef, null, topic, 'broadcast', payload]);
     }
+  }
+
+  /**
+   * Whether [caller] may read (select) or write (insert) broadcasts of a private topic by the
+   * policies of realtime.messages with realtime.topic() set, as the hosted service decides
+   * private channels. The probe rows are rolled back.
+   */
+  private async allowed(caller: Caller, topic: string, kind: 'read' | 'write'): Promise<boolean> {
+    if (caller.role === 'service_role') return true;
+    const sub = topic.replace(/^realtime:/, '');
+    let ok = false;
+    await this.core.db
+      .transaction(async (tx) => {
+        const probe = `insert into realtime.messages (topic, extension, private, event) values ($1, 'broadcast', true, 'authorization')`;
+        const id = kind === 'read' ? (await tx.query<{ id: number }>(`${probe} returning id`, [sub])).rows[0]!.id : null;
+        await tx.query(
+          `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('realtime.topic', $3, true)`,
+          [caller.role, JSON.stringify(caller.claims), sub],
+        );
+        if (kind === 'read') ok = (await tx.query(`select 1 from realtime.messages where id = $1`, [id])).rows.length > 0;
+        else ok = await tx.query(probe, [sub]).then(() => true, () => false);
+        await tx.rollback();
+      })
+      .catch(() => {});
+    return ok;
   }
 
   private info(schema: string, table: string) {
@@ -319,6 +351,39 @@ export class Realtime {
   }
 
   /**
+   * Whether the subscriber could read a deleted row before it went: the old row is put back
+   * without triggers or foreign-key checks, read as the subscriber, and rolled back.
+   */
+  private async couldRead(caller: Caller, c: Change, info: { columns: { name: string }[]; pk: string[] }): Promise<boolean> {
+    if (caller.role === 'service_role') return true;
+    if (!c.old_record) return false;
+    const t = qualified(c.schema_name, c.table_name);
+    let ok = false;
+    await this.core.db
+      .transaction(async (tx) => {
+        const cols = (
+          await tx.query<{ name: string }>(
+            `select attname as name from pg_attribute where attrelid = $1::regclass and attnum > 0 and not attisdropped and attgenerated = '' order by attnum`,
+            [t],
+          )
+        ).rows.map((r) => ident(r.name));
+        await tx.query(`set local session_replication_role = replica`);
+        await tx.query(
+          `insert into ${t} (${cols.join(', ')}) overriding system value select ${cols.join(', ')} from jsonb_populate_record(null::${t}, $1::jsonb)`,
+          [JSON.stringify(c.old_record)],
+        );
+        await tx.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [caller.role, JSON.stringify(caller.claims)]);
+        const where = info.pk.length
+          ? `(${info.pk.map((k) => `t.${ident(k)}`).join(', ')}) = (select ${info.pk.map((k) => `r.${ident(k)}`).join(', ')} from jsonb_populate_record(null::${t}, $1::jsonb) r)`
+          : `to_jsonb(t) = $1::jsonb`;
+        ok = (await tx.query<{ ok: boolean }>(`select exists (select 1 from ${t} t where ${where}) as ok`, [JSON.stringify(c.old_record)])).rows[0]!.ok;
+        await tx.rollback();
+      })
+      .catch(() => {});
+    return ok;
+  }
+
+  /**
    * realtime.send(): a public message reaches the public channels of its topic; a private one
    * only the private channels whose caller may select it in realtime.messages (with
    * realtime.topic() set), as the hosted service authorises them.
@@ -374,6 +439,7 @@ export class Realtime {
         if (this.expired(t.conn, t.ch)) continue;
         const record = c.type === 'DELETE' ? null : await this.visible(t.ch.caller, c, info.pk);
         if (c.type !== 'DELETE' && !record) continue;
+        if (c.type === 'DELETE' && !(await this.couldRead(t.ch.caller, c, info))) continue;
         const data: Record<string, unknown> = {
           schema: c.schema_name,
           table: c.table_name,
@@ -391,12 +457,18 @@ export class Realtime {
 
   /** POST /realtime/v1/api/broadcast: broadcasts sent over HTTP. */
   async handleHttp(req: IncomingMessage, url: URL, path: string, raw: Buffer): Promise<Reply> {
-    await this.core.keys.identify(req, url).catch(() => {
+    const caller = await this.core.keys.identify(req, url).catch(() => {
       throw new ApiError(401, { message: 'Invalid API key' });
     });
     if (req.method === 'POST' && /^\/api\/broadcast\/?$/.test(path)) {
-      const body = parseJson(raw, () => new ApiError(400, { message: 'invalid JSON' })) as { messages?: { topic: string; event: string; payload: unknown }[] } | null;
-      for (const msg of body?.messages ?? []) this.broadcast(`realtime:${msg.topic}`, { type: 'broadcast', event: msg.event, payload: msg.payload }, null);
+      const body = parseJson(raw, () => new ApiError(400, { message: 'invalid JSON' })) as {
+        messages?: { topic: string; event: string; payload: unknown; private?: boolean }[];
+      } | null;
+      const messages = body?.messages ?? [];
+      for (const msg of messages)
+        if (msg.private === true && !(await this.allowed(caller, `realtime:${msg.topic}`, 'write'))) throw new ApiError(403, { message: 'Unauthorized' });
+      for (const msg of messages)
+        this.broadcast(`realtime:${msg.topic}`, { type: 'broadcast', event: msg.event, payload: msg.payload }, null, msg.private === true);
       return { status: 202, headers: {}, body: null };
     }
     return json(404, { message: 'not found' });

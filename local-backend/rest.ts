@@ -812,7 +812,12 @@ async function callRpc(core: Core, caller: Caller, req: IncomingMessage, url: UR
 export async function handleRest(core: Core, caller: Caller, req: IncomingMessage, url: URL, rest: string, body: Buffer): Promise<Reply> {
   const method = req.method ?? 'GET';
   try {
-    const path = decodeURIComponent(rest.replace(/^\/+|\/+$/g, ''));
+    let path: string;
+    try {
+      path = decodeURIComponent(rest.replace(/^\/+|\/+$/g, ''));
+    } catch {
+      throw pgrst(400, 'PGRST125', 'Invalid path specified in request URL');
+    }
     if (path === '') return json(200, { swagger: '2.0', info: { title: 'local backend' }, paths: {} });
     const schema = profile(core, req, method);
     if (path.startsWith('rpc/')) return await callRpc(core, caller, req, url, schema, path.slice(4), method, body);

@@ -1,3 +1,6 @@
+import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 import type { Core } from './core';
 import type { ObjectStore } from './storage';
@@ -134,10 +137,23 @@ export function seedPicture(label: string, hue: number, w = 1080, h = 1350): Buf
   return encodePng(W, H, px);
 }
 
-type SeedSpec = { label?: string; hue?: number; w?: number; h?: number };
+type SeedSpec = { label?: string; hue?: number; w?: number; h?: number; clip?: number };
 
-/** The picture a seed row declares, stored under the object's id. */
+const CLIPS = join(dirname(fileURLToPath(import.meta.url)), 'seed_media');
+const CLIP_COUNT = 4;
+
+/** The picture (or, for a "clip" seed, the short video) a seed row declares, stored under the object's id. */
 export async function generateSeed(core: Core, store: ObjectStore, id: string, s: SeedSpec): Promise<Buffer> {
+  if (s.clip != null) {
+    const n = ((Math.trunc(Number(s.clip)) % CLIP_COUNT) + CLIP_COUNT) % CLIP_COUNT;
+    const clip = await readFile(join(CLIPS, `clip_${n}.webm`));
+    await store.put(id, clip);
+    await core.sql(`update storage.objects set metadata = metadata || $2::jsonb where id = $1`, [
+      id,
+      { mimetype: 'video/webm', size: clip.length, contentLength: clip.length, cacheControl: 'max-age=3600', eTag: `"seed-${id}"` },
+    ]);
+    return clip;
+  }
   const png = seedPicture(String(s.label ?? '?'), Number(s.hue ?? 210), Number(s.w ?? 1080), Number(s.h ?? 1350));
   await store.put(id, png);
   await core.sql(`update storage.objects set metadata = metadata || $2::jsonb where id = $1`, [

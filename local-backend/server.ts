@@ -7,7 +7,9 @@ import { exposedSchemas } from './db';
 import { Faults, sleep, type FaultRule } from './faults';
 import { Functions } from './functions';
 import { ApiError, errorReply, json, readBody, type Reply } from './http';
+import { Jobs, UnknownJob } from './jobs';
 import { Keys, type Secrets } from './keys';
+import { LocalPages } from './local_pages';
 import { Realtime } from './realtime';
 import { handleRest } from './rest';
 import { Storage, type ObjectStore } from './storage';
@@ -24,6 +26,8 @@ export interface ServerOptions {
   schemas?: string[];
   log?: Log;
   onCode?: (phone: string, code: string) => void;
+  /** Extra environment for the server functions (their service settings), over the process's own. */
+  functionEnv?: Record<string, string>;
 }
 
 export interface RunningServer {
@@ -31,6 +35,10 @@ export interface RunningServer {
   core: Core;
   /** The fault switch (also at POST/DELETE /_faults with the service key). */
   faults: Faults;
+  /** The database's scheduled jobs (also at POST /_jobs/<name> with the service key); not started here. */
+  jobs: Jobs;
+  /** The server functions' runtime (started on the first call, or by `warm()`). */
+  functions: Functions;
   server: Server;
   close(): Promise<void>;
 }
@@ -58,17 +66,22 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
   const log = o.log ?? ((l: string) => console.log(l));
   const keys = new Keys(o.secrets);
   const core = new Core(o.db, keys, o.schemas ?? exposedSchemas(), log);
+  keys.sessionAlive = async (id) =>
+    (await o.db.query(`select 1 from auth.sessions where id::text = $1 and (not_after is null or not_after > now())`, [id])).rows.length > 0;
   const auth = new Auth(core, { testOtp: parseTestOtp(o.testOtp), onCode: o.onCode });
   const storage = new Storage(core, o.objects);
-  const functions = new Functions(core);
-  await functions.load();
+  const functions = new Functions(core, o.secrets, o.functionEnv);
   const faults = new Faults();
+  const jobs = new Jobs(core, log);
+  let baseUrl = '';
+  const pages = new LocalPages(core, o.secrets, () => baseUrl);
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://local');
     const path = url.pathname;
     if (req.method === 'OPTIONS') return send(res, { status: 204, headers: {}, body: null });
-    if (path === '/_faults') return send(res, await faultsAdmin(req, faults, keys, o.secrets));
+    if (path === '/_faults') return send(res, await faultsAdmin(req, faults, o.secrets));
+    if (path.startsWith('/_jobs/')) return send(res, await jobsAdmin(req, jobs, path.slice('/_jobs/'.length), o.secrets));
     const fault = faults.take(req.method ?? 'GET', path);
     if (fault) {
       if (fault.delayMs) await sleep(fault.delayMs);
@@ -81,6 +94,10 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
     const m = /^\/(rest|auth|storage|functions|realtime)\/v1(\/.*)?$/.exec(path);
     if (!m) {
       if (path === '/' || path === '/health') return send(res, json(200, { ok: true }));
+      if (path.startsWith('/local/')) {
+        const page = await pages.handle(req, url, req.method === 'POST' ? await readBody(req, 64 * 1024) : Buffer.alloc(0));
+        if (page) return send(res, page);
+      }
       return send(res, json(404, { message: 'no route matched' }));
     }
     const [, surface, rest = '/'] = m;
@@ -123,13 +140,24 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
   const addr = server.address() as AddressInfo;
   const url = `http://${o.host && o.host !== '0.0.0.0' ? o.host : '127.0.0.1'}:${addr.port}`;
   keys.setIssuer(url);
+  functions.setBaseUrl(url);
+  baseUrl = url;
+  // Links the database makes (the trusted-contact invitation) point at this backend.
+  await core.sql(
+    `insert into public.app_settings (name, value) values ('backend_url', $1) on conflict (name) do update set value = excluded.value`,
+    [url],
+  );
   return {
     url,
     core,
     faults,
+    jobs,
+    functions,
     server,
     async close() {
+      jobs.stop();
       realtime.close();
+      await functions.close();
       server.closeAllConnections();
       await new Promise<void>((r) => server.close(() => r()));
     },
@@ -137,11 +165,31 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
 }
 
 
-/** POST adds a rule (or a list of rules), DELETE clears them all; only with the service key. */
-async function faultsAdmin(req: IncomingMessage, faults: Faults, keys: Keys, secrets: Secrets): Promise<Reply> {
+function isService(req: IncomingMessage, secrets: Secrets): boolean {
   const auth = req.headers.authorization?.replace(/^Bearer\s+/i, '') ?? req.headers.apikey;
-  if (auth !== secrets.serviceKey) return json(401, { message: 'service key required' });
-  void keys;
+  return auth === secrets.serviceKey;
+}
+
+/** POST runs the job now and answers {name, result}; only with the service key. */
+async function jobsAdmin(req: IncomingMessage, jobs: Jobs, rawName: string, secrets: Secrets): Promise<Reply> {
+  if (!isService(req, secrets)) return json(401, { message: 'service key required' });
+  if (req.method !== 'POST') return json(405, { message: 'method not allowed' });
+  let name: string;
+  try {
+    name = decodeURIComponent(rawName);
+  } catch {
+    return json(404, { message: `no job named "${rawName}"` });
+  }
+  try {
+    return json(200, { name, result: await jobs.run(name) });
+  } catch (e) {
+    return json(e instanceof UnknownJob ? 404 : 500, { message: (e as Error).message });
+  }
+}
+
+/** POST adds a rule (or a list of rules), DELETE clears them all; only with the service key. */
+async function faultsAdmin(req: IncomingMessage, faults: Faults, secrets: Secrets): Promise<Reply> {
+  if (!isService(req, secrets)) return json(401, { message: 'service key required' });
   if (req.method === 'DELETE') {
     faults.clear();
     return json(200, { ok: true });

@@ -24,9 +24,25 @@ beforeAll(async () => {
 });
 afterAll(() => be.stop());
 
-const jpeg = (n: number) => new Blob([new Uint8Array(n).fill(7)], { type: 'image/jpeg' });
+const jpeg = (n: number) => {
+  const b = new Uint8Array(n).fill(7);
+  b.set([0xff, 0xd8, 0xff].slice(0, n));
+  return new Blob([b], { type: 'image/jpeg' });
+};
 
 describe('objects', () => {
+  it.each([
+    ['PNG bytes claimed as JPEG', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0], 'image/jpeg', 'image/png'],
+    ['text claimed as JPEG', [0x68, 0x6f, 0x6c, 0x61], 'image/jpeg', 'application/octet-stream'],
+    ['a QuickTime file claimed as MP4', [0, 0, 0, 20, 0x66, 0x74, 0x79, 0x70, 0x71, 0x74, 0x20, 0x20], 'video/mp4', 'video/quicktime'],
+    ['text claimed as text', [0x68, 0x6f, 0x6c, 0x61], 'text/plain', 'text/plain'],
+  ])('records the type of the stored bytes, not the claim: %s', async (_what, bytes, claim, stored) => {
+    const path = `${a.userId}/sniff_${Math.random().toString(36).slice(2)}`;
+    expect((await a.client.storage.from('t_private').upload(path, new Blob([new Uint8Array(bytes)], { type: claim }))).error).toBeNull();
+    const [row] = await be.sql<{ t: string }>(`select metadata->>'mimetype' as t from storage.objects where name = $1`, [path]);
+    expect(row.t).toBe(stored);
+  });
+
   it('uploads without overwriting, and overwrites only with upsert', async () => {
     const path = `${a.userId}/1712345678901_0.jpg`;
     const up = await a.client.storage.from('t_private').upload(path, jpeg(10));

@@ -6,6 +6,7 @@ import { RAW, type Core } from './core';
 import { ApiError, header, json, parseJson, type Reply } from './http';
 import { JwtError, type Caller } from './keys';
 import { generateSeed } from './seed_images';
+import { sniffType } from './sniff';
 
 /** Where object bytes are kept, keyed by the object's id. */
 export interface ObjectStore {
@@ -59,6 +60,9 @@ function storageError(status: number, error: string, message: string, statusCode
 }
 
 const notFound = () => storageError(404, 'not_found', 'Object not found');
+
+/** Longest lifetime of a signed address: one week. */
+export const MAX_SIGNED_SECONDS = 7 * 24 * 3600;
 
 interface Bucket {
   id: string;
@@ -118,7 +122,11 @@ export class Storage {
     const xm = header(req, 'x-metadata');
     if (xm) userMeta = parseJson(Buffer.from(xm, 'base64'), () => storageError(400, 'InvalidRequest', 'Invalid metadata'));
     if (type === 'multipart/form-data') {
-      const form = await new Response(new Uint8Array(raw), { headers: { 'content-type': header(req, 'content-type')! } }).formData();
+      const form = await new Response(new Uint8Array(raw), { headers: { 'content-type': header(req, 'content-type')! } })
+        .formData()
+        .catch(() => {
+          throw storageError(400, 'InvalidRequest', 'Malformed multipart body');
+        });
       let file: File | null = null;
       for (const [, v] of form) if (typeof v !== 'string') file = v as File;
       if (!file) throw storageError(400, 'InvalidRequest', 'No file found in the request');
@@ -129,6 +137,11 @@ export class Storage {
       const md = form.get('metadata');
       if (typeof md === 'string') userMeta = parseJson(Buffer.from(md), () => storageError(400, 'InvalidRequest', 'Invalid metadata'));
     }
+    // The stored bytes decide the type of media, not what the device claimed: a picture or
+    // video claim over bytes of no known kind is kept as plain bytes.
+    const sniffed = sniffType(bytes);
+    if (sniffed) type = sniffed;
+    else if (/^(image|video)\//.test(type)) type = 'application/octet-stream';
     if (b.file_size_limit != null && bytes.length > Number(b.file_size_limit))
       throw storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
     if (!mimeAllowed(b.allowed_mime_types, type)) throw storageError(415, 'invalid_mime_type', `mime type ${type} is not supported`);
@@ -207,7 +220,8 @@ export class Storage {
     const seed = row.metadata?.seed;
     if (!bytes && seed && typeof seed === 'object') {
       bytes = await generateSeed(this.core, this.store, row.id, seed);
-      row.metadata = { ...row.metadata, mimetype: 'image/png', cacheControl: 'max-age=3600', eTag: `"seed-${row.id}"` };
+      const mimetype = (seed as { clip?: unknown }).clip != null ? 'video/webm' : 'image/png';
+      row.metadata = { ...row.metadata, mimetype, cacheControl: 'max-age=3600', eTag: `"seed-${row.id}"` };
     }
     if (!bytes) throw notFound();
     const md = row.metadata ?? {};
@@ -217,6 +231,7 @@ export class Storage {
       etag: String(md.eTag ?? ''),
       'last-modified': new Date(row.updated_at).toUTCString(),
       'accept-ranges': 'bytes',
+      'x-content-type-options': 'nosniff',
     };
     if (download != null) headers['content-disposition'] = `attachment; filename="${encodeURIComponent(download || row.name.split('/').pop()!)}"`;
     if (header(req, 'if-none-match') && header(req, 'if-none-match') === headers.etag) return { status: 304, headers, body: null };
@@ -244,6 +259,7 @@ export class Storage {
   private async signToken(bucketId: string, name: string, expiresIn: unknown): Promise<string> {
     const secs = Number(expiresIn);
     if (!Number.isInteger(secs) || secs < 1) throw storageError(400, 'InvalidRequest', 'expiresIn must be a positive integer');
+    if (secs > MAX_SIGNED_SECONDS) throw storageError(400, 'InvalidRequest', `expiresIn must be at most ${MAX_SIGNED_SECONDS} seconds`);
     const token = await this.core.keys.sign({ url: `${bucketId}/${name}` }, secs);
     return `/object/sign/${bucketId}/${name}?token=${token}`;
   }
@@ -309,6 +325,8 @@ export class Storage {
       }
     });
     const [kind, ...rest] = segs;
+    // Resized pictures are served as stored (seed pictures are generated small already).
+    if (kind === 'render' && rest[0] === 'image') return this.handle(req, url, `/object/${path.replace(/^\/*render\/image\//, '')}`, raw);
     // Public and signed reads need no API key: browsers load them as plain image URLs.
     if (kind === 'object' && (rest[0] === 'public' || rest[0] === 'sign') && (method === 'GET' || method === 'HEAD')) {
       const [, bucketId, ...nameParts] = rest;

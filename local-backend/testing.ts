@@ -20,6 +20,8 @@ export interface TestBackend {
   fault(rule: FaultRule): void;
   /** Removes every fault rule. */
   clearFaults(): void;
+  /** Runs one of the database's scheduled jobs now, as the local backend's scheduler does. */
+  runJob(name: string): Promise<unknown>;
   stop(): Promise<void>;
 }
 
@@ -56,9 +58,12 @@ function freshPhone(): string {
 
 /**
  * A local backend on a free port with a fresh database cloned from one migrated dump.
- * `schemas` exposes extra schemas a test creates itself; `testOtp` sets fixed codes as QUELMA_TEST_OTP does.
+ * `schemas` exposes extra schemas a test creates itself; `testOtp` sets fixed codes as QUELMA_TEST_OTP does;
+ * `functionEnv` gives the server functions settings of their own (e.g. a fake service's address).
  */
-export async function startTestBackend(opts: { seed?: boolean; schemas?: string[]; testOtp?: string } = {}): Promise<TestBackend> {
+export async function startTestBackend(
+  opts: { seed?: boolean; schemas?: string[]; testOtp?: string; functionEnv?: Record<string, string> } = {},
+): Promise<TestBackend> {
   const db = await openDb({ loadDataDir: await migratedDump({ seed: !!opts.seed }) });
   const secrets = newSecrets();
   const objects = new MemoryObjectStore();
@@ -70,6 +75,7 @@ export async function startTestBackend(opts: { seed?: boolean; schemas?: string[
     objects,
     schemas,
     testOtp: opts.testOtp,
+    functionEnv: opts.functionEnv,
     log: (line) => {
       if (/error|failed|unhandled/i.test(line)) console.error(line);
     },
@@ -99,6 +105,7 @@ export async function startTestBackend(opts: { seed?: boolean; schemas?: string[
     smsCode: (phone) => codes.get(phone),
     fault: (rule) => srv.faults.add(rule),
     clearFaults: () => srv.faults.clear(),
+    runJob: (name) => srv.jobs.run(name),
     async sql<T = Record<string, unknown>>(query: string, params: unknown[] = []) {
       const rows = await srv.core.sql<T>(query, params);
       if (DDL.test(query)) await srv.core.schemaChanged();

@@ -1,8 +1,8 @@
-// Runs every check: type checking, the first screen's size budget, then unit, integration and
-// end-to-end tests.
+// Runs every check: type checking (also of the server functions, by Deno), the first screen's size
+// budget, the migrations and seeds on PostgreSQL 15, then unit, integration and end-to-end tests.
 // Ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -20,7 +20,18 @@ const extra = process.argv.slice(2);
 if (run('type checking', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit'])) passed++;
 else failed++;
 
+// The server functions (and the local router that serves them) are checked by Deno itself.
+const fnDir = join('supabase', 'functions');
+const entries = readdirSync(fnDir, { withFileTypes: true })
+  .filter((d) => d.isDirectory() && !d.name.startsWith('_'))
+  .map((d) => join(fnDir, d.name, 'index.ts'));
+if (run('server functions (deno check)', 'npx', ['deno', 'check', '--quiet', '--node-modules-dir=manual', '--config', join(fnDir, 'deno.json'), 'local-backend/deno/router.ts', ...entries])) passed++;
+else failed++;
+
 if (run('first screen size', 'node', ['scripts/size.mjs'])) passed++;
+else failed++;
+
+if (run('migrations and seeds on PostgreSQL 15', 'npx', ['tsx', 'scripts/pg15_check.ts'])) passed++;
 else failed++;
 
 const dir = mkdtempSync(join(tmpdir(), 'quelma-test-'));

@@ -6,4 +6,5 @@ interface ImportMetaEnv {
   readonly VITE_PUBLIC_SITE?: string;
   readonly VITE_PAYMENT_PAGE?: string;
   readonly VITE_MAPS_SEARCH?: string;
+  readonly VITE_CONTACT_EMAIL?: string;
 }

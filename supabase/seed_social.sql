@@ -215,3 +215,178 @@ insert into social.watch_daily (user_id, day, seconds) values
   ('a0000000-0000-4000-8000-000000000003', (now() at time zone 'America/Bogota')::date, 1260);
 
 drop table seed_posts;
+
+-- Volume for scrolling: forty more members with accounts, 490 older posts (one in six a short
+-- video; some pairs share their instant), reactions, comments with replies and live miradas.
+-- All of it is older than the posts above and touches none of the demo members' own rows.
+create temporary table seed_people (n int, handle text, name text);
+insert into seed_people values
+  (1, 'ana.torres', 'Ana Torres'),
+  (2, 'bruno.salazar', 'Bruno Salazar'),
+  (3, 'catalina.ruiz', 'Catalina Ruiz'),
+  (4, 'diego.marin', 'Diego Marín'),
+  (5, 'elena.vargas', 'Elena Vargas'),
+  (6, 'felipe.osorio', 'Felipe Osorio'),
+  (7, 'gabriela.montoya', 'Gabriela Montoya'),
+  (8, 'hernan.quintero', 'Hernán Quintero'),
+  (9, 'isabel.franco', 'Isabel Franco'),
+  (10, 'jorge.arango', 'Jorge Arango'),
+  (11, 'karen.zapata', 'Karen Zapata'),
+  (12, 'luis.betancur', 'Luis Betancur'),
+  (13, 'manuela.ochoa', 'Manuela Ochoa'),
+  (14, 'nicolas.henao', 'Nicolás Henao'),
+  (15, 'olga.patino', 'Olga Patiño'),
+  (16, 'pablo.jaramillo', 'Pablo Jaramillo'),
+  (17, 'quiana.moreno', 'Quiana Moreno'),
+  (18, 'ricardo.giraldo', 'Ricardo Giraldo'),
+  (19, 'sara.echeverri', 'Sara Echeverri'),
+  (20, 'tomas.uribe', 'Tomás Uribe'),
+  (21, 'ursula.cano', 'Úrsula Cano'),
+  (22, 'valeria.posada', 'Valeria Posada'),
+  (23, 'william.correa', 'William Correa'),
+  (24, 'ximena.ramirez', 'Ximena Ramírez'),
+  (25, 'yesid.alvarez', 'Yesid Álvarez'),
+  (26, 'zoe.restrepo', 'Zoe Restrepo'),
+  (27, 'adriana.gil', 'Adriana Gil'),
+  (28, 'beatriz.rendon', 'Beatriz Rendón'),
+  (29, 'cesar.munoz', 'César Muñoz'),
+  (30, 'daniela.toro', 'Daniela Toro'),
+  (31, 'esteban.bedoya', 'Esteban Bedoya'),
+  (32, 'fernanda.londono', 'Fernanda Londoño'),
+  (33, 'gustavo.agudelo', 'Gustavo Agudelo'),
+  (34, 'helena.suarez', 'Helena Suárez'),
+  (35, 'ivan.castrillon', 'Iván Castrillón'),
+  (36, 'juana.villa', 'Juana Villa'),
+  (37, 'kevin.mesa', 'Kevin Mesa'),
+  (38, 'lucia.duque', 'Lucía Duque'),
+  (39, 'martin.sierra', 'Martín Sierra'),
+  (40, 'natalia.rojas', 'Natalia Rojas');
+create temporary table seed_captions (n int, caption text);
+insert into seed_captions values
+  (0, 'Domingo de mercado en la plaza'),
+  (1, 'Un café antes de arrancar la semana'),
+  (2, 'Atardecer desde la terraza'),
+  (3, 'Probando la receta de la abuela'),
+  (4, 'Caminata por la vereda'),
+  (5, 'Tarde de lectura en el parque'),
+  (6, 'Flores del balcón'),
+  (7, 'Bicicleta por la ciclovía'),
+  (8, 'Pan recién horneado'),
+  (9, 'Luces de la ciudad'),
+  (10, 'Noche de salsa con amigos'),
+  (11, 'Paseo de olla en el río'),
+  (12, 'El perro más feliz del barrio'),
+  (13, 'Museo gratis el último domingo'),
+  (14, 'Arepa con todo'),
+  (15, 'Lluvia de la tarde'),
+  (16, 'Mi rincón favorito para trabajar'),
+  (17, 'Concierto al aire libre'),
+  (18, 'Jardín vertical terminado'),
+  (19, 'Primer intento de cerámica');
+
+insert into auth.users (id, phone, phone_confirmed_at, created_at)
+select ('b0000000-0000-4000-8000-' || lpad(n::text, 12, '0'))::uuid, '57301800' || lpad(n::text, 4, '0'), now() - interval '120 days', now() - interval '120 days'
+from seed_people;
+insert into social.members (user_id, birthdate)
+select ('b0000000-0000-4000-8000-' || lpad(n::text, 12, '0'))::uuid, date '1990-01-01' + n * 97
+from seed_people;
+insert into social.accounts (user_id, handle, display_name, bio, is_private, avatar_path, created_at)
+select ('b0000000-0000-4000-8000-' || lpad(n::text, 12, '0'))::uuid, handle, name, 'Medellín', false,
+       case when n % 3 <> 0 then 'b0000000-0000-4000-8000-' || lpad(n::text, 12, '0') || '/avatar_1733200000000000.jpg' end,
+       now() - interval '120 days'
+from seed_people;
+insert into storage.objects (bucket_id, name, owner, metadata)
+select 'avatars', a.avatar_path, a.user_id,
+       jsonb_build_object('mimetype', 'image/jpeg', 'seed', jsonb_build_object('label', split_part(a.display_name, ' ', 1),
+         'hue', (abs(hashtext(a.handle)) % 360), 'w', 320, 'h', 320))
+from social.accounts a where a.user_id::text like 'b0000000-%' and a.avatar_path is not null;
+
+create temporary table seed_volume as
+select n,
+       ('d1000000-0000-4000-8000-' || lpad(n::text, 12, '0'))::uuid as id,
+       ('b0000000-0000-4000-8000-' || lpad((1 + (n * 7) % 40)::text, 12, '0'))::uuid as author,
+       case when n % 6 = 0 then 'video' when n % 4 = 1 then 'carousel' else 'photo' end as kind,
+       case when n % 6 = 0 then 0 when n % 4 = 1 then 2 + n % 2 else 1 end as images,
+       (select caption from seed_captions c where c.n = v.n % 20) as caption,
+       -- Two posts in each tenth pair share one instant.
+       date_trunc('milliseconds', now()) - interval '101 hours' - make_interval(mins => (n - case when n % 10 = 2 then 1 else 0 end) * 75) as created_at
+from generate_series(1, 490) v(n);
+
+insert into social.posts (id, author_id, kind, caption, status, created_at)
+select id, author, kind, caption, 'ready', created_at from seed_volume;
+
+insert into social.post_media (post_id, kind, storage_path, poster_path, position, duration_ms, width, height)
+select id, 'image', author || '/' || (1734000000000000 + n * 1000) || '_' || i || '.jpg', null, i, null, 1080, 1350
+from seed_volume, generate_series(0, images - 1) i
+where images > 0;
+insert into social.post_media (post_id, kind, storage_path, poster_path, position, duration_ms, width, height)
+select id, 'video', author || '/video_' || (1734000000000000 + n * 1000) || '.webm',
+       author || '/video_' || (1734000000000000 + n * 1000) || '_poster.jpg', 0, 4000, 180, 320
+from seed_volume where kind = 'video';
+insert into storage.objects (bucket_id, name, owner, metadata)
+select 'posts', m.storage_path, v.author,
+       case when m.kind = 'video' then jsonb_build_object('mimetype', 'video/webm', 'seed', jsonb_build_object('clip', v.n % 4))
+       else jsonb_build_object('mimetype', 'image/jpeg', 'seed', jsonb_build_object('label', v.caption, 'hue', (v.n * 37 + m.position * 25) % 360, 'w', 1080, 'h', 1350)) end
+from social.post_media m join seed_volume v on m.post_id = v.id
+union all
+select 'posts', m.poster_path, v.author,
+       jsonb_build_object('mimetype', 'image/jpeg', 'seed', jsonb_build_object('label', v.caption, 'hue', (v.n * 37) % 360, 'w', 1080, 'h', 1920))
+from social.post_media m join seed_volume v on m.post_id = v.id
+where m.poster_path is not null;
+
+select social_internal.refresh_posts_count(user_id) from social.accounts where user_id::text like 'b0000000-%';
+
+-- Follows among them, so their "following" lists and reels are not empty.
+insert into social.follows (follower, followee, created_at)
+select ('b0000000-0000-4000-8000-' || lpad(a::text, 12, '0'))::uuid, ('b0000000-0000-4000-8000-' || lpad((1 + (a + k * 3) % 40)::text, 12, '0'))::uuid, now() - interval '60 days'
+from generate_series(1, 40) a, generate_series(1, 4) k
+on conflict do nothing;
+
+-- "Te vi" and saves from the forty, a few for each post (up to about a thousand on some).
+insert into social.post_te_vi (post_id, user_id, created_at)
+select v.id, ('b0000000-0000-4000-8000-' || lpad((1 + (v.n + k * 11) % 40)::text, 12, '0'))::uuid, v.created_at + interval '1 hour'
+from seed_volume v, generate_series(1, 8) k
+where k <= 1 + v.n % 8
+on conflict do nothing;
+update social.posts set te_vi_count = te_vi_count + 1230 where id = 'd1000000-0000-4000-8000-000000000007';
+insert into social.saves (post_id, user_id, created_at)
+select v.id, ('b0000000-0000-4000-8000-' || lpad((1 + (v.n * 3) % 40)::text, 12, '0'))::uuid, v.created_at + interval '2 hours'
+from seed_volume v where v.n % 3 = 0
+on conflict do nothing;
+
+-- Comments on one post in five: three top-level ones and two replies under the first.
+create temporary table seed_comments as
+select v.id as post_id, v.n, c,
+       ('e1000000-0000-4000-8000-' || lpad((v.n * 10 + c)::text, 12, '0'))::uuid as id,
+       ('b0000000-0000-4000-8000-' || lpad((1 + (v.n + c * 5) % 40)::text, 12, '0'))::uuid as author,
+       v.created_at + make_interval(mins => 30 + c * 10) as created_at
+from seed_volume v, generate_series(1, 5) c
+where v.n % 5 = 0;
+insert into social.comments (id, post_id, author_id, parent_id, body, created_at)
+select id, post_id, author,
+       case when c > 3 then ('e1000000-0000-4000-8000-' || lpad((n * 10 + 1)::text, 12, '0'))::uuid end,
+       (array['¡Qué belleza!', 'Me encanta 😍', '¿Dónde queda eso?', 'Queda en Envigado, cerca del parque', 'Tienes que ir, vale la pena'])[c],
+       created_at
+from seed_comments;
+
+-- Live miradas of twelve of them (older than the demo ones), and seen marks for Valentina on some.
+insert into social.miradas (id, author_id, kind, storage_path, audience, close_friends_only, status, created_at, expires_at)
+select ('f1000000-0000-4000-8000-' || lpad((a * 10 + k)::text, 12, '0'))::uuid,
+       ('b0000000-0000-4000-8000-' || lpad(a::text, 12, '0'))::uuid, 'image',
+       'b0000000-0000-4000-8000-' || lpad(a::text, 12, '0') || '/mirada_1734200000000' || lpad((a * 10 + k)::text, 3, '0') || '.jpg',
+       'public', false, 'ready', now() - make_interval(hours => 5 + a, mins => k * 7), now() + make_interval(hours => 19 - a)
+from generate_series(1, 12) a, generate_series(1, 3) k
+where k <= 1 + a % 3;
+insert into storage.objects (bucket_id, name, owner, metadata)
+select 'posts', m.storage_path, m.author_id,
+       jsonb_build_object('mimetype', 'image/jpeg', 'seed', jsonb_build_object('label', a.display_name,
+         'hue', (abs(hashtext(m.storage_path)) % 360), 'w', 1080, 'h', 1920))
+from social.miradas m join social.accounts a on a.user_id = m.author_id
+where m.id::text like 'f1000000-%';
+insert into social.mirada_views (mirada_id, viewer_id)
+select id, 'a0000000-0000-4000-8000-000000000003' from social.miradas where id::text like 'f1000000-%' and author_id::text like '%0000000000_1';
+
+drop table seed_comments;
+drop table seed_volume;
+drop table seed_captions;
+drop table seed_people;

@@ -111,7 +111,7 @@ describe('backend-owned rows and columns refuse member writes', () => {
     expect((await b.client.from('users').update({ status: 'activa' }).eq('id', b.userId)).error).not.toBeNull();
     const fresh = await be.signIn();
     expect((await fresh.client.from('users').update({ onboarding_step: 'completo' }).eq('id', fresh.userId)).error?.message).toContain('paso_invalido');
-    expect((await fresh.client.from('users').update({ onboarding_step: 'fotos' }).eq('id', fresh.userId)).error).toBeNull();
+    expect((await fresh.client.from('users').update({ onboarding_step: 'fotos' }).eq('id', fresh.userId)).error?.message).toContain('paso_fuera_de_orden');
     expect((await b.client.from('entitlements').update({ presentations_available: 50 }).eq('user_id', b.userId)).error).not.toBeNull();
     expect((await b.client.from('profiles').update({ visible_badges: ['cedula_verificada'] }).eq('user_id', b.userId)).error).not.toBeNull();
     const [row] = await be.sql(`select presentations_available from public.entitlements where user_id = $1`, [b.userId]);
@@ -213,6 +213,8 @@ describe('profiles and photos of other members', () => {
     const y = await member(be, { gender: 'hombre' });
     const path = `${x.userId}/1_0.jpg`;
     expect((await x.client.storage.from('photos').upload(path, jpeg, { contentType: 'image/jpeg' })).error).toBeNull();
+    // The stored object goes to review; moderation approves it.
+    await be.sql(`update public.profiles set photos = jsonb_set(photos, '{0,status}', '"aprobada"') where user_id = $1`, [x.userId]);
     expect((await x.client.storage.from('photos').createSignedUrl(path, 3600)).error).toBeNull();
 
     const seeProfile = async () => (await y.client.from('profiles').select('*').eq('user_id', x.userId).maybeSingle()).data;
@@ -256,8 +258,8 @@ describe('profiles and photos of other members', () => {
   it('members store objects only under their own folder', async () => {
     const own = `${b.userId}/9_0.jpg`;
     for (const bucket of ['photos', 'posts', 'avatars']) {
-      expect((await a.client.storage.from(bucket).upload(`${b.userId}/x_${bucket}.jpg`, jpeg)).error, bucket).not.toBeNull();
-      expect((await b.client.storage.from(bucket).upload(own, jpeg)).error, bucket).toBeNull();
+      expect((await a.client.storage.from(bucket).upload(`${b.userId}/x_${bucket}.jpg`, jpeg, { contentType: 'image/jpeg' })).error, bucket).not.toBeNull();
+      expect((await b.client.storage.from(bucket).upload(own, jpeg, { contentType: 'image/jpeg' })).error, bucket).toBeNull();
     }
     expect((await a.client.storage.from('photos').remove([own])).data ?? []).toEqual([]);
     expect(await be.sql(`select 1 from storage.objects where bucket_id = 'photos' and name = $1`, [own])).toHaveLength(1);
@@ -269,9 +271,9 @@ describe('profiles and photos of other members', () => {
     expect((await b.client.storage.from('photos').upload(path, jpeg, { contentType: 'image/jpeg' })).error).toBeNull();
     for (const bucket of ['photos', 'posts', 'avatars']) {
       const name = bucket === 'photos' ? path : `${b.userId}/swap_${bucket}.jpg`;
-      if (bucket !== 'photos') expect((await b.client.storage.from(bucket).upload(name, jpeg)).error, bucket).toBeNull();
-      expect((await b.client.storage.from(bucket).upload(name, other, { upsert: true })).error, bucket).not.toBeNull();
-      expect((await b.client.storage.from(bucket).update(name, other)).error, bucket).not.toBeNull();
+      if (bucket !== 'photos') expect((await b.client.storage.from(bucket).upload(name, jpeg, { contentType: 'image/jpeg' })).error, bucket).toBeNull();
+      expect((await b.client.storage.from(bucket).upload(name, other, { upsert: true, contentType: 'image/jpeg' })).error, bucket).not.toBeNull();
+      expect((await b.client.storage.from(bucket).update(name, other, { contentType: 'image/jpeg' })).error, bucket).not.toBeNull();
     }
     const kept = await b.client.storage.from('photos').download(path);
     expect(new Uint8Array(await kept.data!.arrayBuffer())).toEqual(jpeg);

@@ -75,7 +75,7 @@ describe('sign-up and onboarding', () => {
     const minor = new Date(Date.now() - 17 * 365.25 * 86_400_000).toISOString().slice(0, 10);
     expect(failure(await m.client.from('users').update({ birthdate: minor }).eq('id', m.userId))).toContain('edad_invalida');
     expect(failure(await m.client.from('users').update({ seeking: ['todos'] }).eq('id', m.userId))).toContain('busqueda_invalida');
-    const ok = await m.client.from('users').update({ full_name: 'Ana', birthdate: '1990-01-31', gender: 'mujer', seeking: ['hombre', 'no_binario'], onboarding_step: 'fotos' }).eq('id', m.userId);
+    const ok = await m.client.from('users').update({ full_name: 'Ana', birthdate: '1990-01-31', gender: 'mujer', seeking: ['hombre', 'no_binario'] }).eq('id', m.userId);
     expect(ok.error).toBeNull();
   });
 
@@ -459,7 +459,7 @@ describe('badges', () => {
 });
 
 describe('reports and account', () => {
-  it('a block closes open presentations and cancels active dates between the two, however the row is written', async () => {
+  it('a block closes open presentations and cancels active dates between the two; its row is never re-pointed', async () => {
     const [w, m, other, third] = [await member(be), await member(be, { gender: 'hombre' }), await member(be), await member(be)];
     const pres = await presentation(be, w, m);
     const active = await date(be, w, m);
@@ -471,8 +471,10 @@ describe('reports and account', () => {
         (select status from public.dates where id = $4) as e`, [pres, active, done, elsewhere]))[0];
     expect((await w.client.from('blocks').upsert({ blocker: w.userId, blocked: other.userId })).error).toBeNull();
     expect(await state()).toEqual({ p: 'propuesta', a: 'confirmada', d: 'asistida', e: 'confirmada' });
-    // Re-pointing the block at m has the same effects as a new block.
-    expect((await w.client.from('blocks').update({ blocked: m.userId }).eq('blocked', other.userId)).error).toBeNull();
+    // A block is made, never moved: re-pointing it is refused and the first one stands.
+    expect(failure(await w.client.from('blocks').update({ blocked: m.userId }).eq('blocked', other.userId))).toContain('bloqueo_inmutable');
+    expect(await state()).toEqual({ p: 'propuesta', a: 'confirmada', d: 'asistida', e: 'confirmada' });
+    expect((await w.client.from('blocks').upsert({ blocker: w.userId, blocked: m.userId })).error).toBeNull();
     expect(await state()).toEqual({ p: 'bloqueada', a: 'cancelada', d: 'asistida', e: 'confirmada' });
   });
 
@@ -484,8 +486,8 @@ describe('reports and account', () => {
     for (let i = 0; i < 3; i++) await report(await member(be));
     expect(await status()).toBe('activa');
     const met = [await member(be), await member(be), await member(be)];
-    await presentation(be, met[0]!, target);
-    await date(be, target, met[1]!);
+    await date(be, met[0]!, target, { status: 'asistida', slotHours: -30 });
+    await date(be, target, met[1]!, { slotHours: -3 });
     await be.sql(`insert into public.events (id, starts_at, price_cop) values ('f0000000-0000-4000-8000-0000000000e9', now() - interval '1 day', 0)`);
     await be.sql(`insert into public.event_attendees (event_id, user_id, seat_status) values
       ('f0000000-0000-4000-8000-0000000000e9', $1, 'pagado'), ('f0000000-0000-4000-8000-0000000000e9', $2, 'pagado')`, [met[2]!.userId, target.userId]);
@@ -526,9 +528,11 @@ describe('reports and account', () => {
     expect(exp.data.avisos_de_seguridad.map((e: { kind: string }) => e.kind)).toEqual(['emergencia']);
     expect((await m.client.rpc('export_my_data')).data.avisos_de_seguridad).toEqual([]);
     expect((await w.client.rpc('delete_account')).error).toBeNull();
-    const left = await be.sql(`select (select count(*) from public.dates where $1 in (user_a, user_b)) + (select count(*) from public.profiles where user_id = $1)
+    const left = await be.sql(`select (select count(*) from public.profiles where user_id = $1)
       + (select count(*) from public.verifications where user_id = $1) as n`, [w.userId]);
     expect(left[0]!.n).toBe(0);
+    // The date stays as the other member's record, cancelled.
+    expect((await be.sql(`select status from public.dates where id = $1`, [id]))[0]!.status).toBe('cancelada');
     // The sign-in account, while it lasts, starts over as a new member instead of finding no row.
     const fresh = await w.client.from('users').select('status, onboarding_step, full_name').eq('id', w.userId).maybeSingle();
     expect(fresh.data).toEqual({ status: 'waitlist', onboarding_step: 'consentimientos', full_name: null });

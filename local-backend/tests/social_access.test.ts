@@ -127,7 +127,7 @@ describe('account deletion', () => {
     await be.sql(`create function pg_temp.no_direct_delete() returns trigger language plpgsql as $$
       begin raise exception 'Direct deletion from storage tables is not allowed'; end $$`);
     await be.sql(`create trigger refuse_delete before delete on storage.objects for each row execute function pg_temp.no_direct_delete()`);
-    expect((await m.client.storage.from('avatars').upload(`${m.userId}/avatar_1.jpg`, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]))).error).toBeNull();
+    expect((await m.client.storage.from('avatars').upload(`${m.userId}/avatar_1.jpg`, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), { contentType: 'image/jpeg' })).error).toBeNull();
     expect((await social(m).rpc('delete_my_account')).error).toBeNull();
     expect(await be.sql(`select 1 from social.accounts where user_id = $1`, [m.userId])).toEqual([]);
     await be.sql(`drop trigger refuse_delete on storage.objects`);

@@ -13,9 +13,11 @@ export const settings = {
   /** Root of the public web site: version file, download fallback, public links, help and legal pages. */
   publicSite: str(env.VITE_PUBLIC_SITE, 'http://127.0.0.1:5173').replace(/\/+$/, ''),
   /** The hosted payment page. */
-  paymentPage: str(env.VITE_PAYMENT_PAGE, 'http://127.0.0.1:54321/functions/v1/checkout'),
+  paymentPage: str(env.VITE_PAYMENT_PAGE, 'http://127.0.0.1:54321/local/pago'),
   /** Web map search, used when no map app opens a place; takes "?api=1&query=". */
   mapsSearch: str(env.VITE_MAPS_SEARCH, 'https://www.google.com/maps/search/'),
+  /** The service's contact e-mail address, named where a paused member asks to come back. */
+  contactEmail: str(env.VITE_CONTACT_EMAIL, 'hola@quelma.co'),
 };
 
 /** "sb-" + project reference + "-auth-token": where the session is kept on the device. */

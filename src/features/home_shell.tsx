@@ -4,14 +4,12 @@ import { useProvider } from '../core/provider';
 import { useModoDark } from '../core/theme/publish';
 import { FONT_BASE, QColors } from '../core/theme/tokens';
 import { selectionClick } from '../platform/haptics';
-import { placeholder } from '../router/placeholders';
 import { useNavigator } from '../router/navigator';
 import { MIcon, type SymbolName } from '../core/components/icons';
-
-const PresentationsTab = placeholder('PresentationsTab');
-const DatesTab = placeholder('DatesTab');
-const EventsTab = placeholder('EventsTab');
-const ProfileTab = placeholder('ProfileTab');
+import { PresentationsTab } from './presentations/presentations_tab';
+import { ProfileTab } from './profile/profile_tab';
+import { DatesTab } from './dates/dates_tab';
+import { EventsTab } from './events/events_tab';
 
 interface Item {
   label: string;

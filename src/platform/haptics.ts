@@ -7,6 +7,8 @@ export interface Haptics {
   lightImpact?(): Promise<void>;
   /** A medium impact pulse. Never fails. */
   mediumImpact?(): Promise<void>;
+  /** A heavy impact pulse. Never fails. */
+  heavyImpact?(): Promise<void>;
 }
 
 export const capacitorHaptics: Haptics = {
@@ -31,6 +33,13 @@ export const capacitorHaptics: Haptics = {
       // As above.
     }
   },
+  async heavyImpact() {
+    try {
+      await CapHaptics.impact({ style: ImpactStyle.Heavy });
+    } catch {
+      // As above.
+    }
+  },
 };
 
 /** Test double: counts the clicks. */
@@ -38,6 +47,7 @@ export class MemoryHaptics implements Haptics {
   clicks = 0;
   lightImpacts = 0;
   impacts = 0;
+  heavyImpacts = 0;
   async selectionClick() {
     this.clicks++;
   }
@@ -46,6 +56,9 @@ export class MemoryHaptics implements Haptics {
   }
   async mediumImpact() {
     this.impacts++;
+  }
+  async heavyImpact() {
+    this.heavyImpacts++;
   }
 }
 
@@ -71,4 +84,8 @@ export function lightImpact(): Promise<void> {
 
 export function mediumImpact(): Promise<void> {
   return current.mediumImpact?.() ?? Promise.resolve();
+}
+
+export function heavyImpact(): Promise<void> {
+  return current.heavyImpact?.() ?? Promise.resolve();
 }

@@ -1,20 +1,32 @@
 import { afterEach, beforeEach } from 'vitest';
+import { installClipboard, MemoryClipboard } from './clipboard';
 import { installExternal, MemoryExternal } from './external';
 import { installHaptics, MemoryHaptics } from './haptics';
 import { installHttp, MemoryHttp } from './http';
+import { installIdentityVerification, MemoryIdentityVerification } from './identity_verification';
 import { installKvStore, MemoryKvStore } from './kv_store';
 import { installLifecycle, MemoryLifecycle } from './lifecycle';
 import { installLocation, MemoryLocation } from './location';
+import { installMediaPicker, MemoryMediaPicker } from './media_picker';
+import { installPostMediaPicker, MemoryPostMediaPicker } from './post_media_picker';
+import { installShare, MemoryShare } from './share';
+import { installShareSheet, MemoryShareSheet } from './share_sheet';
 import { installSystemBars, MemorySystemBars } from './system_bars';
 
 export interface PlatformDoubles {
   external: MemoryExternal;
   haptics: MemoryHaptics;
   http: MemoryHttp;
+  identity: MemoryIdentityVerification;
   kv: MemoryKvStore;
   lifecycle: MemoryLifecycle;
   location: MemoryLocation;
+  media: MemoryMediaPicker;
   bars: MemorySystemBars;
+  share: MemoryShare;
+  clipboard: MemoryClipboard;
+  shareSheet: MemoryShareSheet;
+  picker: MemoryPostMediaPicker;
 }
 
 /**
@@ -29,10 +41,16 @@ export function usePlatformDoubles(): PlatformDoubles {
       external: new MemoryExternal(),
       haptics: new MemoryHaptics(),
       http: new MemoryHttp(),
+      identity: new MemoryIdentityVerification(),
       kv: new MemoryKvStore(),
       lifecycle: new MemoryLifecycle(),
       location: new MemoryLocation(),
+      media: new MemoryMediaPicker(),
       bars: new MemorySystemBars(),
+      share: new MemoryShare(),
+      clipboard: new MemoryClipboard(),
+      shareSheet: new MemoryShareSheet(),
+      picker: new MemoryPostMediaPicker(),
     });
     const prev = [
       installExternal(d.external),
@@ -42,6 +60,12 @@ export function usePlatformDoubles(): PlatformDoubles {
       installLifecycle(d.lifecycle),
       installLocation(d.location),
       installSystemBars(d.bars),
+      installIdentityVerification(d.identity),
+      installMediaPicker(d.media),
+      installShare(d.share),
+      installClipboard(d.clipboard),
+      installShareSheet(d.shareSheet),
+      installPostMediaPicker(d.picker),
     ] as const;
     restore = [
       () => installExternal(prev[0]),
@@ -51,6 +75,12 @@ export function usePlatformDoubles(): PlatformDoubles {
       () => installLifecycle(prev[4]),
       () => installLocation(prev[5]),
       () => installSystemBars(prev[6]),
+      () => installIdentityVerification(prev[7]),
+      () => installMediaPicker(prev[8]),
+      () => installShare(prev[9]),
+      () => installClipboard(prev[10]),
+      () => installShareSheet(prev[11]),
+      () => installPostMediaPicker(prev[12]),
     ];
   });
   afterEach(() => {

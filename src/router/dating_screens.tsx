@@ -1,27 +1,27 @@
-// Screens of the dating service's routes (one lazily loaded chunk). Replace a placeholder line with the real export.
-import { placeholder } from './placeholders';
-import type { IdProps, PhotosProps } from './screen_props';
+// Screens of the dating service's routes (one lazily loaded chunk).
+import { lazy } from 'react';
 
 export { GateScreen } from '../features/gate_screen';
-export const ConsentsScreen = placeholder('ConsentsScreen');
-export const VerificationScreen = placeholder('VerificationScreen');
-export const DataScreen = placeholder('DataScreen');
-export const PhotosScreen = placeholder<PhotosProps>('PhotosScreen');
-export const StatusScreen = placeholder('StatusScreen');
-export const InterviewScreen = placeholder('InterviewScreen');
+export { ConsentsScreen } from '../features/onboarding/consents_screen';
+export { VerificationScreen } from '../features/onboarding/verification_screen';
+export { DataScreen } from '../features/onboarding/data_screen';
+export { PhotosScreen } from '../features/onboarding/photos_screen';
+export { StatusScreen } from '../features/onboarding/status_screen';
+// The interview loads only when its page opens.
+const Interview = lazy(async () => ({ default: (await import('../features/interview/interview_screen')).InterviewScreen }));
+export const InterviewScreen = () => <Interview />;
 export { HomeShell } from '../features/home_shell';
-export const PresentationDetailScreen = placeholder<IdProps>('PresentationDetailScreen');
-export const DateDetailScreen = placeholder<IdProps>('DateDetailScreen');
-export const ChatScreen = placeholder<IdProps>('ChatScreen');
-export const FeedbackScreen = placeholder<IdProps>('FeedbackScreen');
-export const EmergencyScreen = placeholder<IdProps>('EmergencyScreen');
-export const SharedContactScreen = placeholder<IdProps>('SharedContactScreen');
-export const EventDetailScreen = placeholder<IdProps>('EventDetailScreen');
-export const PaywallScreen = placeholder('PaywallScreen');
-export const PrivacyScreen = placeholder('PrivacyScreen');
-export const CityPrefsScreen = placeholder('CityPrefsScreen');
-export const AstralScreen = placeholder('AstralScreen');
-export const PolicyScreen = placeholder('PolicyScreen');
-export const TermsScreen = placeholder('TermsScreen');
-export const MyDataScreen = placeholder('MyDataScreen');
-export const GraduationScreen = placeholder('GraduationScreen');
+export { PresentationDetailScreen } from '../features/presentations/presentation_detail_screen';
+export { DateDetailScreen } from '../features/dates/date_detail_screen';
+export { ChatScreen } from '../features/chat/chat_screen';
+export { FeedbackScreen } from '../features/dates/feedback_screen';
+export { EmergencyScreen } from '../features/safety/emergency_screen';
+export { SharedContactScreen } from '../features/dates/shared_contact_screen';
+export { EventDetailScreen } from '../features/events/event_detail_screen';
+export { PaywallScreen } from '../features/paywall/paywall_screen';
+export { PrivacyScreen } from '../features/profile/privacy_screen';
+export { CityPrefsScreen } from '../features/profile/city_prefs_screen';
+export { AstralScreen } from '../features/astral/astral_screen';
+export { PolicyScreen, TermsScreen } from '../features/profile/legal_screens';
+export { MyDataScreen } from '../features/profile/my_data_screen';
+export { GraduationScreen } from '../features/profile/graduation_screen';

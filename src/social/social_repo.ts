@@ -24,6 +24,7 @@ export type { MessagesChannel } from './repo/messages';
 export { SocialMirada } from './repo/miradas';
 export type { ImageFit } from './repo/network_image';
 export { SocialPost, postSelect } from './repo/posts';
+export type { FeedCursor, FeedPage } from './repo/posts';
 export { SuggestedAccount } from './repo/profiles';
 export type { ProfileViewer } from './repo/profiles';
 export type { ModerationAnswer, VideoUpload } from './repo/publish';
@@ -63,6 +64,7 @@ export class SocialRepo {
 
   // Posts and feed --------------------------------------------------------------
   static readonly feed = posts.feed;
+  static readonly feedPage = posts.feedPage;
   static readonly _markLiked = posts._markLiked;
   static readonly postById = posts.postById;
   static readonly postsOf = posts.postsOf;

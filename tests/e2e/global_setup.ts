@@ -80,6 +80,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     supabaseUrl: be.url,
     publishableKey: be.publishableKey,
     publicSite: origin,
+    paymentPage: `${be.url}/local/pago`,
   });
   const browser = await launchChromiumServer();
   project.provide('e2e', { appUrl: origin, wsEndpoint: browser.wsEndpoint(), backendUrl: be.url, publishableKey: be.publishableKey, fixturesUrl: origin });

@@ -91,7 +91,8 @@ describe('sign-in', () => {
 
     await page.goto(new URL('/home', page.url()).href);
     await landed(page, '/mfa');
-    await page.getByPlaceholder('000000').fill(totp.generate());
+    // A code verifies once: the enrolment used this window's, so type the next window's (accepted a window early).
+    await page.getByPlaceholder('000000').fill(totp.generate({ timestamp: Date.now() + 30_000 }));
     await page.getByRole('button', { name: 'Verificar' }).click();
     await landed(page, '/social/age');
     await context.close();

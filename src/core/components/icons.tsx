@@ -19,7 +19,7 @@ import gridSvg from '@material-symbols/svg-400/rounded/grid_view.svg?raw';
 import reviewSvg from '@material-symbols/svg-400/rounded/rate_review.svg?raw';
 
 /** The path data of a bundled symbol (one path on the 960 grid). */
-function pathOf(svg: string): string {
+export function pathOf(svg: string): string {
   return /\sd="([^"]+)"/.exec(svg)?.[1] ?? '';
 }
 
@@ -56,14 +56,14 @@ export type SymbolName = keyof typeof Symbols;
 // Drawn as an outline: the custom shape has no outlined twin in the symbol set.
 const STROKED: ReadonlySet<SymbolName> = new Set(['sparkles']);
 
-/** A standard icon, decorative unless labelled by its parent. */
-export function MIcon({ name, size = 24, color = 'currentColor', style }: { name: SymbolName; size?: number; color?: string; style?: CSSProperties }) {
+/** A standard icon (by name, or the path data [d] of a symbol bundled elsewhere), decorative unless labelled by its parent. */
+export function MIcon({ name, d, size = 24, color = 'currentColor', style }: { name?: SymbolName; d?: string; size?: number; color?: string; style?: CSSProperties }) {
   return (
     <svg aria-hidden focusable="false" width={size} height={size} viewBox="0 -960 960 960" style={{ display: 'block', flex: 'none', ...style }}>
-      {STROKED.has(name) ? (
+      {name && STROKED.has(name) ? (
         <path d={Symbols[name]} fill="none" stroke={color} strokeWidth={64} strokeLinejoin="round" />
       ) : (
-        <path d={Symbols[name]} fill={color} />
+        <path d={d ?? (name ? Symbols[name] : '')} fill={color} />
       )}
     </svg>
   );

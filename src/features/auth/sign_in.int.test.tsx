@@ -179,7 +179,8 @@ describe('second factor against the local backend', () => {
 
     await waitFor(() => expect(screen.getByRole('button', { name: 'Verificar' })).toBeEnabled());
     expect((field as HTMLInputElement).value).toBe('abc123');
-    fireEvent.change(field, { target: { value: totp.generate() } });
+    // The enrolment used the current code; a code verifies once, so the next one is typed.
+    fireEvent.change(field, { target: { value: totp.generate({ timestamp: Date.now() + 30_000 }) } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Verificar' })));
     await waitFor(() => expect(needsSecondFactor()).toBe(false));
     await waitFor(() => expect(screen.queryByText('Verificación en dos pasos')).toBeNull());

@@ -97,6 +97,7 @@ describe('settings and caches', () => {
   it('empties the caches on a sign-out even when the same member signs in again', async () => {
     const first = await be.signIn();
     await installSupa(first.client);
+    expect(await SocialRepo.setBirthdate(new Date(1995, 0, 1))).toBe('ok');
     expect(await SocialRepo.createAccount(`vuelve_${first.userId.slice(0, 8)}`, 'Vuelve')).toBeNull();
     const other = await member(be, 'Silenciada');
     await installSupa(first.client);

@@ -77,7 +77,7 @@ describe('publishing', () => {
   });
 
   it('registers a video with its duration alone when its size is unknown, and keeps it in review', async () => {
-    const file = new Blob([new Uint8Array([0, 0, 0, 20, 0x66, 0x74, 0x79, 0x70])], { type: 'video/quicktime' });
+    const file = new Blob([new Uint8Array([0, 0, 0, 20, 0x66, 0x74, 0x79, 0x70, 0x71, 0x74, 0x20, 0x20])], { type: 'video/quicktime' });
     const answer = await SocialRepo.publishVideo({ caption: 'Video', durationMs: 12345.6, file, height: 0, contentType: 'video/quicktime', paid: false, width: 0 });
     expect(answer).toBe('processing');
     const [m] = await be.sql<{ storage_path: string; duration_ms: number; width: number | null; height: number | null }>(

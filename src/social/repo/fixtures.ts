@@ -25,6 +25,7 @@ export async function member(be: TestBackend, name: string, opts: { private?: bo
   const handle = `${base}_${Date.now() % 100000}_${counter++}`;
   const m = { client, userId, handle };
   await actAs(m);
+  if ((await SocialRepo.setBirthdate(new Date(1995, 0, 1))) !== 'ok') throw new Error('birth date refused');
   const taken = await SocialRepo.createAccount(handle, name);
   if (taken) throw new Error(`handle ${handle} taken`);
   if (opts.private) await SocialRepo.setPrivate(true);

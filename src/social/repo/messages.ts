@@ -156,8 +156,9 @@ const channels = new WeakMap<SupabaseClient, Channels>();
 function join(client: SupabaseClient, c: Channels, conversationId: string, entry: Shared): void {
   const topic = `dm:${conversationId}`;
   if (c.open.get(topic) !== entry) return;
+  // Private: the backend lets only the conversation's members join it.
   entry.channel = client
-    .channel(topic)
+    .channel(topic, { config: { private: true } })
     .on(
       'postgres_changes',
       { event: 'INSERT', schema: 'social', table: 'dm_messages', filter: `conversation_id=eq.${conversationId}` },

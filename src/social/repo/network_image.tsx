@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
 import brokenImageSvg from '@material-symbols/svg-400/outlined/broken_image.svg?raw';
 import { paletaActual } from '../../design/palettes';
-import { imageUrl } from './core';
+import { imageUrl, sizedImageUrl } from './core';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
@@ -13,8 +13,8 @@ const fillBox: CSSProperties = { position: 'relative', width: '100%', height: '1
  * A post image that fills its parent. While a new address loads, the previous picture stays
  * (a surface box on the first load); a failed load shows the broken-image box, never a text.
  */
-export function NetworkImage({ path, fit = 'cover' }: { path: string; fit?: ImageFit }): ReactElement {
-  const src = imageUrl(path);
+export function NetworkImage({ path, fit = 'cover', width, eager = false }: { path: string; fit?: ImageFit; width?: number; eager?: boolean }): ReactElement {
+  const src = width ? sizedImageUrl(path, width) : imageUrl(path);
   const [shown, setShown] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
   const p = paletaActual();
@@ -41,6 +41,7 @@ export function NetworkImage({ path, fit = 'cover' }: { path: string; fit?: Imag
             alt=""
             src={src}
             decoding="async"
+            loading={eager ? 'eager' : 'lazy'}
             onLoad={() => setShown(src)}
             onError={() => setFailed(src)}
             style={{
@@ -59,6 +60,6 @@ export function NetworkImage({ path, fit = 'cover' }: { path: string; fit?: Imag
 }
 
 /** The image builder handed to every view that draws post images. */
-export function networkImage(path: string, opts: { fit?: ImageFit } = {}): ReactElement {
-  return <NetworkImage path={path} fit={opts.fit ?? 'cover'} />;
+export function networkImage(path: string, opts: { fit?: ImageFit; width?: number; eager?: boolean } = {}): ReactElement {
+  return <NetworkImage path={path} fit={opts.fit ?? 'cover'} width={opts.width} eager={opts.eager} />;
 }

@@ -114,6 +114,38 @@ export async function feed({ before, limit = 20 }: { before?: Date | null; limit
   return visible(posts);
 }
 
+/** Where the next feed page starts: the last post shown, by its stored time and id. */
+export interface FeedCursor {
+  createdAt: string;
+  id: string;
+}
+
+export interface FeedPage {
+  posts: SocialPost[];
+  /** None when the backend has no more posts. */
+  next: FeedCursor | null;
+}
+
+/**
+ * A page of ready posts, newest first, after [after]. The cursor keeps the stored time as the
+ * backend wrote it (finer than a JS date) and the post id, so posts made in the same instant as
+ * the last one shown still come. Whether more exist is decided before hidden posts and muted
+ * authors are dropped, so a page thinned by them does not end the feed.
+ */
+export async function feedPage({ after, limit = 20 }: { after?: FeedCursor | null; limit?: number } = {}): Promise<FeedPage> {
+  let q = _db().from('posts').select(postSelect).eq('status', 'ready');
+  if (after) {
+    const t = `"${after.createdAt}"`;
+    q = q.or(`created_at.lt.${t},and(created_at.eq.${t},id.lt.${after.id})`);
+  }
+  const list = await rows(q.order('created_at', DESC).order('id', DESC).limit(limit));
+  const posts = list.map(SocialPost.fromJson);
+  await _markLiked(posts);
+  const last = list[list.length - 1];
+  const next = last && list.length >= limit ? { createdAt: reqStr(last, 'created_at'), id: reqStr(last, 'id') } : null;
+  return { posts: visible(posts), next };
+}
+
 export async function postById(id: string): Promise<SocialPost | null> {
   const row = await run(_db().from('posts').select(postSelect).eq('id', id).maybeSingle());
   return row == null ? null : SocialPost.fromJson(row);

@@ -134,8 +134,11 @@ export async function deleteComment(commentId: string): Promise<void> {
   await run(_db().from('comments').update({ deleted_at: new Date().toISOString() }).eq('id', commentId));
 }
 
-/** Sends [post] to each person in turn; the first failure stops the rest. */
-export async function sendPostTo(userIds: string[], post: SocialPost): Promise<void> {
+/**
+ * Sends [post] to each person in turn; the first failure stops the rest. [onSent] hears of each
+ * person who received it, so a new attempt can leave them out.
+ */
+export async function sendPostTo(userIds: string[], post: SocialPost, onSent?: (userId: string) => void): Promise<void> {
   for (const userId of userIds) {
     const conv = await startDm(userId);
     await run(
@@ -149,6 +152,7 @@ export async function sendPostTo(userIds: string[], post: SocialPost): Promise<v
           body: `@${post.handle}: ${post.caption}`.trim(),
         }),
     );
+    onSent?.(userId);
   }
 }
 

@@ -33,7 +33,10 @@ describe('a seeded member reads the network', () => {
 
     // One personalised video is too few: the newest ready videos of everybody instead.
     expect((await SocialRepo._forYou()).map((p) => p.id)).toEqual([post(11)]);
-    expect((await SocialRepo.reels(false)).map((p) => p.id)).toEqual([post(3), post(5), post(8), post(11)]);
+    // The twelve newest videos: the demo ones, then the volume seed's.
+    const reels = (await SocialRepo.reels(false)).map((p) => p.id);
+    expect(reels).toHaveLength(12);
+    expect(reels.slice(0, 4)).toEqual([post(3), post(5), post(8), post(11)]);
     expect((await SocialRepo.reels(true)).map((p) => p.id)).toEqual([post(3), post(5), post(8), post(11)]);
     expect(await SocialRepo.myInterests()).toEqual(expect.arrayContaining(['comida', 'viajes', 'naturaleza']));
 
@@ -49,7 +52,8 @@ describe('a seeded member reads the network', () => {
 
   it('parses miradas, people, messages and notifications', async () => {
     const miradas = await SocialRepo.miradas();
-    expect(miradas.map((m) => [m.handle, m.seen, m.closeFriendsOnly])).toEqual([
+    // The demo miradas are the newest; the volume seed's older ones follow.
+    expect(miradas.slice(0, 5).map((m) => [m.handle, m.seen, m.closeFriendsOnly])).toEqual([
       ['vale.gomez', false, true],
       ['laura.castano', false, false],
       ['laura.castano', false, false],
@@ -96,12 +100,15 @@ describe('a seeded member reads the network', () => {
     const vale = supa();
     const channel = SocialRepo.listenMessages(conv.conversationId, () => inserts++);
     await joined(vale, conv.conversationId);
-    // Someone outside the conversation who listens on its channel hears nothing.
+    // Someone outside the conversation is refused its private channel and hears nothing.
     const sofia = await be.signIn('+573001000002');
     await installSupa(sofia.client);
     let overheard = 0;
     const spy = SocialRepo.listenMessages(conv.conversationId, () => overheard++);
-    await joined(sofia.client, conv.conversationId);
+    await until(
+      () => sofia.client.getChannels().some((c) => c.topic === `realtime:dm:${conv.conversationId}` && c.state === 'errored'),
+      'channel refused',
+    );
     const camilo = await be.signIn('+573001000011');
     await installSupa(camilo.client);
     await SocialRepo.sendMessage(conv.conversationId, '¿Sábado a las 6?');

@@ -129,11 +129,12 @@ describe('SocialShell', () => {
     expect(shownTab()).toBe('Inicio');
     expect(nav.back()).toBe('exit');
 
-    const feed = screen.getByRole('region', { name: 'Inicio' }).parentElement!;
-    expect(feed).toHaveAttribute('data-loads', '1');
+    const loads = vi.spyOn(SocialRepo, 'feedPage');
     fireEvent.click(screen.getByRole('button', { name: 'Inicio' }));
-    expect(feed).toHaveAttribute('data-loads', '2');
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(loads).toHaveBeenCalledTimes(1);
     expect(shownTab()).toBe('Inicio');
+    loads.mockRestore();
   });
 
   it('on "Ver" the bar is hidden; "Crear" never shows as selected; "Citas" goes to the dating service', async () => {

@@ -1,13 +1,14 @@
 // The five pages the social shell hosts. Each screen's own module replaces its stand-in here.
-import { forwardRef, useImperativeHandle, useState } from 'react';
+import { forwardRef, type ReactNode } from 'react';
 import { FONT_DISPLAY } from '../../core/theme/tokens';
 import { useVp } from '../social_theme';
+import { CreateScreen } from '../screens/create_screen';
+import { ExploreScreen } from '../screens/explore_screen';
+import { FeedScreen, type FeedScreenHandle } from '../screens/feed_screen';
+import { ReelsScreen } from '../screens/reels_screen';
 
 /** What the shell asks of the feed page. */
-export interface FeedHandle {
-  scrollToTopAndReload(): void;
-  reload(): void;
-}
+export type FeedHandle = FeedScreenHandle;
 
 function Standing({ title, dark }: { title: string; dark?: boolean }) {
   const vp = useVp();
@@ -21,29 +22,45 @@ function Standing({ title, dark }: { title: string; dark?: boolean }) {
   );
 }
 
-export const FeedPage = forwardRef<FeedHandle, { onCreate: () => void; onProfile: () => void }>(function FeedPage(_props, ref) {
-  const [loads, setLoads] = useState(1);
-  useImperativeHandle(ref, () => ({
-    scrollToTopAndReload: () => setLoads((n) => n + 1),
-    reload: () => setLoads((n) => n + 1),
-  }));
+/** A tab page: a region named after its tab, filling the page. */
+function Tab({ name, children }: { name: string; children: ReactNode }) {
   return (
-    <div data-loads={loads} style={{ height: '100%' }}>
-      <Standing title="Inicio" />
-    </div>
+    <section aria-label={name} style={{ height: '100%' }}>
+      {children}
+    </section>
+  );
+}
+
+export const FeedPage = forwardRef<FeedHandle, { onCreate: () => void; onProfile: () => void }>(function FeedPage(props, ref) {
+  return (
+    <Tab name="Inicio">
+      <FeedScreen ref={ref} {...props} />
+    </Tab>
   );
 });
 
-export function ReelsPage(_props: { active: boolean; onBack: () => void; onCreate: () => void }) {
-  return <Standing title="Ver" dark />;
+export function ReelsPage(props: { active: boolean; onBack: () => void; onCreate: () => void }) {
+  return (
+    <Tab name="Ver">
+      <ReelsScreen {...props} />
+    </Tab>
+  );
 }
 
-export function CreatePage(_props: { onPublished: () => void }) {
-  return <Standing title="Crear" />;
+export function CreatePage({ onPublished }: { onPublished: () => void }) {
+  return (
+    <Tab name="Crear">
+      <CreateScreen onDone={onPublished} />
+    </Tab>
+  );
 }
 
 export function ExplorePage() {
-  return <Standing title="Explorar" />;
+  return (
+    <Tab name="Explorar">
+      <ExploreScreen />
+    </Tab>
+  );
 }
 
 export function MyProfilePage(_props: { onCreate: () => void }) {

@@ -1,0 +1,469 @@
+import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
+import { Secret, TOTP } from 'otpauth';
+import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../testing';
+import { date, failure, member, places, presentation, type Member } from './public_fixtures';
+
+// What members, blocked members and the publishable key alone may still reach.
+let be: TestBackend;
+beforeAll(async () => {
+  be = await startTestBackend();
+  await places(be);
+});
+afterAll(() => be.stop());
+
+const social = (m: Member) => m.client.schema('social');
+const service = () => createClient(be.url, be.serviceKey, {
+  auth: { persistSession: false, autoRefreshToken: false },
+  realtime: { transport: WebSocket as never },
+});
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
+
+async function account(m: Member, handle: string, isPrivate = false): Promise<void> {
+  await be.sql(`insert into social.members (user_id, birthdate) values ($1, '1990-01-01') on conflict do nothing`, [m.userId]);
+  await be.sql(`insert into social.accounts (user_id, handle, display_name, is_private) values ($1, $2, $2, $3)`, [m.userId, handle, isPrivate]);
+}
+
+async function store(c: SupabaseClient, bucket: string, name: string, bytes: Uint8Array = JPEG, contentType = 'image/jpeg') {
+  return c.storage.from(bucket).upload(name, bytes, { contentType, upsert: false });
+}
+
+/** A ready post of [m] with one stored image; answers its id and the image's name. */
+async function post(m: Member, status = 'ready'): Promise<{ id: string; name: string }> {
+  const name = `${m.userId}/${Date.now()}${Math.floor(Math.random() * 1e6)}_0.jpg`;
+  expect((await store(m.client, 'posts', name)).error).toBeNull();
+  const [r] = await be.sql<{ id: string }>(`insert into social.posts (author_id, kind, status) values ($1, 'photo', $2) returning id`, [m.userId, status]);
+  await be.sql(`insert into social.post_media (post_id, storage_path) values ($1, $2)`, [r!.id, name]);
+  return { id: r!.id, name };
+}
+
+async function listed(c: SupabaseClient, folder: string): Promise<string[]> {
+  const { data, error } = await c.storage.from('posts').list(folder);
+  expect(error).toBeNull();
+  return (data ?? []).map((o) => `${folder}/${o.name}`);
+}
+
+const publicStatus = async (name: string) => (await fetch(be.client().storage.from('posts').getPublicUrl(name).data.publicUrl)).status;
+
+describe('objects of the bucket "posts" follow what their rows show', () => {
+  let author: Member;
+  let stranger: Member;
+  beforeAll(async () => {
+    [author, stranger] = [await be.signIn(), await be.signIn()];
+    await account(author, 'autora_privada', true);
+    await account(stranger, 'extrano_posts');
+  });
+
+  it("a private account's images, and miradas outside their audience, are neither listed nor read", async () => {
+    const p = await post(author);
+    const mirada = `${author.userId}/mirada_${Date.now()}.jpg`;
+    expect((await store(author.client, 'posts', mirada)).error).toBeNull();
+    await be.sql(`insert into social.miradas (author_id, storage_path, status) values ($1, $2, 'ready')`, [author.userId, mirada]);
+    for (const c of [be.client(), stranger.client]) {
+      expect(await listed(c, author.userId)).toEqual([]);
+      expect((await c.storage.from('posts').download(p.name)).error).not.toBeNull();
+      expect((await c.storage.from('posts').createSignedUrl(mirada, 60)).error).not.toBeNull();
+    }
+    expect((await listed(author.client, author.userId)).sort()).toEqual([p.name, mirada].sort());
+    // Once the account is public, its ready post is seen; the mirada for followers stays hidden.
+    await be.sql(`update social.accounts set is_private = false where user_id = $1`, [author.userId]);
+    await be.sql(`update social.miradas set audience = 'followers' where storage_path = $1`, [mirada]);
+    expect(await listed(be.client(), author.userId)).toEqual([p.name]);
+    expect((await stranger.client.storage.from('posts').download(p.name)).error).toBeNull();
+    await be.sql(`update social.accounts set is_private = true where user_id = $1`, [author.userId]);
+  });
+
+  it('rejected and deleted posts and expired miradas lose their objects', async () => {
+    const rejected = await post(author, 'processing');
+    const deleted = await post(author);
+    const expired = `${author.userId}/mirada_old_${Date.now()}.jpg`;
+    expect((await store(author.client, 'posts', expired)).error).toBeNull();
+    await be.sql(`insert into social.miradas (author_id, storage_path, status, expires_at) values ($1, $2, 'ready', now() - interval '1 minute')`, [author.userId, expired]);
+    for (const n of [rejected.name, deleted.name, expired]) expect(await publicStatus(n)).toBe(200);
+
+    await be.sql(`select social.apply_post_moderation($1, 'rejected', 'x')`, [rejected.id]);
+    expect((await social(author).from('posts').update({ deleted_at: new Date().toISOString() }).eq('id', deleted.id)).error).toBeNull();
+    expect((await service().schema('social').rpc('purge_expired_miradas')).error).toBeNull();
+    expect((await author.client.schema('social').rpc('purge_expired_miradas')).error).not.toBeNull();
+    for (const n of [rejected.name, deleted.name, expired]) expect(await publicStatus(n), n).toBe(404);
+    // An expired mirada's row is no longer readable by others.
+    expect((await social(stranger).from('miradas').select('id').eq('storage_path', expired)).data).toEqual([]);
+  });
+
+  it('a new object under a used name sends what pointed at it back to review', async () => {
+    const [pub] = [await be.signIn()];
+    await account(pub, 'reusa_nombres');
+    const p = await post(pub);
+    expect((await pub.client.storage.from('posts').remove([p.name])).error).toBeNull();
+    expect((await store(pub.client, 'posts', p.name, new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 0xff, 0xd9]))).error).toBeNull();
+    expect((await be.sql(`select status from social.posts where id = $1`, [p.id]))[0]!.status).toBe('processing');
+
+    const m = await member(be);
+    const photo = `${m.userId}/1_0.jpg`;
+    expect((await store(m.client, 'photos', photo)).error).toBeNull();
+    expect((await m.client.from('profiles').select('photos').eq('user_id', m.userId).single()).data!.photos[0].status).toBe('en_moderacion');
+
+    await be.sql(`update social.accounts set avatar_path = $2 where user_id = $1`, [pub.userId, `${pub.userId}/avatar_1.jpg`]);
+    expect((await store(pub.client, 'avatars', `${pub.userId}/avatar_1.jpg`)).error).toBeNull();
+    expect((await be.sql(`select avatar_path from social.accounts where user_id = $1`, [pub.userId]))[0]!.avatar_path).toBeNull();
+  });
+});
+
+describe('a block closes both chats, both ways', () => {
+  it('direct messages', async () => {
+    const [a, b] = [await be.signIn(), await be.signIn()];
+    await account(a, 'bloquea_dm');
+    await account(b, 'bloqueado_dm');
+    const conv = (await social(b).rpc('start_dm', { p_other: a.userId })).data as string;
+    const send = (m: Member, body: string) => social(m).from('dm_messages').insert({ conversation_id: conv, sender_id: m.userId, body });
+    expect((await send(b, 'antes')).error).toBeNull();
+    expect((await social(a).rpc('block_user', { p_target: b.userId })).error).toBeNull();
+    for (const [from, to] of [[b, a], [a, b]] as const) {
+      expect((await send(from, 'después')).error, 'send').not.toBeNull();
+      expect((await social(to).from('dm_messages').select('body').eq('conversation_id', conv)).data).toEqual([]);
+    }
+  });
+
+  it("an attended date's chat", async () => {
+    const [w, m] = [await member(be), await member(be, { gender: 'hombre' })];
+    const id = await date(be, w, m, { status: 'asistida', slotHours: -30, chatHours: 100 });
+    expect((await m.client.from('messages').insert({ date_id: id, sender: m.userId, body: 'Hola' })).error).toBeNull();
+    expect((await w.client.from('blocks').insert({ blocker: w.userId, blocked: m.userId })).error).toBeNull();
+    for (const [from, to] of [[m, w], [w, m]] as const) {
+      expect(failure(await from.client.from('messages').insert({ date_id: id, sender: from.userId, body: 'Sigo aquí' }))).toContain('chat_cerrado');
+      expect((await to.client.from('messages').select('body').eq('date_id', id)).data).toEqual([]);
+    }
+  });
+});
+
+describe('second factor', () => {
+  async function withFactor(): Promise<{ strong: Member; weak: Member; factor: string; totp: TOTP }> {
+    const strong = await member(be);
+    const { data } = await strong.client.auth.mfa.enroll({ factorType: 'totp' });
+    const totp = new TOTP({ secret: Secret.fromBase32(data!.totp.secret), digits: 6, period: 30 });
+    expect((await strong.client.auth.mfa.challengeAndVerify({ factorId: data!.id, code: totp.generate() })).error).toBeNull();
+    return { strong, weak: await be.signIn(strong.phone), factor: data!.id, totp };
+  }
+
+  it('adding or removing a factor needs a session that passed the one there is', async () => {
+    const { strong, weak, factor } = await withFactor();
+    expect((await weak.client.auth.mfa.enroll({ factorType: 'totp', friendlyName: 'otro' })).error).toMatchObject({ status: 403, code: 'insufficient_aal' });
+    expect((await weak.client.auth.mfa.unenroll({ factorId: factor })).error).toMatchObject({ status: 403, code: 'insufficient_aal' });
+    expect((await strong.client.auth.mfa.enroll({ factorType: 'totp', friendlyName: 'otro' })).error).toBeNull();
+  });
+
+  it("an aal1 session of a member with a factor reads none of the member's own data", async () => {
+    const { strong, weak } = await withFactor();
+    await account(strong, `con_factor_${Date.now() % 1e6}`);
+    const other = await be.signIn();
+    await account(other, `amiga_${Date.now() % 1e6}`);
+    const conv = (await social(other).rpc('start_dm', { p_other: strong.userId })).data as string;
+    await social(other).from('dm_messages').insert({ conversation_id: conv, sender_id: other.userId, body: 'secreto' });
+    expect((await social(strong).from('dm_messages').select('body').eq('conversation_id', conv)).data).toEqual([{ body: 'secreto' }]);
+    expect((await social(weak).from('dm_messages').select('body').eq('conversation_id', conv)).data).toEqual([]);
+    expect((await weak.client.from('users').select('id').eq('id', strong.userId)).data).toEqual([]);
+    expect((await social(weak).rpc('my_inbox')).error).not.toBeNull();
+    expect((await weak.client.from('users').update({ full_name: 'Otra' }).eq('id', strong.userId)).error).toBeNull();
+    expect((await be.sql(`select full_name from public.users where id = $1`, [strong.userId]))[0]!.full_name).toBe('Ana María Test');
+    // A member without a factor is not asked for one.
+    expect((await other.client.from('users').select('id').eq('id', other.userId)).data).toHaveLength(1);
+  });
+});
+
+describe('account deletion keeps what safety and fairness need', () => {
+  it("reports, the other member's alerts and messages, and penalties outlive the deletion and a new sign-up", async () => {
+    const [w, m, r] = [await member(be), await member(be, { gender: 'hombre' }), await member(be)];
+    const id = await date(be, w, m, { slotHours: -3, chatHours: 20 });
+    expect((await m.client.from('messages').insert({ date_id: id, sender: m.userId, body: 'De m' })).error).toBeNull();
+    expect((await w.client.from('messages').insert({ date_id: id, sender: w.userId, body: 'De w' })).error).toBeNull();
+    expect((await m.client.rpc('trigger_emergency', { p_date: id })).error).toBeNull();
+    expect((await r.client.rpc('report_user', { p_reported: w.userId, p_category: 'acoso', p_detail: null })).error).toBeNull();
+    await be.sql(`update public.user_reputation set no_shows = 2, penalty_level = 2 where user_id = $1`, [w.userId]);
+
+    expect((await w.client.rpc('delete_account')).error).toBeNull();
+    expect((await m.client.from('messages').select('body').eq('date_id', id)).data).toEqual([{ body: 'De m' }]);
+    expect((await m.client.from('safety_events').select('kind').eq('date_id', id)).data).toEqual([{ kind: 'emergencia' }]);
+    const kept = await be.sql(`select (select count(*)::int from public.user_reports where reported = $1) as reports,
+      (select penalty_level from public.user_reputation where user_id = $1) as penalty,
+      (select count(*)::int from public.profiles where user_id = $1) as profiles,
+      (select full_name from public.users where id = $1) as name`, [w.userId]);
+    expect(kept[0]).toEqual({ reports: 1, penalty: 2, profiles: 0, name: null });
+
+    // The sign-in account goes; the same number signs up again with the penalties it had.
+    expect((await w.client.functions.invoke('delete-auth-user')).error).toBeNull();
+    expect((await be.sql(`select count(*)::int as n from auth.users where phone = $1`, [w.phone.slice(1)]))[0]!.n).toBe(0);
+    expect((await be.sql(`select count(*)::int as n from public.user_reports where reported = $1`, [w.userId]))[0]!.n).toBe(1);
+    const again = await be.signIn(w.phone);
+    expect(again.userId).not.toBe(w.userId);
+    expect((await again.client.from('user_reputation').select('no_shows, penalty_level').single()).data).toEqual({ no_shows: 2, penalty_level: 2 });
+  });
+
+  it('a presentation and date of the deleted member close instead of vanishing', async () => {
+    const [w, m] = [await member(be), await member(be, { gender: 'hombre' })];
+    const pres = await presentation(be, w, m);
+    const id = await date(be, w, m);
+    expect((await w.client.rpc('delete_account')).error).toBeNull();
+    const [row] = await be.sql(`select (select status from public.presentations where id = $1) as p, (select status from public.dates where id = $2) as d`, [pres, id]);
+    expect(row).toEqual({ p: 'expirada', d: 'cancelada' });
+  });
+});
+
+describe('one credit buys one match', () => {
+  it('a mutual match spends a credit once per side and is not made without one', async () => {
+    const a = await member(be, { credits: 1 });
+    const [b1, b2] = [await member(be, { gender: 'hombre' }), await member(be, { gender: 'hombre' })];
+    const [p1, p2] = [await presentation(be, a, b1), await presentation(be, a, b2)];
+    const answer = (m: Member, id: string) => m.client.rpc('respond_presentation', { p_id: id, p_accept: true, p_motive: null });
+    expect((await answer(a, p1)).data).toMatchObject({ status: 'aceptada_a' });
+    expect((await answer(a, p2)).data).toMatchObject({ status: 'aceptada_a' });
+    expect((await answer(b1, p1)).data).toMatchObject({ status: 'mutua', date_id: expect.any(String) });
+    // A's only credit is gone: b2's acceptance stands and A is asked again, and pays to answer.
+    expect((await answer(b2, p2)).data).toEqual({ status: 'aceptada_b', date_id: null });
+    expect(failure(await answer(a, p2))).toContain('sin_cupos');
+    const [row] = await be.sql(`select (select presentations_available from public.entitlements where user_id = $1) as credits,
+      (select count(*)::int from public.dates where $1 in (user_a, user_b)) as dates`, [a.userId]);
+    expect(row).toEqual({ credits: 0, dates: 1 });
+  });
+});
+
+describe('a block cuts the contact and the card', () => {
+  it('neither side reads the other one any more', async () => {
+    const [w, m] = [await member(be), await member(be, { gender: 'hombre' })];
+    const pres = await presentation(be, w, m, 'mutua');
+    const id = await date(be, w, m, { status: 'asistida', slotHours: -30 });
+    await be.sql(`update public.dates set contact_shared = true where id = $1`, [id]);
+    expect((await m.client.rpc('get_shared_contact', { p_date: id })).data).toMatchObject({ full_name: 'Ana María Test' });
+    expect((await m.client.rpc('ficha_presentacion', { p_pres: pres })).error).toBeNull();
+    expect((await w.client.from('blocks').insert({ blocker: w.userId, blocked: m.userId })).error).toBeNull();
+    for (const x of [w, m]) {
+      expect(failure(await x.client.rpc('get_shared_contact', { p_date: id }))).toContain('contacto_no_compartido');
+      expect(failure(await x.client.rpc('ficha_presentacion', { p_pres: pres }))).toContain('presentacion_no_encontrada');
+    }
+  });
+});
+
+describe('states only the backend leaves', () => {
+  it('an account needs a stored adult birth date, and the under-age block outlives a deletion', async () => {
+    const m = await be.signIn();
+    const insert = () => social(m).from('accounts').insert({ user_id: m.userId, handle: `edad_${Date.now() % 1e6}`, display_name: 'Edad' });
+    expect((await insert()).error).not.toBeNull();
+    const young = new Date(Date.now() - 15 * 365 * 86400_000).toISOString().slice(0, 10);
+    expect((await social(m).rpc('set_birthdate', { p_birthdate: young })).data).toBe('underage');
+    expect((await social(m).rpc('delete_my_account')).error).toBeNull();
+    expect((await social(m).rpc('set_birthdate', { p_birthdate: '1990-01-01' })).data).toBe('blocked');
+    expect((await insert()).error).not.toBeNull();
+    // The block also follows the number through a removed sign-in account.
+    expect((await m.client.functions.invoke('delete-auth-user')).error).toBeNull();
+    const again = await be.signIn(m.phone);
+    expect((await social(again).rpc('my_status')).data).toMatchObject({ blocked: true });
+  });
+
+  it('suspension and review survive a deletion and refuse graduation', async () => {
+    const s = await member(be, { status: 'suspendida' });
+    expect((await s.client.rpc('delete_account')).error).toBeNull();
+    expect((await s.client.from('users').select('status').single()).data).toEqual({ status: 'suspendida' });
+    const r = await member(be, { status: 'en_revision' });
+    expect(failure(await r.client.rpc('mark_graduated'))).toContain('cuenta_no_habilitada');
+    expect((await r.client.from('users').select('status').single()).data).toEqual({ status: 'en_revision' });
+  });
+
+  it('unpaid seat holds and presentations do not count as having met', async () => {
+    const target = await member(be, { gender: 'hombre' });
+    const ev = crypto.randomUUID();
+    await be.sql(`insert into public.events (id, starts_at, price_cop) values ($1, now() + interval '3 days', 0)`, [ev]);
+    await be.sql(`insert into public.event_attendees (event_id, user_id, seat_status) values ($1, $2, 'pagado')`, [ev, target.userId]);
+    for (let i = 0; i < 3; i++) {
+      const r = await member(be);
+      await be.sql(`insert into public.event_attendees (event_id, user_id, seat_status, reserved_until) values ($1, $2, 'pendiente_pago', now() + interval '30 minutes')`, [ev, r.userId]);
+      if (i === 0) await presentation(be, r, target);
+      expect((await r.client.rpc('report_user', { p_reported: target.userId, p_category: 'acoso', p_detail: null })).error).toBeNull();
+    }
+    expect((await target.client.from('users').select('status').single()).data).toEqual({ status: 'activa' });
+  });
+});
+
+describe('bucket limits', () => {
+  it.each([
+    ['posts', 'page.html', 'text/html'],
+    ['posts', 'x.svg', 'image/svg+xml'],
+    ['avatars', 'avatar_1.svg', 'image/svg+xml'],
+    ['photos', 'tool.exe', 'application/octet-stream'],
+  ])('%s refuses %s (%s)', async (bucket, file, type) => {
+    const m = await be.signIn();
+    const r = await store(m.client, bucket, `${m.userId}/${file}`, new TextEncoder().encode('<svg onload="alert(1)"/>'), type);
+    expect(r.error).toMatchObject({ statusCode: '415' });
+  });
+
+  it('a file over the bucket size is refused with the size error', async () => {
+    const m = await be.signIn();
+    const r = await store(m.client, 'photos', `${m.userId}/big.jpg`, new Uint8Array(30 * 1024 * 1024), 'image/jpeg');
+    expect(r.error).toMatchObject({ statusCode: '413' });
+  });
+
+  it('objects are served with their stored type and nosniff; moderation refuses an SVG avatar', async () => {
+    const m = await be.signIn();
+    await account(m, `svg_${Date.now() % 1e6}`);
+    const name = `${m.userId}/avatar_${Date.now()}.jpg`;
+    expect((await store(m.client, 'avatars', name)).error).toBeNull();
+    const res = await fetch(m.client.storage.from('avatars').getPublicUrl(name).data.publicUrl);
+    expect([res.headers.get('content-type'), res.headers.get('x-content-type-options')]).toEqual(['image/jpeg', 'nosniff']);
+    // An SVG stored before the limits existed is not taken as a picture.
+    const svg = `${m.userId}/avatar_old.jpg`;
+    await be.sql(`insert into storage.objects (bucket_id, name, owner, metadata) values ('avatars', $1, $2, '{"mimetype": "image/svg+xml"}')`, [svg, m.userId]);
+    expect((await m.client.functions.invoke('moderate-post', { body: { avatar_path: svg } })).data).toEqual({ status: 'rejected' });
+  });
+});
+
+describe('private realtime topics of direct messages', () => {
+  async function join(c: SupabaseClient, topic: string, priv: boolean, seen: unknown[] = []): Promise<{ status: string; ch: RealtimeChannel }> {
+    const ch = c.channel(topic, { config: { private: priv, broadcast: { self: false, ack: true } } });
+    ch.on('broadcast', { event: 'typing' }, (p) => seen.push(p.payload));
+    const status = await new Promise<string>((resolve) => ch.subscribe((st) => st !== 'CLOSED' && resolve(st)));
+    if (status !== 'SUBSCRIBED') await c.removeChannel(ch);
+    return { status, ch };
+  }
+
+  it('only the members join and send; nobody else reaches them by socket or over HTTP', async () => {
+    const [a, b, x, y] = [await be.signIn(), await be.signIn(), await be.signIn(), await be.signIn()];
+    await account(a, `rt_a_${Date.now() % 1e6}`);
+    await account(b, `rt_b_${Date.now() % 1e6}`);
+    const conv = (await social(a).rpc('start_dm', { p_other: b.userId })).data as string;
+    const topic = `dm:${conv}`;
+    const seenB: unknown[] = [];
+    expect((await join(b.client, topic, true, seenB)).status).toBe('SUBSCRIBED');
+    expect((await join(x.client, topic, true)).status).toBe('CHANNEL_ERROR');
+    // An outsider's public channel of the same topic reaches no private one.
+    const outsider = await join(y.client, topic, false);
+    expect(outsider.status).toBe('SUBSCRIBED');
+    await outsider.ch.send({ type: 'broadcast', event: 'typing', payload: { from: 'y' } });
+    const http = await fetch(`${be.url}/realtime/v1/api/broadcast`, {
+      method: 'POST',
+      headers: { apikey: be.publishableKey, 'content-type': 'application/json', authorization: `Bearer ${(await x.client.auth.getSession()).data.session!.access_token}` },
+      body: JSON.stringify({ messages: [{ topic, event: 'typing', payload: { from: 'x-http' }, private: true }] }),
+    });
+    expect(http.status).toBe(403);
+    const mine = await join(a.client, topic, true);
+    expect(mine.status).toBe('SUBSCRIBED');
+    expect(await mine.ch.send({ type: 'broadcast', event: 'typing', payload: { from: 'a' } })).toBe('ok');
+    const t0 = Date.now();
+    while (seenB.length === 0 && Date.now() - t0 < 5000) await new Promise((r) => setTimeout(r, 20));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(seenB).toEqual([{ from: 'a' }]);
+  });
+});
+
+describe('sessions and codes', () => {
+  it('a signed-out session reads nothing more through the data API, storage or realtime', async () => {
+    const m = await member(be);
+    const token = (await m.client.auth.getSession()).data.session!.access_token;
+    const headers = { apikey: be.publishableKey, authorization: `Bearer ${token}` };
+    expect((await fetch(`${be.url}/rest/v1/users?select=id`, { headers })).status).toBe(200);
+    expect((await m.client.auth.signOut({ scope: 'local' })).error).toBeNull();
+    expect((await fetch(`${be.url}/rest/v1/users?select=id`, { headers })).status).toBe(401);
+    expect((await fetch(`${be.url}/storage/v1/object/list/photos`, { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: '{"prefix":""}' })).status).toBe(400);
+    const c = be.client();
+    c.realtime.setAuth(token);
+    const status = await new Promise<string>((resolve) =>
+      c.channel('mine', { config: { private: true } }).subscribe((st) => st !== 'CLOSED' && resolve(st)),
+    );
+    expect(status).not.toBe('SUBSCRIBED');
+  });
+
+  it('codes sent to a number and code checks are bounded per hour', async () => {
+    const c = be.client();
+    const phone = `+5730${String(Date.now()).slice(-8)}`;
+    for (let i = 0; i < 10; i++) {
+      expect((await c.auth.signInWithOtp({ phone })).error, `send ${i}`).toBeNull();
+      await be.sql(`update auth.one_time_codes set sent_at = now() - interval '1 minute' where phone = $1`, [phone.slice(1)]);
+    }
+    expect((await c.auth.signInWithOtp({ phone })).error).toMatchObject({ status: 429, code: 'over_sms_send_rate_limit' });
+
+    const other = `+5731${String(Date.now()).slice(-8)}`;
+    expect((await c.auth.signInWithOtp({ phone: other })).error).toBeNull();
+    const wrong = be.smsCode(other) === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 30; i++) {
+      if (i % 5 === 0) {
+        await be.sql(`update auth.one_time_codes set sent_at = now() - interval '1 minute' where phone = $1`, [other.slice(1)]);
+        expect((await c.auth.signInWithOtp({ phone: other })).error).toBeNull();
+      }
+      await c.auth.verifyOtp({ phone: other, token: wrong, type: 'sms' });
+    }
+    expect((await c.auth.verifyOtp({ phone: other, token: be.smsCode(other)!, type: 'sms' })).error).toMatchObject({ status: 429 });
+  });
+
+  it('a TOTP code verifies once', async () => {
+    const m = await be.signIn();
+    const { data } = await m.client.auth.mfa.enroll({ factorType: 'totp' });
+    const code = new TOTP({ secret: Secret.fromBase32(data!.totp.secret), digits: 6, period: 30 }).generate();
+    expect((await m.client.auth.mfa.challengeAndVerify({ factorId: data!.id, code })).error).toBeNull();
+    const again = await be.signIn(m.phone);
+    expect((await again.client.auth.mfa.challengeAndVerify({ factorId: data!.id, code })).error).toMatchObject({ code: 'mfa_verification_failed' });
+  });
+
+  it('signed addresses are capped; the app keeps its hour', async () => {
+    const m = await be.signIn();
+    expect((await store(m.client, 'photos', `${m.userId}/s.jpg`)).error).toBeNull();
+    expect((await m.client.storage.from('photos').createSignedUrl(`${m.userId}/s.jpg`, 3600)).error).toBeNull();
+    expect((await m.client.storage.from('photos').createSignedUrl(`${m.userId}/s.jpg`, 365 * 86400)).error).not.toBeNull();
+  });
+
+  it('malformed requests answer 400', async () => {
+    expect((await fetch(`${be.url}/rest/v1/%E0%A4%A`, { headers: { apikey: be.publishableKey } })).status).toBe(400);
+    const m = await be.signIn();
+    const token = (await m.client.auth.getSession()).data.session!.access_token;
+    const res = await fetch(`${be.url}/storage/v1/object/posts/${m.userId}/x.jpg`, {
+      method: 'POST',
+      headers: { apikey: be.publishableKey, authorization: `Bearer ${token}`, 'content-type': 'multipart/form-data; boundary=zz' },
+      body: '--zz\r\nContent-Disposition: form-data; name="file"; filename="x.jpg"\r\n\r\nsin cierre',
+    });
+    expect(res.status).toBe(400);
+  });
+});
+
+describe('deleted rows reach only those who could read them', () => {
+  it('a DELETE event of a date message goes to the other member, not to a stranger guessing it', async () => {
+    const [w, m, x] = [await member(be), await member(be, { gender: 'hombre' }), await member(be)];
+    const id = await date(be, w, m, { chatHours: 20 });
+    expect((await w.client.from('messages').insert({ date_id: id, sender: w.userId, body: 'Me voy' })).error).toBeNull();
+    const seen: Record<string, number> = { m: 0, x: 0 };
+    const listen = (who: Member, key: string) =>
+      new Promise<void>((resolve) =>
+        who.client
+          .channel(`del-${key}`)
+          .on('postgres_changes', { event: 'DELETE', schema: 'public', table: 'messages', filter: `sender=eq.${w.userId}` }, () => seen[key]++)
+          .subscribe((st) => st === 'SUBSCRIBED' && resolve()),
+      );
+    await Promise.all([listen(m, 'm'), listen(x, 'x')]);
+    expect((await w.client.rpc('delete_account')).error).toBeNull();
+    const t0 = Date.now();
+    while (seen.m === 0 && Date.now() - t0 < 5000) await new Promise((r) => setTimeout(r, 20));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(seen).toEqual({ m: 1, x: 0 });
+  });
+});
+
+describe('repeated actions', () => {
+  it('blocking a date partner inside the cancellation window counts as a late cancel', async () => {
+    const [w, m] = [await member(be), await member(be, { gender: 'hombre' })];
+    await date(be, w, m, { slotHours: 5 });
+    expect((await w.client.from('blocks').upsert({ blocker: w.userId, blocked: m.userId })).error).toBeNull();
+    expect((await w.client.from('blocks').upsert({ blocker: w.userId, blocked: m.userId })).error).toBeNull();
+    expect((await w.client.from('user_reputation').select('late_cancels').single()).data).toEqual({ late_cancels: 1 });
+  });
+
+  it('a share counts once per member and post; a "te vi" given again notifies once', async () => {
+    const [author, fan] = [await be.signIn(), await be.signIn()];
+    await account(author, `compartida_${Date.now() % 1e6}`);
+    await account(fan, `fan_${Date.now() % 1e6}`);
+    const p = await post(author);
+    for (let i = 0; i < 3; i++) expect((await social(fan).rpc('record_share', { p_post: p.id })).error).toBeNull();
+    for (let i = 0; i < 3; i++) {
+      expect((await social(fan).from('post_te_vi').insert({ post_id: p.id, user_id: fan.userId })).error).toBeNull();
+      expect((await social(fan).from('post_te_vi').delete().eq('post_id', p.id)).error).toBeNull();
+    }
+    const [row] = await be.sql(`select (select share_count from social.posts where id = $1) as shares,
+      (select count(*)::int from social.notifications where user_id = $2 and kind = 'te_vi') as notes`, [p.id, author.userId]);
+    expect(row).toEqual({ shares: 1, notes: 1 });
+  });
+});

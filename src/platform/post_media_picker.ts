@@ -1,0 +1,118 @@
+/**
+ * Picking photos and videos from the gallery or the camera. Photos come back shrunk and
+ * re-encoded as JPEG within the asked size; videos come back as files, never read into memory.
+ */
+export interface PickedImage {
+  bytes: Uint8Array;
+  name: string;
+}
+
+export interface PickedVideo {
+  file: Blob;
+  name: string;
+  /** The type the device reports; none when it reports nothing. */
+  mimeType: string | null;
+  size: number;
+}
+
+export interface ImageLimits {
+  quality: number;
+  maxWidth: number;
+  maxHeight: number;
+}
+
+export interface PostMediaPicker {
+  /** Gallery photos, at most [limit] asked for; empty when cancelled. */
+  pickImages(o: ImageLimits & { limit: number }): Promise<PickedImage[]>;
+  /** One camera photo; none when cancelled. */
+  takePhoto(o: ImageLimits): Promise<PickedImage | null>;
+  pickVideo(source: 'gallery' | 'camera'): Promise<PickedVideo | null>;
+}
+
+function chooseFiles(accept: string, multiple: boolean, capture: boolean): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.multiple = multiple;
+    if (capture) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    let done = false;
+    const finish = (files: File[]) => {
+      if (done) return;
+      done = true;
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => finish([...(input.files ?? [])]));
+    input.addEventListener('cancel', () => finish([]));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+/** Shrinks a picture to fit the limits and encodes it as JPEG. */
+async function toJpeg(file: Blob, o: ImageLimits): Promise<Uint8Array> {
+  const bmp = await createImageBitmap(file);
+  const k = Math.min(1, o.maxWidth / bmp.width, o.maxHeight / bmp.height);
+  const w = Math.max(1, Math.round(bmp.width * k));
+  const h = Math.max(1, Math.round(bmp.height * k));
+  const canvas = document.createElement('canvas');
+  canvas.width = w;
+  canvas.height = h;
+  canvas.getContext('2d')!.drawImage(bmp, 0, 0, w, h);
+  bmp.close();
+  const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', o.quality / 100));
+  if (!blob) throw new Error('could not encode the picture');
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+/** The browser's file chooser (a phone's web view offers gallery and camera through it). */
+export const browserPostMediaPicker: PostMediaPicker = {
+  async pickImages(o) {
+    const files = await chooseFiles('image/*', o.limit > 1, false);
+    const out: PickedImage[] = [];
+    for (const f of files) out.push({ bytes: await toJpeg(f, o), name: f.name });
+    return out;
+  },
+  async takePhoto(o) {
+    const [f] = await chooseFiles('image/*', false, true);
+    return f ? { bytes: await toJpeg(f, o), name: f.name } : null;
+  },
+  async pickVideo(source) {
+    const [f] = await chooseFiles('video/*', false, source === 'camera');
+    return f ? { file: f, name: f.name, mimeType: f.type || null, size: f.size } : null;
+  },
+};
+
+/** Test double: hands back what the test queued, and records what was asked. */
+export class MemoryPostMediaPicker implements PostMediaPicker {
+  images: PickedImage[] = [];
+  photo: PickedImage | null = null;
+  video: PickedVideo | null = null;
+  readonly asked: { kind: string; limit?: number; source?: string }[] = [];
+  async pickImages(o: ImageLimits & { limit: number }) {
+    this.asked.push({ kind: 'images', limit: o.limit });
+    return this.images;
+  }
+  async takePhoto() {
+    this.asked.push({ kind: 'photo' });
+    return this.photo;
+  }
+  async pickVideo(source: 'gallery' | 'camera') {
+    this.asked.push({ kind: 'video', source });
+    return this.video;
+  }
+}
+
+let current: PostMediaPicker = browserPostMediaPicker;
+
+export function postMediaPicker(): PostMediaPicker {
+  return current;
+}
+
+export function installPostMediaPicker(p: PostMediaPicker): PostMediaPicker {
+  const prev = current;
+  current = p;
+  return prev;
+}

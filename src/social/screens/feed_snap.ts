@@ -1,0 +1,30 @@
+/**
+ * Where the feed comes to rest: offsets that put one card's middle in the middle of the visible
+ * part. [header] and [card] are the last measured heights; every card is taken to be [card] high.
+ */
+export function snapPoints(header: number, card: number, visible: number, count: number): number[] {
+  const points = [0];
+  if (card <= 0 || count === 0) return points;
+  const first = header + card <= visible ? 1 : 0;
+  for (let i = first; i < count; i++) {
+    const p = header + i * card + card / 2 - visible / 2;
+    if (p > points[points.length - 1] + 8) points.push(p);
+  }
+  return points;
+}
+
+/**
+ * The rest point for a release at [x] with [velocity] (positive towards later posts): a fling moves
+ * one point on (or to the extent when none lies beyond); a slow release goes to the nearest point,
+ * the earlier one on a tie.
+ */
+export function snapTarget(points: readonly number[], x: number, velocity: number, tolerance: number, min: number, max: number): number {
+  if (velocity > tolerance) return points.find((p) => p > x + 1) ?? max;
+  if (velocity < -tolerance) {
+    for (let i = points.length - 1; i >= 0; i--) if (points[i] < x - 1) return points[i];
+    return min;
+  }
+  let best = points[0] ?? min;
+  for (const p of points) if (Math.abs(p - x) < Math.abs(best - x)) best = p;
+  return best;
+}

@@ -1,0 +1,108 @@
+import { Analytics } from '../../core/analytics';
+import { settings } from '../../core/settings';
+import { currentUserId } from '../../core/supa';
+import { mediumImpact, selectionClick } from '../../platform/haptics';
+import { shareSheet } from '../../platform/share_sheet';
+import { shareOrigin } from '../../core/components/share_origin';
+import { SocialRepo, type SocialPost } from '../social_repo';
+
+/** The public web address of a post. */
+export function postLink(post: SocialPost): string {
+  return `${settings.publicSite}/p/${post.id}`;
+}
+
+/** What the system share sheet carries for a post: who, the caption when there is one, the link. */
+export function shareText(post: SocialPost): string {
+  const caption = post.caption !== '' ? `: ${post.caption}` : '';
+  return `@${post.handle} en Quelma${caption}\n${postLink(post)}`;
+}
+
+/**
+ * The controller behind a post's action buttons. It changes the shared record in place at once,
+ * then calls the backend; a failed call puts the record back. One instance per card or reel page.
+ */
+export class PostActions {
+  private teViBusy = false;
+  private saveBusy = false;
+
+  constructor(
+    readonly post: SocialPost,
+    private readonly onChange: () => void,
+  ) {}
+
+  get canFollow(): boolean {
+    if (this.post.authorId === currentUserId()) return false;
+    return !SocialRepo._following.has(this.post.authorId);
+  }
+
+  async follow(): Promise<void> {
+    if (!this.canFollow) return;
+    void mediumImpact();
+    try {
+      await SocialRepo.follow(this.post.authorId);
+      void Analytics.track('follow_sent');
+    } catch {
+      // The button stays; nothing is said.
+    }
+    this.onChange();
+  }
+
+  async like(value: boolean): Promise<void> {
+    const p = this.post;
+    if (this.teViBusy || p.liked === value) return;
+    const delta = value ? 1 : -1;
+    p.liked = value;
+    p.teViCount += delta;
+    this.onChange();
+    this.teViBusy = true;
+    try {
+      await SocialRepo.setTeVi(p.id, value);
+      if (value) void Analytics.track('te_vi_given');
+    } catch {
+      p.liked = !value;
+      p.teViCount -= delta;
+      this.onChange();
+    } finally {
+      this.teViBusy = false;
+    }
+  }
+
+  async save(value: boolean): Promise<void> {
+    const p = this.post;
+    if (this.saveBusy || p.saved === value) return;
+    void selectionClick();
+    const delta = value ? 1 : -1;
+    p.saved = value;
+    p.saveCount += delta;
+    this.onChange();
+    this.saveBusy = true;
+    try {
+      await SocialRepo.setSaved(p.id, value);
+      if (value) void Analytics.track('post_saved');
+    } catch {
+      p.saved = !value;
+      p.saveCount -= delta;
+      this.onChange();
+    } finally {
+      this.saveBusy = false;
+    }
+  }
+
+  /** Counts one share on the record, then records it; only a share that happened. */
+  async countShare(): Promise<void> {
+    this.post.shareCount += 1;
+    this.onChange();
+    void Analytics.track('post_shared');
+    await SocialRepo.recordShare(this.post.id);
+  }
+
+  /** The system share sheet, anchored at [anchor]; counts the share only when the member shared. */
+  async share(anchor: Element | null): Promise<void> {
+    try {
+      const shared = await shareSheet().share(shareText(this.post), shareOrigin(anchor));
+      if (shared) await this.countShare();
+    } catch {
+      // Ignored without a message.
+    }
+  }
+}

@@ -1,0 +1,315 @@
+import { memo, useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { FONT_BASE } from '../../core/theme/tokens';
+import { QuelmaPaletteX, sombraQuelma } from '../../design/palettes';
+import { lightImpact } from '../../platform/haptics';
+import { useMounted } from '../../features/auth/use_mounted';
+import { useNavigator, usePage } from '../../router/navigator';
+import { SocialRepo, type SocialPost } from '../social_repo';
+import { SS } from '../social_texts';
+import { useVp } from '../social_theme';
+import { CIcon } from '../ui/content_icons';
+import { BurstOverlay, MeasureSize, ScrollFx, tilt3D, type BurstOverlayState } from '../ui/effects';
+import { PressScale, RingAvatar } from '../ui/kit';
+import { cubePage, PageController } from '../ui/motion_views';
+import { QIcon, QuelmaIcon } from '../ui/q_icons';
+import { useReduceMotion } from '../ui/reduce_motion';
+import { openComments } from './comments_sheet';
+import { PostActions } from './post_actions';
+import { openPostMenu } from './post_menu';
+import { openSendSheet } from './send_sheet';
+import { openVideoViewer } from './reel_page';
+
+/** The short age of a moment: "ahora", minutes, hours, days, then the date. */
+export function timeAgo(t: Date, now: Date = new Date()): string {
+  const s = Math.trunc((now.getTime() - t.getTime()) / 1000);
+  if (s < 60) return 'ahora';
+  const m = Math.trunc(s / 60);
+  if (m < 60) return `${m} min`;
+  const h = Math.trunc(m / 60);
+  if (h < 24) return `${h} h`;
+  const d = Math.trunc(h / 24);
+  if (d < 7) return `${d} d`;
+  return `${t.getDate()}/${t.getMonth() + 1}/${t.getFullYear()}`;
+}
+
+/** The label "Colaboración pagada", over media (white) or over the page (muted). */
+export function PaidPartnershipTag({ onMedia }: { onMedia: boolean }) {
+  const vp = useVp();
+  const color = onMedia ? '#fff' : vp.muted;
+  const shadow = onMedia ? 'drop-shadow(0 0 3px rgba(0,0,0,0.6))' : undefined;
+  return (
+    <div style={{ marginTop: 2, display: 'flex', alignItems: 'center', gap: 4, minWidth: 0, filter: shadow }}>
+      <CIcon name="handshake" size={13} color={color} />
+      <span style={{ fontFamily: FONT_BASE, fontSize: 12, fontWeight: 800, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>Colaboración pagada</span>
+    </div>
+  );
+}
+
+/** The count shown on an action: nothing below 1, else the short form. */
+export function countText(n: number): string {
+  return n < 1 ? '' : SS.fmtCount(n);
+}
+
+const BOUNCE_MS = 280;
+
+/** Scale of the action bounce at raw progress v (ease-out-back). */
+function bounceScale(v: number): number {
+  const c1 = 1.70158;
+  const c3 = c1 + 1;
+  const t = 1 + c3 * (v - 1) ** 3 + c1 * (v - 1) ** 2;
+  if (t < 0.25) return 1 - 0.1 * (t / 0.25);
+  if (t < 0.7) return 0.9 + 0.25 * ((t - 0.25) / 0.45);
+  return 1.15 - 0.15 * Math.min(1, (t - 0.7) / 0.3);
+}
+
+/** The animated pill of the action row. */
+export function Accion({ icon, label, count, active, emphasised, name, onTap }: { icon: ReactNode; label?: string; count: number; active: boolean; emphasised: boolean; name: string; onTap: () => void }) {
+  const vp = useVp();
+  const reduced = useReduceMotion();
+  const iconRef = useRef<HTMLSpanElement>(null);
+  const fg = active ? vp.onAccent : emphasised ? vp.accent : vp.text;
+  const ct = countText(count);
+  const hasText = !!label || ct !== '';
+  const tap = () => {
+    void lightImpact();
+    const el = iconRef.current;
+    if (!reduced && el && typeof el.animate === 'function') {
+      el.animate(Array.from({ length: 11 }, (_, i) => ({ transform: `scale(${bounceScale(i / 10)})` })), { duration: BOUNCE_MS });
+    }
+    onTap();
+  };
+  const pill: CSSProperties = {
+    height: 40,
+    padding: `0 ${hasText ? 14 : 10}px`,
+    borderRadius: 20,
+    background: active ? vp.accent : vp.surface,
+    border: `1.2px solid ${emphasised && !active ? vp.accent : QuelmaPaletteX.controlBorder(vp)}`,
+    display: 'flex',
+    alignItems: 'center',
+    color: fg,
+    transition: 'background-color 220ms, border-color 220ms, padding 220ms',
+  };
+  const text: CSSProperties = { fontFamily: FONT_BASE, fontSize: 13, fontWeight: 700, lineHeight: 1.2, color: fg };
+  return (
+    <PressScale as="button" scale={0.92} onTap={tap} label={ct && count >= 1 ? `${name}, ${ct}` : name} style={{ minWidth: 48, minHeight: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'none', border: 'none', padding: 0, cursor: 'pointer' }}>
+      <span aria-hidden style={pill} data-active={active || undefined}>
+        <span ref={iconRef} style={{ display: 'inline-flex' }}>{icon}</span>
+        {hasText && <span style={{ width: 6 }} />}
+        {label && <span style={text}>{label}</span>}
+        {label && ct && <span style={{ width: 4 }} />}
+        {ct && <span key={ct} className="q-count-in" style={text}>{ct}</span>}
+      </span>
+    </PressScale>
+  );
+}
+
+const DOUBLE_TAP_MS = 300;
+
+/** Tells single taps from double taps on the media; a double tap never also runs the single one. */
+export function useTaps(single: (() => void) | null, double: (point: { x: number; y: number }) => void) {
+  const last = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
+  return (e: React.MouseEvent) => {
+    const now = performance.now();
+    const box = (e.currentTarget as HTMLElement).getBoundingClientRect();
+    if (now - last.current < DOUBLE_TAP_MS) {
+      last.current = 0;
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
+      double({ x: e.clientX - box.left, y: e.clientY - box.top });
+      return;
+    }
+    last.current = now;
+    if (single) {
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        single();
+      }, DOUBLE_TAP_MS);
+    }
+  };
+}
+
+function Media({ post, t, width, onLike, onVideo }: { post: SocialPost; t: number; width: number; onLike: () => void; onVideo: () => void }) {
+  const vp = useVp();
+  const burst = useRef<BurstOverlayState>(null);
+  const [page, setPage] = useState(0);
+  const [pages] = useState(() => new PageController(0, 'horizontal'));
+  useEffect(() => pages.addListener(() => setPage(Math.round(pages.page ?? 0))), [pages]);
+  const images = post.images;
+  const isVideo = images.length === 0 && post.videoPath != null;
+  const hasMedia = images.length > 0 || isVideo;
+  const taps = useTaps(isVideo ? onVideo : null, (point) => {
+    burst.current?.play(point);
+    onLike();
+  });
+  const parallax: CSSProperties = { position: 'absolute', inset: 0, transform: `translate3d(0, ${26 * t}px, 0) scale(1.14)` };
+  return (
+    <div
+      data-testid="post-media"
+      style={{
+        position: 'relative',
+        aspectRatio: '4 / 5',
+        width: '100%',
+        borderRadius: '50% 50% 18px 18px / 40% 40% 18px 18px',
+        overflow: 'hidden',
+        background: vp.surface,
+        boxShadow: `0 ${10 + 6 * t}px 22px -6px ${sombraQuelma(0.4)}`,
+        transform: 'translateZ(0)',
+      }}
+    >
+      {images.length > 0 && (
+        <div
+          ref={pages.attach}
+          onClick={taps}
+          style={{ position: 'absolute', inset: 0, display: 'flex', overflowX: images.length > 1 ? 'auto' : 'hidden', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
+        >
+          {images.map((path, i) => (
+            <div key={path + i} style={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', position: 'relative', overflow: 'hidden' }}>
+              {cubePage(<div style={parallax}>{SocialRepo.imageBuilder(path, { width: width * 1.14 })}</div>, pages, i)}
+            </div>
+          ))}
+        </div>
+      )}
+      {isVideo && (
+        <div role="button" aria-label="Ver video" tabIndex={0} onClick={taps} style={{ position: 'absolute', inset: 0, cursor: 'pointer' }}>
+          {post.posterPath && <div style={parallax}>{SocialRepo.imageBuilder(post.posterPath, { width: width * 1.14 })}</div>}
+          <div style={{ position: 'absolute', left: '50%', top: '50%', width: 76, height: 76, marginLeft: -38, marginTop: -38, borderRadius: '50%', background: 'rgba(0,0,0,0.45)', border: '1.2px solid rgba(255,255,255,0.35)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CIcon name="play" size={48} color="#fff" />
+          </div>
+        </div>
+      )}
+      {hasMedia && <BurstOverlay ref={burst} />}
+      {images.length > 1 && (
+        <div aria-hidden style={{ position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'none', padding: '22px 0 12px', display: 'flex', justifyContent: 'center', background: 'linear-gradient(to bottom, transparent, rgba(0,0,0,0.45))' }}>
+          {images.map((_, i) => (
+            <span key={i} data-dot={i === page ? 'on' : 'off'} style={{ height: 7, margin: '0 3px', borderRadius: 4, width: i === page ? 22 : 7, background: i === page ? vp.accent : 'rgba(255,255,255,0.7)', transition: 'width 240ms cubic-bezier(0.34, 1.56, 0.64, 1), background-color 240ms' }} />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+interface PostCardProps {
+  post: SocialPost;
+  onRemoved?: () => void;
+  /** The list the card sits in; given, the card tilts and its image moves with the scroll. */
+  scroller?: RefObject<HTMLElement | null>;
+}
+
+/** One post as a card: arched media, author, caption and the action row. */
+export const PostCard = memo(function PostCard({ post, onRemoved, scroller }: PostCardProps) {
+  const vp = useVp();
+  const nav = useNavigator();
+  const page = usePage();
+  const shown = useMounted();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [expanded, setExpanded] = useState(false);
+  const [width, setWidth] = useState(0);
+  const actions = useRef<PostActions | null>(null);
+  const a = (actions.current ??= new PostActions(post, () => shown() && rebuild()));
+  const sendRef = useRef<HTMLDivElement>(null);
+
+  const openProfile = () => {
+    if (post.handle !== '') void nav.push(`/social/u/${post.handle}`);
+  };
+  const menu = async () => {
+    await openPostMenu({ page, shown, post, actions: a, onDeleted: onRemoved ?? null, onRemoved: onRemoved ?? null });
+    if (shown()) rebuild();
+  };
+  const comments = async () => {
+    await openComments(page, post);
+    if (shown()) rebuild();
+  };
+  const name = post.displayName !== '' ? post.displayName : `@${post.handle}`;
+  const wide = width >= 520;
+
+  const body = (t: number) => (
+    <div style={{ margin: '6px 16px 18px' }}>
+      <MeasureSize onChange={(s) => setWidth((w) => (Math.abs(w - s.width) < 1 ? w : s.width))}>
+        <Media post={post} t={t} width={width} onLike={() => void a.like(true)} onVideo={() => void openVideoViewer(nav, post, { onHidden: onRemoved })} />
+      </MeasureSize>
+      <div style={{ height: 12 }} />
+      <div style={{ display: 'flex', alignItems: 'center', height: 48 }}>
+        <PressScale scale={0.97} onTap={post.handle !== '' ? openProfile : undefined} label={SS.miradaProfileOf(post.displayName !== '' ? post.displayName : post.handle)} style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
+          <RingAvatar name={post.displayName} size={40} imageUrl={post.avatarUrl} />
+          <div style={{ width: 10 }} />
+          <div style={{ minWidth: 0, flex: 1 }}>
+            <div style={{ fontFamily: FONT_BASE, fontSize: 15, fontWeight: 800, color: vp.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</div>
+            <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+              <span style={{ fontFamily: FONT_BASE, fontSize: 13, fontWeight: 600, color: vp.muted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                @{post.handle} · {timeAgo(post.createdAt)}
+              </span>
+              {post.paidPartnership && (
+                <>
+                  <span style={{ width: 6, flex: 'none' }} />
+                  <PaidPartnershipTag onMedia={false} />
+                </>
+              )}
+            </div>
+          </div>
+        </PressScale>
+        {a.canFollow && (
+          <button type="button" className="q-btn-text" onClick={() => void a.follow()} style={{ minWidth: 48, minHeight: 48, fontSize: 15, fontWeight: 800, color: vp.accent }}>
+            Seguir
+          </button>
+        )}
+        <button type="button" aria-label="Más opciones" title="Más opciones" onClick={() => void menu()} className="q-btn-text" style={{ minWidth: 48, minHeight: 48, padding: 0, color: vp.muted }}>
+          <CIcon name="more" size={24} color={vp.muted} />
+        </button>
+      </div>
+      <div style={{ height: 6 }} />
+      <PressScale scale={0.99} onTap={post.caption !== '' ? () => setExpanded((e) => !e) : undefined}>
+        <div
+          data-testid="caption"
+          style={{
+            fontFamily: FONT_BASE,
+            fontSize: 15,
+            lineHeight: '22px',
+            color: vp.text,
+            overflow: 'hidden',
+            display: '-webkit-box',
+            WebkitBoxOrient: 'vertical',
+            WebkitLineClamp: expanded ? 24 : 4,
+            height: expanded ? undefined : 44,
+            wordBreak: 'break-word',
+          }}
+        >
+          {post.caption}
+        </div>
+      </PressScale>
+      <div style={{ height: 8 }} />
+      <div style={{ display: 'flex', gap: 8, alignItems: 'center', overflow: 'hidden' }}>
+        <Accion
+          icon={<QuelmaIcon icon={QIcon.ver} size={20} filled={post.liked} color={post.liked ? vp.onAccent : vp.accent} />}
+          label="Te vi"
+          count={post.teViCount}
+          active={post.liked}
+          emphasised
+          name="Te vi"
+          onTap={() => void a.like(!post.liked)}
+        />
+        <Accion icon={<QuelmaIcon icon={QIcon.mensajes} size={20} color={vp.text} />} label={wide ? 'Comentar' : undefined} count={post.commentCount} active={false} emphasised={false} name="Comentar" onTap={() => void comments()} />
+        <Accion
+          icon={<CIcon name={post.saved ? 'bookmarkFill' : 'bookmark'} size={20} color={post.saved ? vp.accent : vp.text} />}
+          count={post.saveCount}
+          active={false}
+          emphasised={false}
+          name="Guardar"
+          onTap={() => void a.save(!post.saved)}
+        />
+        <div ref={sendRef}>
+          <Accion icon={<QuelmaIcon icon={QIcon.pasar} size={20} color={vp.text} />} label={wide ? 'Pasar' : undefined} count={post.shareCount} active={false} emphasised={false} name="Pasar" onTap={() => void openSendSheet(page, post, a).then(() => shown() && rebuild())} />
+        </div>
+      </div>
+    </div>
+  );
+
+  return (
+    <article aria-label={`Publicación de ${name}`} data-post-id={post.id}>
+      {scroller ? <ScrollFx scroller={scroller} builder={(t) => tilt3D(body(t), t)} /> : body(0)}
+    </article>
+  );
+});

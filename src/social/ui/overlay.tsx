@@ -1,0 +1,172 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as RPointerEvent, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import type { PageHandle } from '../../router/navigator';
+import { SocialDialog, type DialogAction } from '../shell/social_dialog';
+import { SocialTheme } from '../social_theme';
+import { reduceMotion } from './reduce_motion';
+
+/** Height of the on-screen keyboard, from the visual viewport. */
+function keyboardInset(): number {
+  const vv = typeof window !== 'undefined' ? window.visualViewport : null;
+  if (!vv) return 0;
+  return Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop));
+}
+function subscribeViewport(cb: () => void): () => void {
+  const vv = typeof window !== 'undefined' ? window.visualViewport : null;
+  vv?.addEventListener('resize', cb);
+  vv?.addEventListener('scroll', cb);
+  return () => {
+    vv?.removeEventListener('resize', cb);
+    vv?.removeEventListener('scroll', cb);
+  };
+}
+
+/** The keyboard's height, following it as it opens and closes. */
+export function useKeyboardInset(): number {
+  return useSyncExternalStore(subscribeViewport, keyboardInset, () => 0);
+}
+
+const ENTER_MS = 250;
+
+type Closer<T> = (value?: T) => void;
+
+/** Mounts [build] in a layer of its own over the app until it closes; answers the closing value. */
+function mountLayer<T>(page: PageHandle | null | undefined, build: (close: Closer<T>, closing: boolean) => ReactNode): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    host.dataset.overlay = '';
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    let done = false;
+    let release = () => {};
+    const close: Closer<T> = (value) => {
+      if (done) return;
+      done = true;
+      release();
+      document.removeEventListener('keydown', onKey);
+      const finish = () => {
+        root.unmount();
+        host.remove();
+        resolve(value);
+      };
+      if (reduceMotion()) finish();
+      else {
+        render(true);
+        setTimeout(finish, 180);
+      }
+    };
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') close(undefined);
+    };
+    document.addEventListener('keydown', onKey);
+    if (page) release = page.setBackGuard(() => close(undefined));
+    const render = (closing: boolean) => root.render(<SocialTheme>{build(close, closing)}</SocialTheme>);
+    flushSync(() => render(false));
+  });
+}
+
+function Sheet({ label, height, glass, closing, onClose, children }: { label: string; height: string; glass: boolean; closing: boolean; onClose: () => void; children: ReactNode }) {
+  const kb = useKeyboardInset();
+  const [shown, setShown] = useState(false);
+  const [drag, setDrag] = useState(0);
+  const dragStart = useRef<number | null>(null);
+  useEffect(() => {
+    const id = requestAnimationFrame(() => setShown(true));
+    return () => cancelAnimationFrame(id);
+  }, []);
+  const open = shown && !closing;
+  const onDown = (e: RPointerEvent) => {
+    dragStart.current = e.clientY;
+    (e.target as Element).setPointerCapture?.(e.pointerId);
+  };
+  const onMove = (e: RPointerEvent) => {
+    if (dragStart.current != null) setDrag(Math.max(0, e.clientY - dragStart.current));
+  };
+  const onUp = () => {
+    if (dragStart.current == null) return;
+    dragStart.current = null;
+    if (drag > 120) onClose();
+    else setDrag(0);
+  };
+  const anim = reduceMotion() ? 'none' : `transform ${ENTER_MS}ms cubic-bezier(0.2, 0, 0, 1)`;
+  return (
+    <div role="presentation" style={{ position: 'fixed', inset: 0, zIndex: 60 }}>
+      <div
+        aria-hidden
+        data-testid="sheet-scrim"
+        onClick={onClose}
+        style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.54)', opacity: open ? 1 : 0, transition: reduceMotion() ? 'none' : `opacity ${ENTER_MS}ms linear` }}
+      />
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: kb,
+          height,
+          maxHeight: `calc(100dvh - ${kb}px - var(--q-safe-top, 0px))`,
+          display: 'flex',
+          flexDirection: 'column',
+          transform: open ? `translateY(${drag}px)` : 'translateY(100%)',
+          transition: dragStart.current != null ? 'none' : anim,
+          ...(glass ? {} : {}),
+        }}
+      >
+        <div
+          aria-hidden
+          onPointerDown={onDown}
+          onPointerMove={onMove}
+          onPointerUp={onUp}
+          onPointerCancel={onUp}
+          style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 30, touchAction: 'none', zIndex: 1 }}
+        />
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export interface SheetOptions {
+  /** The sheet's accessible name. */
+  label: string;
+  /** CSS height of the sheet (its content sizes itself when "auto"). */
+  height?: string;
+  /** The page whose system back closes the sheet. */
+  page?: PageHandle | null;
+}
+
+/**
+ * A modal bottom sheet in the social look. The content gets `close`; the scrim, a drag down,
+ * Escape and the system back close it with nothing. Answers the closing value.
+ */
+export function openSheet<T>(o: SheetOptions, build: (close: Closer<T>) => ReactNode): Promise<T | undefined> {
+  return mountLayer<T>(o.page, (close, closing) => (
+    <Sheet label={o.label} height={o.height ?? 'auto'} glass closing={closing} onClose={() => close(undefined)}>
+      {build(close)}
+    </Sheet>
+  ));
+}
+
+/** A dialog of the social look with text-button actions; any other way of closing answers nothing. */
+export function openDialog<T extends string>(
+  o: { title: string; body?: string; actions: { label: string; value: T }[]; page?: PageHandle | null },
+): Promise<T | undefined> {
+  return mountLayer<T>(o.page, (close) => (
+    <SocialDialog
+      title={o.title}
+      body={o.body}
+      actions={o.actions.map((a): DialogAction => ({ label: a.label, onTap: () => close(a.value) }))}
+      onBack={() => close(undefined)}
+      onOutside={() => close(undefined)}
+    />
+  ));
+}
+
+/** Closes every open sheet and dialog at once (tests, sign-out). */
+export function closeOverlays(): void {
+  document.querySelectorAll('[data-overlay]').forEach((el) => el.remove());
+}

@@ -1,0 +1,88 @@
+// "moderate-post": content moderation of the social side.
+//   POST {post_id} | {mirada_id} | {avatar_path}  (exactly one, text)  →  200 {status}
+//   status: "ready" | "rejected" | "processing" (in review). 400 bad body, 401 not signed in,
+//   403 an avatar path outside the caller's folder, 404 unknown or someone else's content.
+// Rules (deterministic): a caption with a flagged word (whole word, any case) is rejected; an
+// image whose stored content type is known and not a raster picture type is rejected; a video post, and any
+// content whose image was never stored, stays in review; the rest is ready (the author is told).
+// A post already decided answers its status. Reads and writes go through service procedures.
+import { bodyObject, callerId, fail, json, serviceClient } from '../_shared/http.ts';
+
+export const FLAGGED_WORDS = ['rechazar', 'nsfw', 'desnudo', 'desnuda', 'estafa'];
+export const REJECT_REASON = 'El contenido no cumple nuestras normas de comunidad.';
+
+// Pictures only: an SVG is a document that can carry script.
+const RASTER = ['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/heif', 'image/gif'];
+
+const flaggedText = (s: string) =>
+  FLAGGED_WORDS.some((w) => new RegExp(`(^|[^\\p{L}\\p{N}])${w}($|[^\\p{L}\\p{N}])`, 'iu').test(s));
+
+interface Stored {
+  stored: boolean;
+  type: string | null;
+}
+/** null: never stored; true: stored and not an image; false: an image (or type unknown). */
+const notAnImage = (o: Stored | null | undefined): boolean | null =>
+  !o || !o.stored ? null : typeof o.type === 'string' && !RASTER.includes(o.type);
+
+const EXPECTED = 'expected one of post_id, mirada_id, avatar_path';
+
+export async function handle(req: Request): Promise<Response> {
+  const me = await callerId(req);
+  if (!me) return fail(401, 'not signed in');
+  const body = await bodyObject(req);
+  const keys = body ? Object.keys(body) : [];
+  if (!body || keys.length !== 1 || typeof body[keys[0]] !== 'string') return fail(400, EXPECTED);
+  const value = body[keys[0]] as string;
+  const db = serviceClient();
+  const social = db.schema('social');
+  const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(value);
+
+  if (keys[0] === 'post_id') {
+    const { data: post, error } = uuid ? await social.rpc('post_for_moderation', { p_post: value }) : { data: null, error: null };
+    if (error) throw error;
+    if (!post || post.author_id !== me) return fail(404, 'post not found');
+    if (post.status === 'ready' || post.status === 'rejected') return json(200, { status: post.status });
+    let rejected = flaggedText(String(post.caption ?? ''));
+    let missing = false;
+    for (const m of (post.media ?? []) as (Stored & { kind: string })[]) {
+      if (m.kind !== 'image') continue;
+      const bad = notAnImage(m);
+      if (bad === null) missing = true;
+      else if (bad) rejected = true;
+    }
+    const status = rejected ? 'rejected' : post.kind === 'video' || missing ? 'processing' : 'ready';
+    if (status !== 'processing') {
+      const r = await social.rpc('apply_post_moderation', { p_post: post.id, p_status: status, p_reason: rejected ? REJECT_REASON : null });
+      if (r.error) throw r.error;
+    }
+    return json(200, { status });
+  }
+
+  if (keys[0] === 'mirada_id') {
+    const { data: m, error } = uuid ? await social.rpc('mirada_for_moderation', { p_mirada: value }) : { data: null, error: null };
+    if (error) throw error;
+    if (!m || m.author_id !== me) return fail(404, 'mirada not found');
+    const bad = notAnImage(m);
+    const status = bad === null ? 'processing' : bad ? 'rejected' : 'ready';
+    if (status !== 'processing') {
+      const r = await social.rpc('set_mirada_status', { p_mirada: m.id, p_status: status });
+      if (r.error) throw r.error;
+    }
+    return json(200, { status });
+  }
+
+  if (keys[0] === 'avatar_path') {
+    if (!value.startsWith(`${me}/avatar_`) || value.includes('..')) return fail(403, 'not your photo');
+    const { data: o, error } = await db.rpc('stored_object', { p_bucket: 'avatars', p_name: value });
+    if (error) throw error;
+    const bad = notAnImage(o);
+    if (bad === null) return fail(404, 'photo not found');
+    if (bad) return json(200, { status: 'rejected' });
+    const r = await social.rpc('set_account_avatar', { p_user: me, p_path: value });
+    if (r.error) throw r.error;
+    return r.data === true ? json(200, { status: 'ready' }) : fail(404, 'no account');
+  }
+
+  return fail(400, EXPECTED);
+}
