@@ -80,13 +80,13 @@ describe('navigator', () => {
     expect(screen.queryByText('social 0')).toBeNull();
   });
 
-  it('shows the error page for unknown paths and after too many redirects', () => {
+  it('shows the error page for unknown paths and after too many redirects', async () => {
     const nav = setup('/no/existe');
-    expect(screen.getByText('Esa pantalla no existe.')).toBeInTheDocument();
+    expect(await screen.findByText('Esa pantalla no existe.')).toBeInTheDocument();
     const looping = new Navigator({ animate: false, routes: table, redirect: (p) => (p === '/home' ? '/other' : '/home') });
     looping.start('/home');
     render(<NavigatorView nav={looping} />);
-    expect(screen.getAllByText('Esa pantalla no existe.')).toHaveLength(2);
+    expect(await screen.findAllByText('Esa pantalla no existe.')).toHaveLength(2);
     act(() => nav.go('/item/3'));
     expect(screen.getByText('item:3 0')).toBeInTheDocument();
   });

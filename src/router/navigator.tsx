@@ -1,6 +1,5 @@
-import { cloneElement, createContext, isValidElement, memo, Suspense, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { cloneElement, createContext, isValidElement, lazy, memo, Suspense, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { modoQuelma } from '../design/modo';
-import { ErrorPage } from './error_page';
 import { currentAuthState, followRedirects, redirectFor, type Redirect } from './redirect';
 import { appRoutes, matchRoute, type RouteTable } from './routes';
 import { prefersReducedMotion, resolvePageOptions, type PageOptions, type PageTransition, type ResolvedPageOptions } from './transitions';
@@ -61,6 +60,9 @@ export interface NavigatorOptions {
   /** Page animations; off in unit tests that check structure only. */
   animate?: boolean;
 }
+
+// Rarely shown: its code (and its illustration) loads only when a path matches no route.
+const ErrorPage = lazy(() => import('./error_page').then((m) => ({ default: m.ErrorPage })));
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 const frame = (cb: (t: number) => void) =>
