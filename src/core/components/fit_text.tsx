@@ -1,5 +1,4 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
 
 /** The factor that shrinks a natural width into the available one; never above 1. */
 export function fitScale(available: number, natural: number): number {
@@ -22,8 +21,13 @@ export function FitText({ children, align = 'start', style, className }: { child
       return;
     }
     // The observer's first report comes after the frame's layout and before its paint, so the
-    // text is measured without forcing a layout of its own; the new scale is drawn in that frame.
-    const ro = new ResizeObserver(() => flushSync(fit));
+    // text is measured without forcing a layout of its own. The scale is written at once, so that
+    // frame already draws it; the state follows for the next render.
+    const ro = new ResizeObserver(() => {
+      const s = fitScale(o.clientWidth, i.offsetWidth);
+      i.style.transform = s < 1 ? `scale(${s})` : '';
+      setScale(s);
+    });
     ro.observe(o);
     ro.observe(i);
     return () => ro.disconnect();
