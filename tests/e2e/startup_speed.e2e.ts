@@ -86,13 +86,14 @@ describe('start-up speed', () => {
         slow.app.lcpMs <= 1500 &&
         figures.signedInBarMs <= 900 &&
         slow.app.longestTaskBeforePaint <= 50 &&
-        fast.app.scriptKb <= fast.floor.scriptKb + 10;
+        slow.app.scriptKb <= slow.floor.scriptKb + 10;
     }
     const last = attempts.at(-1)!;
     expect(last.welcomeSlow.ratio).toBeLessThanOrEqual(1.2);
     expect(last.welcomeSlow.app.lcpMs).toBeLessThanOrEqual(1500);
     expect(last.signedInBarMs).toBeLessThanOrEqual(900);
     expect(last.welcomeSlow.app.longestTaskBeforePaint).toBeLessThanOrEqual(50);
-    expect(last.welcomeFast.app.scriptKb).toBeLessThanOrEqual(last.welcomeFast.floor.scriptKb + 10);
+    // The first screen's code: what the throttled start fetched before its first content.
+    expect(last.welcomeSlow.app.scriptKb).toBeLessThanOrEqual(last.welcomeSlow.floor.scriptKb + 10);
   }, 600_000);
 });
