@@ -2,6 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { PHONE } from '../e2e/support';
 
 /** Builds the bare page (the same stack drawing one heading) against [backend]; returns its folder. */
 export async function buildFloor(backend: { url: string; key: string }, outDir = mkdtempSync(join(tmpdir(), 'quelma-floor-'))): Promise<string> {
@@ -40,24 +41,14 @@ async function throttle(context: BrowserContext, page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
-function phone(browser: Browser, store?: Record<string, string>): Promise<BrowserContext> {
-  return browser
-    .newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'es-CO',
-      timezoneId: 'America/Bogota',
-    })
-    .then(async (c) => {
-      if (store) {
-        await c.addInitScript((entries: Record<string, string>) => {
-          for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-        }, store);
-      }
-      return c;
-    });
+async function phone(browser: Browser, store?: Record<string, string>): Promise<BrowserContext> {
+  const c = await browser.newContext(PHONE);
+  if (store) {
+    await c.addInitScript((entries: Record<string, string>) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    }, store);
+  }
+  return c;
 }
 
 // Passed as source text: transpilers may add helpers to functions that the page lacks.
