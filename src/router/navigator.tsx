@@ -504,16 +504,11 @@ function PageFrame({ nav, entry, top, covered, dark }: { nav: Navigator; entry: 
   // Animation frames write the transition straight to the page's box: the page tree is not re-rendered.
   const box = useRef<HTMLDivElement>(null);
   const written = useRef(new Set<string>());
-  useLayoutEffect(() => {
+  const draw = () => {
     if (box.current) applyStyle(box.current, written.current, transitionStyle(nav, entry));
-  });
-  useLayoutEffect(
-    () =>
-      nav.subscribeFrame(() => {
-        if (box.current) applyStyle(box.current, written.current, transitionStyle(nav, entry));
-      }),
-    [nav, entry],
-  );
+  };
+  useLayoutEffect(draw);
+  useLayoutEffect(() => nav.subscribeFrame(draw), [nav, entry]);
   const hidden = !top;
   return (
     <div
