@@ -35,7 +35,7 @@ describe('payment webhook', () => {
       async () => null,
       async (raw: string) => signatureHeader('otro-secreto', raw),
       async (raw: string) => signatureHeader(secret, raw, Date.now() - 10 * 60_000),
-      async (raw: string) => (await signatureHeader(secret, raw)).replace(/v1=./, 'v1=0'),
+      async (raw: string) => (await signatureHeader(secret, raw)).replace(/v1=(.)/, (_m, c: string) => `v1=${c === '0' ? '1' : '0'}`),
       async (raw: string) => signatureHeader(secret, raw.replace('60000', '90000')),
     ]) {
       expect((await pay(event, sign)).status).toBe(401);

@@ -165,7 +165,9 @@ describe('backend-owned rows and columns refuse member writes', () => {
 
   it('chat messages are sent only as oneself, into one\'s own dates, never pre-flagged', async () => {
     expect((await b.client.from('messages').insert({ date_id: dateAC, sender: b.userId, body: 'Hola' })).error).not.toBeNull();
-    expect((await a.client.from('messages').insert({ date_id: dateAC, sender: c.userId, body: 'Hola' })).error).not.toBeNull();
+    // A sender named by the client is replaced by the signed-in member.
+    expect((await a.client.from('messages').insert({ date_id: dateAC, sender: c.userId, body: 'Hola, soy yo' })).error).toBeNull();
+    expect(await be.sql(`select sender from public.messages where date_id = $1 and body = 'Hola, soy yo'`, [dateAC])).toEqual([{ sender: a.userId }]);
     expect((await a.client.from('messages').insert({ date_id: dateAC, sender: a.userId, body: 'Hola', flagged: false })).error).not.toBeNull();
     expect((await a.client.from('messages').insert({ date_id: dateAC, sender: a.userId, body: 'Nos vemos allá' })).error).toBeNull();
   });

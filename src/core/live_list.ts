@@ -1,7 +1,7 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import type { Row } from './providers';
 
-export interface LiveListSpec {
+export interface LiveListQuery {
   table: string;
   /** The column the list is filtered on (equality), also the subscription's filter. */
   column: string;
@@ -21,16 +21,16 @@ let channelSeq = 0;
  * arrive once it is back. Only the newest read delivers; a failed read delivers nothing. The
  * returned function ends the stream.
  */
-export function liveList<T extends Row = Row>(client: SupabaseClient, spec: LiveListSpec, onList: (rows: T[]) => void): () => void {
+export function liveList<T extends Row = Row>(client: SupabaseClient, query: LiveListQuery, onList: (rows: T[]) => void): () => void {
   let stopped = false;
   let seq = 0;
-  const schema = spec.schema ?? 'public';
+  const schema = query.schema ?? 'public';
 
   const read = async () => {
     const mine = ++seq;
     try {
-      let q = client.schema(schema).from(spec.table).select('*').eq(spec.column, spec.value);
-      if (spec.orderBy) q = q.order(spec.orderBy, { ascending: spec.ascending ?? true });
+      let q = client.schema(schema).from(query.table).select('*').eq(query.column, query.value);
+      if (query.orderBy) q = q.order(query.orderBy, { ascending: query.ascending ?? true });
       const { data, error } = await q;
       if (stopped || mine !== seq || error || !Array.isArray(data)) return;
       onList(data as T[]);
@@ -40,8 +40,8 @@ export function liveList<T extends Row = Row>(client: SupabaseClient, spec: Live
   };
 
   const channel: RealtimeChannel = client
-    .channel(`live:${spec.table}:${spec.value}:${++channelSeq}`)
-    .on('postgres_changes', { event: '*', schema, table: spec.table, filter: `${spec.column}=eq.${spec.value}` }, () => void read())
+    .channel(`live:${query.table}:${query.value}:${++channelSeq}`)
+    .on('postgres_changes', { event: '*', schema, table: query.table, filter: `${query.column}=eq.${query.value}` }, () => void read())
     .subscribe((status) => {
       if (status === 'SUBSCRIBED') void read();
     });

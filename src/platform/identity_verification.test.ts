@@ -1,5 +1,25 @@
 import { Capacitor } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
+// The vendor's web SDK, as far as the layer drives it.
+const web = vi.hoisted(() => ({ calls: [] as [string, unknown][], handlers: new Map<string, (p: unknown) => void>(), expiry: null as null | (() => Promise<string>) }));
+vi.mock('@sumsub/websdk', () => {
+  const builder: Record<string, unknown> = {
+    withConf: (c: unknown) => (web.calls.push(['withConf', c]), builder),
+    withOptions: (o: unknown) => (web.calls.push(['withOptions', o]), builder),
+    on: (name: string, h: (p: unknown) => void) => (web.handlers.set(name, h), builder),
+    build: () => ({ launch: (el: HTMLElement) => web.calls.push(['launch', el.isConnected]) }),
+  };
+  return {
+    default: {
+      init: (token: string, expiry: () => Promise<string>) => {
+        web.calls.push(['init', token]);
+        web.expiry = expiry;
+        return builder;
+      },
+    },
+  };
+});
 import { settings } from '../core/settings';
 import { vendorVerification } from './identity_verification';
 
@@ -55,5 +75,22 @@ describe('vendorVerification', () => {
     (document.querySelector('[role="dialog"] button') as HTMLButtonElement).click();
     await run;
     expect(document.querySelector('[role="dialog"]')).toBeNull();
+  });
+
+  it("in a browser with the vendor's token the web SDK runs in Spanish and closes 3 s after an approval", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    let ended = false;
+    const run = vendorVerification.launch({ token: 'vendor-token', refreshToken: async () => 'fresh' }).then(() => (ended = true));
+    await vi.waitFor(() => expect(web.calls.some(([n]) => n === 'launch')).toBe(true));
+    expect(Object.fromEntries(web.calls)).toMatchObject({ init: 'vendor-token', withConf: { lang: 'es' }, launch: true });
+    expect(await web.expiry!()).toBe('fresh');
+    web.handlers.get('idCheck.onApplicantStatusChanged')!({ reviewResult: { reviewAnswer: 'GREEN' } });
+    vi.advanceTimersByTime(2999);
+    await Promise.resolve();
+    expect(ended).toBe(false);
+    vi.advanceTimersByTime(1);
+    await run;
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+    vi.useRealTimers();
   });
 });

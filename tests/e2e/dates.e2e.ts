@@ -5,9 +5,11 @@ import { describe, expect, it } from 'vitest';
 import { openApp, SCREENSHOTS, signInMember, sql } from './support';
 
 // Fresh members only: no demo member is touched by these scenarios.
-const shot = (page: Page, name: string) => {
+const shot = async (page: Page, name: string) => {
   mkdirSync(SCREENSHOTS, { recursive: true });
-  return page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+  // Past the page transition.
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 };
 const landed = (page: Page, path: string) => page.locator(`[data-page="${path}"]:not([inert])`).waitFor({ timeout: 15_000 });
 const top = (page: Page, path: string) => page.locator(`[data-page="${path}"]:not([inert])`);
@@ -53,6 +55,8 @@ describe('dates and safety', () => {
     // A finds the date in the tab and ticks the first slot at Café Altavista.
     await landed(pa, '/home');
     await pa.getByRole('navigation', { name: 'Secciones de Citas' }).getByRole('button', { name: 'Citas' }).click();
+    await pa.getByRole('region', { name: 'Citas' }).getByRole('button', { name: 'Eligiendo franja' }).waitFor();
+    await shot(pa, 'dates_tab');
     // The detail shows in one round: the venues are asked for with the date, not after it.
     const sent: { url: string; at: number }[] = [];
     let dateAnswered = Infinity;
@@ -70,6 +74,11 @@ describe('dates and safety', () => {
     pa.removeAllListeners('request');
     pa.removeAllListeners('requestfinished');
     await shot(pa, 'date_slot_picker');
+    await top(pa, `/date/${id}`).getByRole('button', { name: 'Proponer otro lugar' }).click();
+    await pa.getByRole('dialog', { name: 'Propongan su propio lugar' }).getByLabel('Nombre del lugar').fill('Parque Lleras');
+    await shot(pa, 'date_own_place');
+    await pa.keyboard.press('Escape');
+    await pa.getByRole('dialog', { name: 'Propongan su propio lugar' }).waitFor({ state: 'detached' });
     await top(pa, `/date/${id}`).getByRole('checkbox').first().check();
     await top(pa, `/date/${id}`).getByRole('button', { name: 'Guardar mis franjas' }).click();
     await snack(pa, 'Franjas guardadas. Esperando a la otra persona.');
@@ -95,6 +104,14 @@ describe('dates and safety', () => {
     expect(link).toMatch(/\/functions\/v1\/date-follow\?t=\w+$/);
     expect(message).toContain('Café Altavista Carrera 37 #8A-32, El Poblado');
 
+    // Whoever gets the link follows the date on the backend's page, without signing in.
+    const follower = await openApp('/', { reducedMotion: true });
+    const follow = follower.page;
+    await follow.goto(link);
+    await follow.getByText('Estás acompañando una cita en vivo con Tomás.').waitFor();
+    await follow.getByText('Café Altavista, Carrera 37 #8A-32, El Poblado').waitFor();
+    await follow.getByText('Todavía no hay check-ins.').waitFor();
+
     // The coordination chat, both ways, live.
     await da.getByRole('button', { name: 'Chat para coordinar' }).click();
     await landed(pa, `/date/${id}/chat`);
@@ -115,12 +132,43 @@ describe('dates and safety', () => {
     await landed(pa, `/date/${id}`);
     await sql("update public.dates set slot_ts = now() - interval '70 minutes' where id = $1", [id]);
     await sql('select public.send_checkin_pings()');
-    const dialog = pa.getByRole('alertdialog', { name: '¿Todo bien en tu cita?' });
+    const dialog = pa.getByRole('dialog', { name: '¿Todo bien en tu cita?' });
     await dialog.waitFor({ timeout: 10_000 });
     await shot(pa, 'date_checkin');
     await dialog.getByRole('button', { name: 'Todo bien' }).click();
     await snack(pa, 'Perfecto. ¡Que siga muy bien!');
-    expect(await sql("select kind from public.safety_events where date_id = $1 and user_id = $2", [id, a.userId])).toEqual([{ kind: 'checkin_ok' }]);
+    expect(await sql("select kind from public.safety_events where date_id = $1 and user_id = $2 and kind like 'checkin%'", [id, a.userId])).toEqual([{ kind: 'checkin_ok' }]);
+    await follow.reload();
+    await follow.getByText(/^Respondió que todo va bien a las /).waitFor();
+
+    // A later ping answered with a call for help offers the numbers to call.
+    await sql("update public.safety_events set created_at = now() - interval '61 minutes' where date_id = $1", [id]);
+    await sql('select public.send_checkin_pings()');
+    const again = pa.getByRole('dialog', { name: '¿Todo bien en tu cita?' });
+    await again.getByRole('button', { name: 'Necesito ayuda' }).click();
+    const help = pa.getByRole('dialog', { name: 'Estamos contigo' });
+    await help.getByRole('button', { name: 'Llamar al 123' }).waitFor();
+    await shot(pa, 'date_help');
+    await pa.keyboard.press('Escape');
+    await help.waitFor({ state: 'detached' });
+    await shot(follow, 'date_follow_page');
+
+    // Asking for help: confirmed, the emergency page raises one alert.
+    await top(pa, `/date/${id}`).getByRole('button', { name: 'Emergencia' }).click();
+    await pa.getByRole('dialog', { name: 'Emergencia' }).getByRole('button', { name: 'Sí' }).click();
+    await landed(pa, `/date/${id}/emergency`);
+    await top(pa, `/date/${id}/emergency`).getByText(/^Si estás en peligro, llama al 123 ahora mismo\./).waitFor();
+    await shot(pa, 'date_emergency');
+    expect(await sql("select count(*)::int as n from public.safety_events where date_id = $1 and kind = 'emergencia'", [id])).toEqual([{ n: 1 }]);
+    await pa.goBack();
+    await landed(pa, `/date/${id}`);
+
+    // Revoked, the link shows nothing more.
+    await top(pa, `/date/${id}`).getByRole('button', { name: 'Revocar link del acompañante' }).click();
+    await snack(pa, 'Link revocado.');
+    await follow.reload();
+    await follow.getByText('Este enlace fue revocado: quien te lo compartió dejó de compartir su cita.').waitFor();
+    await follower.context.close();
 
     // After the date both report, each wanting to keep in touch: the contact shows.
     await sql("update public.dates set slot_ts = now() - interval '3 hours' where id = $1", [id]);
@@ -164,8 +212,13 @@ describe('dates and safety', () => {
        values ('Cena de prueba', 'pareja', 'mixto', now() + interval '5 days', 120000, 'abierta', '${VENUE_1}', 1) returning id`,
     );
     const id = event!.id;
-    const { page, context } = await openApp(`/event/${id}`, { store: m.store, reducedMotion: true });
-    await context.route('**/functions/v1/checkout*', (r) => r.fulfill({ contentType: 'text/html', body: '<p>Pago</p>' }));
+    const { page, context } = await openApp('/citas', { store: m.store, reducedMotion: true });
+    await landed(page, '/home');
+    await page.getByRole('navigation', { name: 'Secciones de Citas' }).getByRole('button', { name: 'Planes' }).click();
+    const card = page.getByRole('region', { name: 'Planes' }).getByRole('button', { name: /^Cena de prueba · / });
+    await card.waitFor();
+    await shot(page, 'events_tab');
+    await card.click();
     await landed(page, `/event/${id}`);
     const ev = top(page, `/event/${id}`);
     await ev.getByText('Cupos disponibles: 3 mujeres · 3 hombres').waitFor();
@@ -180,7 +233,11 @@ describe('dates and safety', () => {
     expect(url.searchParams.get('amount')).toBe('120000');
     await ev.getByRole('button', { name: 'Pagar mi reserva' }).waitFor();
 
-    await sql('select public.apply_payment($1)', [ref]);
+    // The local payment page asks the backend for the seat's amount and grants it on "Pagar".
+    await pay.getByText('$120.000 COP').waitFor();
+    await pay.getByRole('button', { name: 'Pagar' }).click();
+    await pay.waitForLoadState();
+    await expect.poll(async () => (await sql<{ seat_status: string }>('select seat_status from public.event_attendees where event_id = $1 and user_id = $2', [id, m.userId]))[0]?.seat_status, { timeout: 10_000 }).toBe('pagado');
     await pay.close();
     await page.bringToFront();
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));

@@ -16,7 +16,7 @@ export function EmptyState({ message, art, title }: { message: string; art: QArt
             <div style={{ height: 8 }} />
           </>
         )}
-        <p style={{ ...QType.bodyMuted, lineHeight: 1.55, margin: 0, textAlign: 'center' }}>{message}</p>
+        <p style={{ ...QType.bodyMuted, lineHeight: 1.55, margin: 0, textAlign: 'center', whiteSpace: 'pre-line' }}>{message}</p>
       </div>
     </div>
   );

@@ -22,6 +22,8 @@ export interface ModalOptions {
   draggable?: boolean;
   /** Sheet surface: a CSS background; the sheet colour when not given. */
   surface?: string;
+  /** False: a tap outside leaves it open (Escape and the system back still close it). */
+  dismissible?: boolean;
 }
 
 /** Height of the on-screen keyboard, from the visual viewport. */
@@ -92,7 +94,7 @@ function Frame({ opts, close, children }: { opts: ModalOptions; close: () => voi
   return (
     <div role="presentation" style={{ position: 'fixed', inset: 0, zIndex: 60, display: 'flex' }}>
       <style>{'@keyframes q-modal-up{from{transform:translateY(100%)}to{transform:none}}@keyframes q-modal-fade{from{opacity:0}to{opacity:1}}'}</style>
-      <div aria-hidden onClick={close} style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.54)' }} />
+      <div aria-hidden onClick={opts.dismissible === false ? undefined : close} style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.54)' }} />
       <div role="dialog" aria-modal="true" aria-label={opts.label} style={{ ...box, position: dialog ? 'relative' : 'absolute', color: QColors.navy, animation: anim }}>
         {opts.draggable && (
           <div
@@ -142,7 +144,7 @@ export function showModal<T>(content: (close: Close<T>) => ReactNode, opts: Moda
 
 /** A sheet row: icon, label, tappable when it has an action. */
 export function SheetRow({ icon, label, onTap, bold }: { icon?: ReactNode; label: string; onTap?: () => void; bold?: boolean }) {
-  const style: CSSProperties = { display: 'flex', alignItems: 'center', gap: 16, minHeight: 56, padding: '0 24px', width: '100%', border: 'none', background: 'transparent', color: QColors.navy, fontSize: 16, fontWeight: bold ? 700 : 500, textAlign: 'left', font: 'inherit' };
+  const style: CSSProperties = { font: 'inherit', display: 'flex', alignItems: 'center', gap: 16, minHeight: 56, padding: '0 24px', width: '100%', border: 'none', background: 'transparent', color: QColors.navy, fontSize: 16, fontWeight: bold ? 700 : 500, textAlign: 'left' };
   if (!onTap)
     return (
       <div style={{ ...style, fontWeight: bold ? 700 : 500 }} role="heading" aria-level={2}>

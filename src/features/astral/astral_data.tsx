@@ -114,7 +114,7 @@ export function GoldButton({ label, onTap, disabled }: { label: string; onTap: (
       className="q-ink"
       disabled={disabled}
       onClick={onTap}
-      style={{ width: '100%', minHeight: 52, border: 'none', borderRadius: 14, background: NIGHT.gold, color: NIGHT.bg, fontWeight: 800, fontSize: 16, cursor: 'pointer', font: 'inherit', fontFamily: 'inherit' }}
+      style={{ width: '100%', minHeight: 52, border: 'none', borderRadius: 14, background: NIGHT.gold, color: NIGHT.bg, fontWeight: 800, fontSize: 16, cursor: 'pointer', fontFamily: 'inherit' }}
     >
       <span style={{ fontWeight: 800 }}>{label}</span>
     </button>

@@ -20,6 +20,12 @@ export function birthTimeText(hour: number, minute: number): string {
   return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
 }
 
+/** "HH:MM" in the device's own time format. */
+function timeLabel(hhmm: string): string {
+  const [h, m] = hhmm.split(':').map(Number);
+  return new Date(2000, 0, 1, h, m).toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });
+}
+
 /** The two parameters of `set_astral_birth_data`. */
 export function birthDataParams(time: string | null, place: string): { p_birth_time: string | null; p_birth_place: string | null } {
   const p = place.trim();
@@ -55,7 +61,7 @@ function BirthSheet({ close }: { close: (v: { time: string | null; place: string
         style={{ display: 'inline-flex', alignItems: 'center', gap: 8, justifyContent: 'center' }}
       >
         <XIcon name="schedule" size={18} />
-        {time ?? 'Hora de nacimiento'}
+        {time ? timeLabel(time) : 'Hora de nacimiento'}
       </button>
       <input
         ref={picker}

@@ -33,3 +33,12 @@ export async function cerrarSesionYSalir(nav: { go(location: string): void }, mo
   }
   if (mounted()) nav.go('/welcome');
 }
+
+/**
+ * `cerrarSesion`, then "/welcome" if the page is still shown, also when telling the backend
+ * failed: this device has forgotten the session by then.
+ */
+export async function cerrarSesionYSalirSiempre(nav: { go(location: string): void }, mounted: () => boolean): Promise<void> {
+  await cerrarSesion().catch(() => {});
+  if (mounted()) nav.go('/welcome');
+}

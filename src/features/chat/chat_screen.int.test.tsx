@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { hideSnack, SnackHost } from '../../core/components/snack';
 import { installSupa } from '../../core/supa';
@@ -11,6 +11,8 @@ const t = backendForScreens(() => import('../../router/dating_screens'));
 afterEach(() => {
   t.be.clearFaults();
   hideSnack();
+  // Sheets and dialogs live in roots of their own: close what a test left open.
+  fireEvent.keyDown(document, { key: 'Escape' });
 });
 
 // Clients of one backend share sign-in events in a browser: the other member writes through SQL.
@@ -79,4 +81,12 @@ it('a cancelled date shows the closed notice instead of the composer, whatever i
   await openChat({ status: 'cancelada', slot_ts: inHours(24), chat_open_until: inHours(48) });
   await waitFor(() => expect(screen.queryByRole('textbox', { name: 'Mensaje' })).toBeNull(), { timeout: 8000 });
   expect(screen.getByRole('log').nextElementSibling).toHaveTextContent('Este chat ya se cerró.');
+});
+
+it("the shield opens the report-or-block sheet for the date's other member", async () => {
+  const { a, b } = await openChat();
+  fireEvent.click(screen.getByRole('button', { name: 'Reportar o bloquear' }));
+  fireEvent.click(within(await screen.findByRole('dialog', { name: 'Reportar o bloquear' }, { timeout: 8000 })).getByRole('button', { name: 'Bloquear' }));
+  await snack('Persona bloqueada.');
+  expect(await t.be.sql('select blocked from public.blocks where blocker = $1', [a.userId])).toEqual([{ blocked: b.userId }]);
 });

@@ -1,17 +1,17 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { ScreenContext } from '../../core/checkout';
 import { ScreenScaffold } from '../../core/components/screen_scaffold';
 import { liveList } from '../../core/live_list';
 import type { Row } from '../../core/providers';
 import { currentUserId, supa } from '../../core/supa';
 import { QColors, QShadow, QType } from '../../core/theme/tokens';
 import { useModoDark } from '../../core/theme/publish';
+import { usePage } from '../../router/navigator';
 import type { IdProps } from '../../router/screen_props';
 import { useScreenContext } from '../screen_context';
 import { DIcon } from '../dates/date_icons';
 import { errorText } from '../dates/date_format';
 import { otherMember } from '../dates/date_providers';
-import { openReportBlock } from '../dates/date_sheets';
+import { showReportBlockSheet, type SheetContext } from '../safety/report_block_sheet';
 
 /** Links are refused before anything is sent. */
 export const linkRe = /(https?:\/\/|www\.)/i;
@@ -63,16 +63,17 @@ const Bubble = memo(function Bubble({ body, mine, flagged }: { body: string; min
   );
 });
 
-async function reportOrBlock(dateId: string, ctx: ScreenContext) {
+async function reportOrBlock(dateId: string, ctx: SheetContext) {
   const { data, error } = await supa().from('dates').select('user_a,user_b').eq('id', dateId).single<Row>();
   if (error || !data || !ctx.isMounted()) return;
   const other = otherMember(data);
-  if (other) await openReportBlock(other);
+  if (other) await showReportBlockSheet(ctx, other);
 }
 
 /** "/date/:id/chat": the two members coordinate the date until the chat closes. */
 export function ChatScreen({ id }: IdProps) {
   const ctx = useScreenContext();
+  const page = usePage();
   const [messages, setMessages] = useState<Row[]>([]);
   const [closed, setClosed] = useState(false);
   const [draft, setDraft] = useState('');
@@ -125,7 +126,7 @@ export function ChatScreen({ id }: IdProps) {
     <ScreenScaffold
       title="Coordinar la cita"
       actions={[
-        <button key="r" type="button" className="q-icon-btn" aria-label="Reportar o bloquear" onClick={() => void reportOrBlock(id, ctx)}>
+        <button key="r" type="button" className="q-icon-btn" aria-label="Reportar o bloquear" onClick={() => void reportOrBlock(id, { ...ctx, page })}>
           <DIcon name="shield" />
         </button>,
       ]}

@@ -15,6 +15,8 @@ const platform = usePlatformDoubles();
 afterEach(() => {
   t.be.clearFaults();
   hideSnack();
+  // Sheets and dialogs live in roots of their own: close what a test left open.
+  fireEvent.keyDown(document, { key: 'Escape' });
 });
 
 // Clients of one backend share sign-in events: the member signed in last is the one every client holds.
@@ -32,6 +34,11 @@ async function openDate(client: Parameters<typeof installSupa>[0], id: string) {
 }
 
 const snack = (text: string) => screen.findByText(text, undefined, { timeout: 8000 });
+/** Answers the dialog [name] and waits until it has gone. */
+async function answer(name: string, button: string) {
+  fireEvent.click(within(await screen.findByRole('dialog', { name })).getByRole('button', { name: button }));
+  await waitFor(() => expect(screen.queryByRole('dialog', { name })).toBeNull());
+}
 const slot = (label: string) => screen.getByRole('checkbox', { name: label });
 
 it('lists the proposals by venue and own places, saves the ticked slots and shows the date confirmed when both agree', async () => {
@@ -85,9 +92,9 @@ it('lists the proposals by venue and own places, saves the ticked slots and show
   expect(screen.getByRole('button', { name: 'Chat para coordinar' })).toBeInTheDocument();
 });
 
-it('proposes an own place: local checks first, then the refusal codes, then the proposal joins the list', async () => {
+it('proposes an own place on a date to reschedule: local checks first, then the refusal codes, then the proposal joins the list', async () => {
   const { a, b, f } = await members();
-  const id = await f.date(a.userId, b.userId, { proposals: [] });
+  const id = await f.date(a.userId, b.userId, { status: 'reagendada', proposals: [] });
   await openDate(a.client, id);
   fireEvent.click(await screen.findByRole('button', { name: 'Proponer otro lugar' }, { timeout: 10_000 }));
   const sheet = await screen.findByRole('dialog', { name: 'Propongan su propio lugar' });
@@ -115,11 +122,12 @@ it('proposes an own place: local checks first, then the refusal codes, then the 
   fireEvent.click(within(sheet).getByRole('button', { name: 'Proponer este lugar' }));
   await snack('Ya propusieron 4 lugares: elijan entre esos.');
 
+  // What was typed comes back when the sheet opens again.
+  await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Propongan su propio lugar' })).toBeNull());
   fireEvent.click(await screen.findByRole('button', { name: 'Proponer otro lugar' }));
   const again = await screen.findByRole('dialog', { name: 'Propongan su propio lugar' });
+  expect(within(again).getByLabelText('Nombre del lugar')).toHaveValue('Café de la 70');
   fireEvent.change(within(again).getByLabelText('Nombre del lugar'), { target: { value: '  Café de la 70 ' } });
-  fireEvent.click(within(again).getByRole('button', { name: 'Elegir fecha y hora' }));
-  fireEvent.click(within(screen.getByRole('dialog', { name: 'Elegir fecha y hora' })).getByRole('button', { name: 'Aceptar' }));
   fireEvent.click(within(again).getByRole('button', { name: 'Proponer este lugar' }));
   await snack('Propuesta enviada. Si la otra persona la acepta, queda confirmada.');
   expect(await screen.findByRole('checkbox', { name: `Café de la 70 · ${fmtSlot(chosen.toISOString())}` })).toBeChecked();
@@ -171,22 +179,22 @@ it('asks a check-in for a ping that arrives while the date is open, once, and he
 
   // Two pings while the dialog is open make one dialog.
   await t.be.sql("insert into public.safety_events (date_id, kind, created_at) values ($1, 'checkin_ping', now() - interval '1 minute')", [id]);
-  await screen.findByRole('alertdialog', { name: '¿Todo bien en tu cita?' }, { timeout: 8000 });
+  await screen.findByRole('dialog', { name: '¿Todo bien en tu cita?' }, { timeout: 8000 });
   await t.be.sql("insert into public.safety_events (date_id, kind) values ($1, 'checkin_ping')", [id]);
   await new Promise((r) => setTimeout(r, 500));
-  expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
+  expect(screen.getAllByRole('dialog')).toHaveLength(1);
 
   t.be.fault({ path: '/rest/v1/rpc/safety_checkin_respond', status: 500, body: { message: 'x' } });
   fireEvent.click(screen.getByRole('button', { name: 'Todo bien' }));
   await snack('Algo falló. Intenta de nuevo.');
   // Answered on this screen already: the same ping does not ask again; a new one does.
   await t.be.sql("insert into public.safety_events (date_id, kind, created_at) values ($1, 'checkin_ping', now() + interval '1 second')", [id]);
-  fireEvent.click(within(await screen.findByRole('alertdialog', {}, { timeout: 8000 })).getByRole('button', { name: 'Todo bien' }));
+  fireEvent.click(within(await screen.findByRole('dialog', {}, { timeout: 8000 })).getByRole('button', { name: 'Todo bien' }));
   await snack('Perfecto. ¡Que siga muy bien!');
   expect(await t.be.sql("select kind from public.safety_events where date_id = $1 and user_id = $2", [id, a.userId])).toEqual([{ kind: 'checkin_ok' }]);
 
   await t.be.sql("insert into public.safety_events (date_id, kind, created_at) values ($1, 'checkin_ping', now() + interval '2 seconds')", [id]);
-  fireEvent.click(within(await screen.findByRole('alertdialog', {}, { timeout: 8000 })).getByRole('button', { name: 'Necesito ayuda' }));
+  fireEvent.click(within(await screen.findByRole('dialog', {}, { timeout: 8000 })).getByRole('button', { name: 'Necesito ayuda' }));
   const help = await screen.findByRole('dialog', { name: 'Estamos contigo' });
   fireEvent.click(within(help).getByRole('button', { name: 'Llamar al 123' }));
   fireEvent.click(within(help).getByRole('button', { name: 'Llamar a mi contacto (Mamá)' }));
@@ -198,18 +206,28 @@ it('cancels only after "Sí"; a refused cancellation keeps the page', async () =
   const id = await f.date(a.userId, b.userId, { status: 'confirmada', slot_ts: inHours(72) });
   const nav = await openDate(a.client, id);
   fireEvent.click(await screen.findByRole('button', { name: 'Cancelar cita' }, { timeout: 10_000 }));
-  fireEvent.click(within(screen.getByRole('alertdialog', { name: 'Cancelar cita' })).getByRole('button', { name: 'No' }));
+  await answer('Cancelar cita', 'No');
   t.be.fault({ path: '/rest/v1/rpc/cancel_date', status: 500, body: { message: 'x' } });
   fireEvent.click(screen.getByRole('button', { name: 'Cancelar cita' }));
-  fireEvent.click(within(screen.getByRole('alertdialog', { name: 'Cancelar cita' })).getByRole('button', { name: 'Sí' }));
+  await answer('Cancelar cita', 'Sí');
   await snack('Algo falló. Intenta de nuevo.');
   expect(nav.locations()).toEqual(['/home', `/date/${id}`]);
   const [still] = await t.be.sql<{ status: string }>('select status from public.dates where id = $1', [id]);
   expect(still!.status).toBe('confirmada');
 
   fireEvent.click(screen.getByRole('button', { name: 'Cancelar cita' }));
-  fireEvent.click(within(screen.getByRole('alertdialog', { name: 'Cancelar cita' })).getByRole('button', { name: 'Sí' }));
+  await answer('Cancelar cita', 'Sí');
   await waitFor(() => expect(nav.locations()).toEqual(['/home']));
   const [row] = await t.be.sql<{ status: string }>('select status from public.dates where id = $1', [id]);
   expect(row!.status).toBe('cancelada');
+});
+
+it('the shield opens the report-or-block sheet for the other member of the date', async () => {
+  const { a, b, f } = await members();
+  const id = await f.date(a.userId, b.userId, { status: 'confirmada', slot_ts: inHours(72) });
+  await openDate(a.client, id);
+  fireEvent.click(await screen.findByRole('button', { name: 'Reportar' }, { timeout: 10_000 }));
+  fireEvent.click(within(await screen.findByRole('dialog', { name: 'Reportar o bloquear' })).getByRole('button', { name: 'Bloquear' }));
+  await snack('Persona bloqueada.');
+  expect(await t.be.sql('select blocked from public.blocks where blocker = $1', [a.userId])).toEqual([{ blocked: b.userId }]);
 });

@@ -3,8 +3,8 @@ import { asyncBody } from '../../core/components/async_body';
 import { MIcon } from '../../core/components/icons';
 import { EmptyState } from '../../core/components/empty_state';
 import { InfoCard } from '../../core/components/info_card';
-import { QDialog, useOverlays } from '../../core/components/overlays';
 import { QArt } from '../../core/components/q_illustration';
+import { showConfirm } from '../../core/components/modal';
 import { ScreenScaffold } from '../../core/components/screen_scaffold';
 import { abrirMapa } from '../../core/maps';
 import { invalidate, useProvider } from '../../core/provider';
@@ -12,14 +12,15 @@ import { datesProvider, type Row } from '../../core/providers';
 import { supa } from '../../core/supa';
 import { QColors, QType } from '../../core/theme/tokens';
 import { useModoDark } from '../../core/theme/publish';
-import { useNavigator } from '../../router/navigator';
+import { useNavigator, usePage } from '../../router/navigator';
+import { showSynastrySheet } from '../astral/astral_sheets';
+import { showReportBlockSheet } from '../safety/report_block_sheet';
 import type { IdProps } from '../../router/screen_props';
 import { askEmergency, revokeShare, SafetySection, shareDate, useCheckins } from '../safety/date_safety';
 import { useScreenContext } from '../screen_context';
 import { DIcon } from './date_icons';
 import { fmtLocal, isPast, text } from './date_format';
 import { dateProvider, listedDateRow, myShareProvider, otherMember, proposalVenuesProvider, venueProvider } from './date_providers';
-import { openReportBlock, openSynastry } from './date_sheets';
 import { proposalVenuesKey, SlotPicker } from './slot_picker';
 
 const GENERIC = 'Algo falló. Intenta de nuevo.';
@@ -39,15 +40,14 @@ export function confirmedActions(row: Row, now: number = Date.now()): ('contact'
 /** "/date/:id": a date being chosen (the slot picker) or agreed (time, place, safety and what comes next). */
 export function DateDetailScreen({ id }: IdProps) {
   const nav = useNavigator();
+  const page = usePage();
   const ctx = useScreenContext();
-  const { overlays, open } = useOverlays();
   const date = useProvider(dateProvider(id));
   const share = useProvider(myShareProvider(id));
   const [busy, setBusy] = useState(false);
   const [revoking, setRevoking] = useState(false);
   const [okIndexes, setOkIndexes] = useState<number[]>([]);
-  const overlayApi = { overlays, open };
-  useCheckins(id, overlayApi, ctx);
+  useCheckins(id, page, ctx);
   useModoDark();
 
   // The venues load together with the date when the list already holds its row.
@@ -61,12 +61,10 @@ export function DateDetailScreen({ id }: IdProps) {
 
   const other = loaded ? otherMember(loaded) : null;
   const revokeOnce = useRef(false);
+  const shareButton = useRef<HTMLButtonElement>(null);
 
   const cancel = async () => {
-    const yes = await open<boolean>((close) => (
-      <QDialog title="Cancelar cita" text="¿Seguro? Cancelar tarde afecta tu reputación." close={close} actions={[{ label: 'No', value: false }, { label: 'Sí', value: true }]} />
-    ));
-    if (yes !== true) return;
+    if (!(await showConfirm({ title: 'Cancelar cita', text: '¿Seguro? Cancelar tarde afecta tu reputación.', no: 'No', yes: 'Sí', page }))) return;
     try {
       const { error } = await supa().rpc('cancel_date', { p_date: id });
       if (error) throw error;
@@ -81,7 +79,7 @@ export function DateDetailScreen({ id }: IdProps) {
   const onShare = async (row: Row) => {
     if (busy) return;
     setBusy(true);
-    await shareDate(ctx, row, venueRow, id);
+    await shareDate(ctx, row, venueRow, id, shareButton.current);
     if (ctx.isMounted()) setBusy(false);
   };
 
@@ -126,9 +124,10 @@ export function DateDetailScreen({ id }: IdProps) {
           hasShare={hasShare}
           busy={busy}
           revoking={revoking}
+          shareButton={shareButton}
           onShare={() => void onShare(row)}
           onRevoke={() => void onRevoke()}
-          onEmergency={() => void askEmergency(overlayApi, ctx, (loc) => void nav.push(loc), id)}
+          onEmergency={() => void askEmergency(page, ctx, (loc) => void nav.push(loc), id)}
         />
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10, marginTop: 24 }}>
           {actions.map((a) => {
@@ -142,7 +141,7 @@ export function DateDetailScreen({ id }: IdProps) {
                 );
               case 'synastry':
                 return (
-                  <button key={a} type="button" className="q-btn-outlined" onClick={() => openSynastry(String(row.presentation_id))}>
+                  <button key={a} type="button" className="q-btn-outlined" onClick={() => void showSynastrySheet({ page }, String(row.presentation_id))}>
                     <MIcon name="sparkles" size={20} color="#C9A227" />
                     Sintonía astral
                   </button>
@@ -176,13 +175,12 @@ export function DateDetailScreen({ id }: IdProps) {
   };
 
   return (
-    <>
-      <ScreenScaffold
+    <ScreenScaffold
         title="Tu cita"
         actions={
           other
             ? [
-                <button key="r" type="button" className="q-icon-btn" aria-label="Reportar" title="Reportar" onClick={() => openReportBlock(other)}>
+                <button key="r" type="button" className="q-icon-btn" aria-label="Reportar" title="Reportar" onClick={() => void showReportBlockSheet({ ...ctx, page }, other)}>
                   <DIcon name="shield" />
                 </button>,
               ]
@@ -200,14 +198,12 @@ export function DateDetailScreen({ id }: IdProps) {
                 setBusy={setBusy}
                 okIndexes={okIndexes}
                 setOkIndexes={setOkIndexes}
-                overlays={overlayApi}
+                page={page}
                 ctx={ctx}
               />
             );
           return confirmed(row);
         })}
-      />
-      {overlays}
-    </>
+    />
   );
 }

@@ -13,6 +13,8 @@ const platform = usePlatformDoubles();
 afterEach(() => {
   t.be.clearFaults();
   hideSnack();
+  // Sheets and dialogs live in roots of their own: close what a test left open.
+  fireEvent.keyDown(document, { key: 'Escape' });
 });
 
 async function openFeedback() {
@@ -73,6 +75,7 @@ it('when both keep in touch the shared contact replaces the form, with call and 
   fireEvent.click(screen.getByRole('button', { name: 'Enviar mi reporte' }));
   await snack('¡También quiere seguir en contacto!');
   await waitFor(() => expect(nav.locations()).toEqual(['/home', `/date/${id}`, `/date/${id}/contact`]));
+  expect(screen.queryByRole('button', { name: 'Enviar mi reporte' })).toBeNull();
   await screen.findByText('Camilo Vélez', undefined, { timeout: 8000 });
   expect(screen.getByText(b.phone)).toBeInTheDocument();
   fireEvent.click(screen.getByRole('button', { name: 'Copiar teléfono' }));
@@ -80,6 +83,16 @@ it('when both keep in touch the shared contact replaces the form, with call and 
   expect(platform.clipboard.text).toBe(b.phone);
   fireEvent.click(screen.getByRole('button', { name: 'Llamar' }));
   await waitFor(() => expect(platform.external.opened).toEqual([`tel:${b.phone}`]));
+});
+
+it('not wanting to meet more people after both kept in touch offers graduation over the contact', async () => {
+  const { b, id, nav } = await openFeedback();
+  await t.be.sql("insert into public.date_feedback (date_id, user_id, attended, other_showed, keep_contact) values ($1, $2, true, true, true)", [id, b.userId]);
+  choose('¿Tu cita llegó?', 'Sí');
+  toggle('Quiero seguir en contacto');
+  toggle('¿Quieres seguir conociendo gente?');
+  fireEvent.click(screen.getByRole('button', { name: 'Enviar mi reporte' }));
+  await waitFor(() => expect(nav.locations()).toEqual(['/home', `/date/${id}`, `/date/${id}/contact`, '/graduation']), { timeout: 8000 });
 });
 
 it('the contact page of a date whose contact is not shared shows the error view', async () => {

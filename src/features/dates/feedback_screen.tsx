@@ -109,8 +109,10 @@ export function FeedbackScreen({ id }: IdProps) {
         if (!a.sigueBuscando) void nav.push('/graduation');
       } else {
         ctx.showSnack('Gracias. Tu feedback mejora las próximas presentaciones.');
-        if (a.sigueBuscando) nav.pop();
-        else nav.replace('/graduation');
+        // Opened with nothing beneath (a restored route), the date itself takes the form's place.
+        if (!a.sigueBuscando) nav.replace('/graduation');
+        else if (nav.canPop()) nav.pop();
+        else nav.replace(`/date/${id}`);
       }
     } catch {
       if (ctx.isMounted()) ctx.showSnack('Algo falló. Intenta de nuevo.');

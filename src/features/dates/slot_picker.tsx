@@ -1,18 +1,18 @@
 import { addDays, format } from 'date-fns';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Analytics } from '../../core/analytics';
 import type { ScreenContext } from '../../core/checkout';
-import { QSheet, SheetHeading, type useOverlays } from '../../core/components/overlays';
+import { openSheet, SheetHeading } from '../../core/components/overlays';
 import { invalidate, useProvider } from '../../core/provider';
 import { datesProvider, type Row } from '../../core/providers';
 import { supa } from '../../core/supa';
 import { QColors, QType } from '../../core/theme/tokens';
 import { useModoDark } from '../../core/theme/publish';
+import type { PageHandle } from '../../router/navigator';
 import { DIcon } from './date_icons';
 import { errorText, fmtLocal, fmtSlot, SLOT_PATTERN, text } from './date_format';
 import { dateProvider, isSideA, venueProvider } from './date_providers';
 
-type Overlays = ReturnType<typeof useOverlays>;
 const GENERIC = 'Algo falló. Intenta de nuevo.';
 const CUSTOM = 'custom';
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -158,11 +158,11 @@ interface CustomPlace {
   when: Date;
 }
 
-function CustomPlaceSheet({ close, ctx }: { close: (v?: CustomPlace) => void; ctx: ScreenContext }) {
+function CustomPlaceSheet({ close, ctx, draft }: { close: (v?: CustomPlace) => void; ctx: ScreenContext; draft: CustomPlace | null }) {
   useModoDark();
-  const [name, setName] = useState('');
-  const [address, setAddress] = useState('');
-  const [when, setWhen] = useState<Date | null>(null);
+  const [name, setName] = useState(draft?.name ?? '');
+  const [address, setAddress] = useState(draft?.address ?? '');
+  const [when, setWhen] = useState<Date | null>(draft?.when ?? null);
   const [picking, setPicking] = useState(false);
   const submit = () => {
     const problem = customPlaceProblem(name, when);
@@ -170,7 +170,7 @@ function CustomPlaceSheet({ close, ctx }: { close: (v?: CustomPlace) => void; ct
     else close({ name, address, when: when! });
   };
   return (
-    <QSheet label="Propongan su propio lugar" close={() => close()}>
+    <>
       <SheetHeading
         title="Propongan su propio lugar"
         text="¿Ninguna opción les sirve? Escribe el sitio donde quieren verse y una fecha. Si la otra persona lo acepta, la cita queda confirmada."
@@ -201,7 +201,7 @@ function CustomPlaceSheet({ close, ctx }: { close: (v?: CustomPlace) => void; ct
           }}
         />
       )}
-    </QSheet>
+    </>
   );
 }
 
@@ -214,15 +214,16 @@ export interface SlotPickerProps {
   setBusy: (b: boolean) => void;
   okIndexes: number[];
   setOkIndexes: (f: (prev: number[]) => number[]) => void;
-  overlays: Overlays;
+  page: PageHandle | null;
   ctx: ScreenContext;
 }
 
 /** The slots of a date still being chosen, grouped by place, with the save and own-place actions. */
-export function SlotPicker({ dateId, row, venues, busy, setBusy, okIndexes, setOkIndexes, overlays, ctx }: SlotPickerProps) {
+export function SlotPicker({ dateId, row, venues, busy, setBusy, okIndexes, setOkIndexes, page, ctx }: SlotPickerProps) {
   useModoDark();
   const proposals = proposalsOf(row);
   const flag = isSideA(row) ? 'ok_a' : 'ok_b';
+  const draft = useRef<CustomPlace | null>(null);
 
   const save = async () => {
     setBusy(true);
@@ -242,8 +243,10 @@ export function SlotPicker({ dateId, row, venues, busy, setBusy, okIndexes, setO
   };
 
   const propose = async () => {
-    const place = await overlays.open<CustomPlace>((close) => <CustomPlaceSheet close={close} ctx={ctx} />);
+    const place = await openSheet<CustomPlace>(page, 'Propongan su propio lugar', (close) => <CustomPlaceSheet close={close} ctx={ctx} draft={draft.current} />);
     if (!place || !ctx.isMounted()) return;
+    // A refused proposal comes back as typed the next time the sheet opens.
+    draft.current = place;
     setBusy(true);
     try {
       const address = place.address.trim();
@@ -254,6 +257,7 @@ export function SlotPicker({ dateId, row, venues, busy, setBusy, okIndexes, setO
         p_ts: place.when.toISOString(),
       });
       if (error) throw error;
+      draft.current = null;
       invalidate(dateProvider(dateId));
       if (ctx.isMounted()) ctx.showSnack('Propuesta enviada. Si la otra persona la acepta, queda confirmada.');
     } catch (e) {

@@ -20,7 +20,7 @@ import { useScreenContext } from '../screen_context';
 import { DIcon } from '../dates/date_icons';
 import { errorText, fmtLocal, isPast, text } from '../dates/date_format';
 import { objectAnswer } from '../dates/date_providers';
-import { eventPrice } from './event_format';
+import { eventPrice, isDrawableEvent } from './event_format';
 import { availabilityProvider, coattendeesProvider, eventProvider, myAttendanceProvider } from './event_providers';
 import { Photo } from './events_tab';
 
@@ -175,7 +175,8 @@ export function EventDetailScreen({ id }: IdProps) {
       body={asyncBody(
         event,
         (e) => {
-          if (e == null) return <EmptyState message="Algo falló. Intenta de nuevo." art={QArt.waiting} />;
+          // A row that cannot be drawn (no start, status or numeric price) counts as none.
+          if (e == null || !isDrawableEvent(e)) return <EmptyState message="Algo falló. Intenta de nuevo." art={QArt.waiting} />;
           const venue = e.venues && typeof e.venues === 'object' ? (e.venues as Row) : null;
           const att = attendance.status === 'data' ? attendance.data : null;
           const { past, paid, hold, friends } = seatState(e, att);
@@ -202,7 +203,7 @@ export function EventDetailScreen({ id }: IdProps) {
                     ? 'Un plan para conocer gente nueva y hacer amigos, sin agenda romántica: aquí nadie ve tus preferencias de pareja y no se marca química.'
                     : '3 mujeres y 3 hombres verificados, con intención romántica declarada. La mesa se arma por compatibilidad.'}
                 </p>
-                <div style={{ ...QType.body, fontWeight: 700 }}>{`${eventPrice(Number(e.price_cop))} (no incluye consumo)`}</div>
+                <div style={{ ...QType.body, fontWeight: 700 }}>{`${eventPrice(e.price_cop as number)} (no incluye consumo)`}</div>
               </InfoCard>
               {!past && !paid && <Availability event={e} />}
               {!past && !paid && !hold && (

@@ -64,6 +64,25 @@ const storedInterview = async (m: SignedIn) =>
   (await t.be.sql(`select i.summary_approved, p.prompts, u.onboarding_step from public.interviews i left join public.profiles p using (user_id) join public.users u on u.id = i.user_id where i.user_id = $1`, [m.userId]))[0];
 
 describe('InterviewScreen against the local backend', () => {
+  it('with the local interviewer: six answers end the interview, the profile comes from them and approving it finishes onboarding', async () => {
+    const { m, nav } = await open();
+    await screen.findByText(/^¡Hola! Soy Selka/);
+    const said = ['Soy arquitecta y me encanta dibujar', 'Caminar por el parque y leer', 'La honestidad', 'Los chistes malos', 'Algo serio', 'La mentira'];
+    for (const text of said) {
+      await waitFor(() => expect(enviar()).toBeEnabled());
+      say(text);
+    }
+    fireEvent.click(await screen.findByRole('button', { name: 'Terminar y generar mi perfil' }, { timeout: 8000 }));
+    await screen.findByText('Así te presentamos');
+    screen.getByText('Caminar por el parque y leer');
+    fireEvent.click(screen.getByRole('button', { name: 'Me representa, aprobar' }));
+    await waitFor(() => expect(at(nav)).toBe('/gate'));
+    const row = await storedInterview(m);
+    expect(row).toMatchObject({ onboarding_step: 'completo' });
+    expect(row!.summary_approved).toContain('Soy arquitecta');
+    expect((row!.prompts as { a: string }[]).map((p) => p.a)).toContain('La honestidad');
+  });
+
   it('the server speaks first; while it loads the progress row shows and sending is off', async () => {
     t.be.fault({ path: FN, method: 'POST', status: 200, body: { reply: 'Hola, soy Selka.' }, delayMs: 600 });
     sent.length = 0;
@@ -100,7 +119,8 @@ describe('InterviewScreen against the local backend', () => {
   });
 
   it('when the server says done the input gives way to the finish button; a failed proposal keeps the chat', async () => {
-    answers({ reply: 'Hola.' }, { reply: 'Listo, gracias.', done: true }, 502);
+    // Only a true flag ends the interview.
+    answers({ reply: 'Hola.', done: 'true' }, { reply: 'Listo, gracias.', done: true }, 502);
     await open();
     await screen.findByText('Hola.');
     say('Hola Selka');

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Analytics } from '../../core/analytics';
 import { OIcon } from '../onboarding/onboarding_icons';
 import { InfoCard } from '../../core/components/info_card';
@@ -59,12 +59,15 @@ function Bubble({ m }: { m: Message }) {
   );
 }
 
+/** A text area that grows with its text from [min] to [max] lines. */
+const grow = (min: number, max: number) =>
+  ({ width: '100%', resize: 'none', fieldSizing: 'content', minHeight: `calc(${min} * 1.4em + 32px)`, maxHeight: `calc(${max} * 1.4em + 32px)`, lineHeight: 1.4 }) as CSSProperties;
+
 function Field({ label, value, onChange, min, max, limit }: { label: string; value: string; onChange: (v: string) => void; min: number; max: number; limit: number }) {
-  const rows = Math.min(max, Math.max(min, value.split('\n').length));
   return (
     <div>
       <span aria-hidden style={{ ...QType.small, display: 'block', marginBottom: 6 }}>{label}</span>
-      <textarea aria-label={label} className="q-input" value={value} maxLength={limit} rows={rows} onChange={(e) => onChange(e.target.value.slice(0, limit))} style={{ width: '100%', resize: 'none' }} />
+      <textarea aria-label={label} className="q-input" value={value} maxLength={limit} rows={min} onChange={(e) => onChange(e.target.value.slice(0, limit))} style={grow(min, max)} />
       <span style={{ ...QType.caption, display: 'block', textAlign: 'end' }}>
         {value.length}/{limit}
       </span>
@@ -249,7 +252,7 @@ export function InterviewScreen() {
       title="Selka, tu celestina"
       body={
         <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-          <p style={{ fontSize: 13, color: QColors.navy2, margin: 0 }}>Hablemos 10 minutos. Mientras mejor te conozca, mejores presentaciones te hago.</p>
+          <p style={{ fontSize: 13, color: QColors.navy2, margin: 0, flex: 'none' }}>Hablemos 10 minutos. Mientras mejor te conozca, mejores presentaciones te hago.</p>
           <div ref={list} role="log" aria-label="Conversación" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 0' }}>
             {conversation.map((m, i) => (
               <Bubble key={i} m={m} />
@@ -279,10 +282,10 @@ export function InterviewScreen() {
                 className="q-input"
                 aria-label="Tu respuesta"
                 placeholder="Escribe tu respuesta…"
-                rows={Math.min(3, Math.max(1, input.split('\n').length))}
+                rows={1}
                 value={input}
                 onChange={(e) => setInput(e.target.value)}
-                style={{ flex: 1, resize: 'none' }}
+                style={{ ...grow(1, 3), flex: 1 }}
               />
               <button
                 type="button"

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { CITY, NBHD, OTHER_CITY, places } from '../../../local-backend/tests/public_fixtures';
 import { hideSnack } from '../../core/components/snack';
@@ -89,7 +89,7 @@ describe('DataScreen against the local backend', () => {
   });
 
   it('the picker offers nothing later than today 18 years ago nor earlier than 1 January 80 years back', async () => {
-    await open();
+    const { nav } = await open();
     await screen.findByText('Cuéntanos de ti');
     fireEvent.click(screen.getByRole('button', { name: 'Elegir fecha (18+)' }));
     const input = screen.getByLabelText('Día de nacimiento') as HTMLInputElement;
@@ -101,6 +101,11 @@ describe('DataScreen against the local backend', () => {
     expect(screen.getByRole('button', { name: 'Aceptar' })).toBeDisabled();
     fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
     screen.getByRole('button', { name: 'Elegir fecha (18+)' });
+    // The system back closes an open picker and stays on the step.
+    fireEvent.click(screen.getByRole('button', { name: 'Elegir fecha (18+)' }));
+    act(() => void nav.back());
+    await waitFor(() => expect(screen.queryByLabelText('Día de nacimiento')).toBeNull());
+    expect(at(nav)).toBe('/onboarding/data');
   });
 
   it.each([

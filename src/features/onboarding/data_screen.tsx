@@ -8,6 +8,7 @@ import { invalidate } from '../../core/provider';
 import { appUserProvider } from '../../core/providers';
 import { QColors } from '../../core/theme/tokens';
 import { useNavigator } from '../../router/navigator';
+import { useBackGuard } from '../../social/entry/use_back_guard';
 import { useMounted } from '../auth/use_mounted';
 import { FALLO } from './consents_screen';
 import { LocationPicker, type SelectedLocation } from './location_picker';
@@ -44,7 +45,17 @@ function DatePickerDialog({ onDone }: { onDone: (d: Date | null) => void }) {
       }}
       style={{ position: 'fixed', inset: 0, zIndex: 50, background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}
     >
-      <div role="dialog" aria-modal="true" aria-labelledby={id} className="q-dialog" lang="es" style={{ background: QColors.surface, width: '100%', maxWidth: 360 }}>
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={id}
+        className="q-dialog"
+        lang="es"
+        onKeyDown={(e) => {
+          if (e.key === 'Escape') onDone(null);
+        }}
+        style={{ background: QColors.surface, width: '100%', maxWidth: 360 }}
+      >
         <h2 id={id} className="q-dialog-title" style={{ margin: '0 0 16px' }}>
           Fecha de nacimiento
         </h2>
@@ -90,6 +101,9 @@ export function DataScreen() {
   const [seeking, setSeeking] = useState<string[]>([]);
   const [location, setLocation] = useState<SelectedLocation | null>(null);
   const [busy, setBusy] = useState(false);
+
+  // A system back closes the date picker instead of leaving the step.
+  useBackGuard(picking, () => setPicking(false));
 
   const valid = name.trim().length >= 2 && birthdate != null && gender != null && seeking.length > 0 && location != null;
 

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { Blob as NodeBlob } from 'node:buffer';
-import { jpeg as realJpeg } from '../../../local-backend/tests/functions_fixture';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { jpeg } from '../../../local-backend/tests/functions_fixture';
 import { hideSnack } from '../../core/components/snack';
 import { usePlatformDoubles } from '../../platform/testing';
 import { backendForScreens } from '../../router/testing';
@@ -29,8 +29,7 @@ afterAll(() => {
   globalThis.fetch = realFetch;
 });
 
-const jpeg = (n: number) => new NodeBlob([realJpeg(400 + n, 500)], { type: 'image/jpeg' }) as unknown as Blob;
-const images = (n: number) => Array.from({ length: n }, (_, i) => jpeg(i));
+const images = (n: number) => Array.from({ length: n }, (_, i) => new NodeBlob([jpeg(400 + i, 500)], { type: 'image/jpeg' }) as unknown as Blob);
 
 async function withPhotos(m: SignedIn, statuses: string[], reference = true) {
   if (reference) await t.be.sql(`insert into public.face_references (user_id, code) values ($1, 'x')`, [m.userId]);
@@ -50,7 +49,7 @@ const menuFor = (i: number) => {
 };
 
 describe('PhotosScreen against the local backend', () => {
-  it('three picked photos are uploaded under their names, stored pending, and "Continuar" opens the interview', async () => {
+  it('three picked photos are uploaded under their names, moderated, and "Continuar" opens the interview', async () => {
     const { m, nav } = await open();
     await screen.findByText('Sube entre 3 y 6 fotos. Pasan por moderación antes de mostrarse.');
     expect(continuar()).toBeDisabled();
@@ -65,6 +64,9 @@ describe('PhotosScreen against the local backend', () => {
     const objects = await t.be.sql(`select name from storage.objects where bucket_id = 'photos' and owner_id = $1 order by name`, [m.userId]);
     expect(objects).toHaveLength(3);
     expect(moderated.filter((p) => p.startsWith(m.userId))).toEqual(list.map((e) => e.path));
+    // Moderation set each status; the list re-read after it shows no label.
+    expect(list.map((e) => e.status)).toEqual(['aprobada', 'aprobada', 'aprobada']);
+    expect(screen.queryByText('En revisión')).toBeNull();
     expect(continuar()).toBeEnabled();
     fireEvent.click(continuar());
     await waitFor(() => expect(at(nav)).toBe('/interview'));
@@ -95,7 +97,7 @@ describe('PhotosScreen against the local backend', () => {
   });
 
   it('a rejected first photo is labelled, never main, and its menu offers only removal and moving back', async () => {
-    await open(['rechazada', 'aprobada', 'en_moderacion']);
+    const { nav } = await open(['rechazada', 'aprobada', 'en_moderacion']);
     await waitFor(() => expect(thumbs()).toHaveLength(3));
     screen.getByText('Rechazada');
     expect(screen.queryByText('Principal')).toBeNull();
@@ -108,6 +110,10 @@ describe('PhotosScreen against the local backend', () => {
     const last = menuFor(2);
     expect(last.queryByRole('button', { name: 'Mover atrás' })).toBeNull();
     last.getByRole('button', { name: 'Hacer principal' });
+    // The system back closes the menu and stays on the page.
+    act(() => void nav.back());
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Opciones de la foto' })).toBeNull());
+    expect(at(nav)).toBe('/onboarding/photos');
   });
 
   it('"Hacer principal" and "Mover atrás" store the new order; a failed store shows the failure and puts the order back', async () => {
@@ -224,6 +230,17 @@ describe('SelfieReferenceGate', () => {
     expect(d.media.requests[0]).toEqual({ kind: 'camera', options: { quality: 85, maxWidth: 1200, front: true } });
     d.media.photo = 'AAEC';
     t.be.fault({ path: '/functions/v1/face-reference', status: 200, body: { ok: true } });
+    take();
+    await snack('Listo. Ahora sube tus fotos.');
+    await screen.findByRole('button', { name: 'Agregar fotos' });
+  });
+
+  it('the backend judges the selfie itself: a small picture is refused, a usable one opens the grid', async () => {
+    await gate();
+    d.media.photo = jpeg(200, 200).toString('base64');
+    take();
+    await screen.findByText('La foto salió muy borrosa o muy de lado. Inténtalo otra vez.');
+    d.media.photo = jpeg(640, 800).toString('base64');
     take();
     await snack('Listo. Ahora sube tus fotos.');
     await screen.findByRole('button', { name: 'Agregar fotos' });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { OIcon, type IconName } from './onboarding_icons';
 import { ScreenScaffold } from '../../core/components/screen_scaffold';
 import { showSnack } from '../../core/components/snack';
@@ -8,6 +8,7 @@ import { QColors, QType } from '../../core/theme/tokens';
 import { mediaPicker } from '../../platform/media_picker';
 import { useNavigator } from '../../router/navigator';
 import type { PhotosProps } from '../../router/screen_props';
+import { useBackGuard } from '../../social/entry/use_back_guard';
 import { useMounted } from '../auth/use_mounted';
 import { Spinner } from '../gate_screen';
 import { FALLO } from './consents_screen';
@@ -66,6 +67,29 @@ function Thumb({ entry, main, disabled, onTap }: { entry: PhotoEntry; main: bool
 
 type MenuChoice = 'principal' | 'atras' | 'eliminar' | null;
 
+/** Moves the focus into a sheet or dialog when it opens (a stable ref, so later renders leave it). */
+const focusOnMount = (el: HTMLElement | null) => el?.focus();
+
+/**
+ * A modal layer over the page: a tap outside or Escape dismisses it. [sheet] sits at the bottom,
+ * otherwise the box is centred.
+ */
+function Modal({ role, label, sheet, onDismiss, children }: { role: 'dialog' | 'alertdialog'; label: string; sheet: boolean; onDismiss: () => void; children: ReactNode }) {
+  const box: CSSProperties = sheet
+    ? { width: '100%', background: QColors.surface, padding: '12px 8px calc(12px + var(--q-safe-bottom, 0px))', borderRadius: '20px 20px 0 0' }
+    : { background: QColors.surface, maxWidth: 360, width: '100%' };
+  return (
+    <div
+      onClick={(e) => e.target === e.currentTarget && onDismiss()}
+      style={{ position: 'fixed', inset: 0, zIndex: 50, background: `rgba(0,0,0,${sheet ? 0.4 : 0.5})`, display: 'flex', alignItems: sheet ? 'flex-end' : 'center', justifyContent: 'center', padding: sheet ? 0 : 24 }}
+    >
+      <div role={role} aria-modal="true" aria-label={label} className={sheet ? 'q-sheet' : 'q-dialog'} tabIndex={-1} ref={focusOnMount} onKeyDown={(e) => e.key === 'Escape' && onDismiss()} style={box}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
 function MenuSheet({ entry, first, last, onChoose }: { entry: PhotoEntry; first: boolean; last: boolean; onChoose: (c: MenuChoice) => void }) {
   const item = (icon: IconName, label: string, choice: MenuChoice, color?: string) => (
     <button type="button" className="q-btn-text" onClick={() => onChoose(choice)} style={{ justifyContent: 'flex-start', width: '100%', color, borderRadius: 12, minHeight: 52 }}>
@@ -74,33 +98,29 @@ function MenuSheet({ entry, first, last, onChoose }: { entry: PhotoEntry; first:
     </button>
   );
   return (
-    <div onClick={(e) => e.target === e.currentTarget && onChoose(null)} style={{ position: 'fixed', inset: 0, zIndex: 50, background: 'rgba(0,0,0,0.4)', display: 'flex', alignItems: 'flex-end' }}>
-      <div role="dialog" aria-modal="true" aria-label="Opciones de la foto" className="q-sheet" style={{ width: '100%', background: QColors.surface, padding: '12px 8px calc(12px + var(--q-safe-bottom, 0px))', borderRadius: '20px 20px 0 0' }}>
-        {rechazada(entry) && <p style={{ ...QType.small, margin: '8px 16px 12px' }}>Las fotos rechazadas no las ve nadie. Elimínala y sube otra.</p>}
-        {!first && !rechazada(entry) && item('star', 'Hacer principal', 'principal')}
-        {!last && item('arrowDownward', 'Mover atrás', 'atras')}
-        {item('delete', 'Eliminar foto', 'eliminar', QColors.coral)}
-        {item('close', 'Cancelar', null)}
-      </div>
-    </div>
+    <Modal role="dialog" label="Opciones de la foto" sheet onDismiss={() => onChoose(null)}>
+      {rechazada(entry) && <p style={{ ...QType.small, margin: '8px 16px 12px' }}>Las fotos rechazadas no las ve nadie. Elimínala y sube otra.</p>}
+      {!first && !rechazada(entry) && item('star', 'Hacer principal', 'principal')}
+      {!last && item('arrowDownward', 'Mover atrás', 'atras')}
+      {item('delete', 'Eliminar foto', 'eliminar', QColors.coral)}
+      {item('close', 'Cancelar', null)}
+    </Modal>
   );
 }
 
 function ConfirmDialog({ onAnswer }: { onAnswer: (yes: boolean | null) => void }) {
   return (
-    <div onClick={(e) => e.target === e.currentTarget && onAnswer(null)} style={{ position: 'fixed', inset: 0, zIndex: 60, background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-      <div role="alertdialog" aria-modal="true" aria-label="¿Eliminar esta foto?" className="q-dialog" style={{ background: QColors.surface, maxWidth: 360, width: '100%' }}>
-        <p className="q-dialog-content">¿Eliminar esta foto? No se puede deshacer.</p>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 24 }}>
-          <button type="button" className="q-btn-text" onClick={() => onAnswer(false)}>
-            Cancelar
-          </button>
-          <button type="button" className="q-btn-text" style={{ color: QColors.coral }} onClick={() => onAnswer(true)}>
-            Eliminar foto
-          </button>
-        </div>
+    <Modal role="alertdialog" label="¿Eliminar esta foto?" sheet={false} onDismiss={() => onAnswer(null)}>
+      <p className="q-dialog-content">¿Eliminar esta foto? No se puede deshacer.</p>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 24 }}>
+        <button type="button" className="q-btn-text" onClick={() => onAnswer(false)}>
+          Cancelar
+        </button>
+        <button type="button" className="q-btn-text" style={{ color: QColors.coral }} onClick={() => onAnswer(true)}>
+          Eliminar foto
+        </button>
       </div>
-    </div>
+    </Modal>
   );
 }
 
@@ -116,6 +136,11 @@ export function PhotosScreen({ editing }: PhotosProps) {
   const [hasReference, setHasReference] = useState(true);
   const [menu, setMenu] = useState<number | null>(null);
   const [confirm, setConfirm] = useState<number | null>(null);
+  // A system back closes the open menu or dialog instead of leaving the page.
+  useBackGuard(menu != null || confirm != null, () => {
+    setMenu(null);
+    setConfirm(null);
+  });
   // Photos uploaded whose list could not be stored: moderated once a later store succeeds.
   const unmoderated = useRef(new Set<string>());
 

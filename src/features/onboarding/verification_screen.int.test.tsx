@@ -48,7 +48,9 @@ async function openWithManualPoll() {
 const tick = async (n = 1) => {
   for (let i = 0; i < n; i++) await act(async () => void vi.advanceTimersByTime(POLL_MS));
 };
-const tokenAnswer = (times = 1) => t.be.fault({ path: '/functions/v1/kyc-token', status: 200, body: { token: 'tok-1' }, times });
+/** What the local backend's verification page does when the member picks a result there. */
+const decide = (token: string, decision: 'aprobar' | 'rechazar' | 'pendiente') =>
+  fetch(`${t.be.url}/local/verificacion`, { method: 'POST', body: new URLSearchParams({ token, decision }) }).then((r) => expect(r.status).toBe(200));
 
 describe('VerificationScreen against the local backend', () => {
   it.each([
@@ -79,17 +81,15 @@ describe('VerificationScreen against the local backend', () => {
 
   it('after the flow the card shows what the backend holds; the poll sees the approval and "Continuar" goes on', async () => {
     const { m, nav } = await openWithManualPoll();
-    tokenAnswer(2);
     d.identity.onLaunch = async (l) => {
       // The flow asks for a fresh token when the first one runs out.
-      expect(await l.refreshToken()).toBe('tok-1');
-      await setResult(m, 'selfie', 'pendiente');
+      expect(await l.refreshToken()).toMatch(/^local_kyc\./);
+      await decide(l.token, 'pendiente');
     };
     fireEvent.click(verificar()!);
     await screen.findByText('Verificación en proceso…');
-    expect(d.identity.launches[0]!.token).toBe('tok-1');
     await tick();
-    await setResult(m, 'selfie', 'verificada');
+    await decide(d.identity.launches[0]!.token, 'aprobar');
     await tick();
     await screen.findByText('Identidad verificada (selfie + documento)');
     expect(verificar()).toBeNull();
@@ -99,11 +99,10 @@ describe('VerificationScreen against the local backend', () => {
   });
 
   it('a rejection during the run stops it with the rejection text on the card and in a snack', async () => {
-    const { m } = await openWithManualPoll();
-    tokenAnswer();
+    await openWithManualPoll();
     fireEvent.click(verificar()!);
     await waitFor(() => expect(d.identity.launches).toHaveLength(1));
-    await setResult(m, 'selfie', 'rechazada');
+    await decide(d.identity.launches[0]!.token, 'rechazar');
     await tick();
     await snack(RECHAZO);
     await screen.findByText(RECHAZO, { selector: 'span' });
@@ -116,7 +115,6 @@ describe('VerificationScreen against the local backend', () => {
 
   it(`a run without a final result ends after ${POLL_MAX} reads, silently`, async () => {
     await openWithManualPoll();
-    tokenAnswer();
     fireEvent.click(verificar()!);
     await waitFor(() => expect(verificar()).toBeEnabled());
     await new Promise((r) => setTimeout(r, 300));
@@ -131,7 +129,6 @@ describe('VerificationScreen against the local backend', () => {
 
   it('a flow that cannot launch shows the failure text and does not poll', async () => {
     await openWithManualPoll();
-    tokenAnswer();
     d.identity.failure = new Error('sin SDK');
     fireEvent.click(verificar()!);
     await snack('Algo falló. Intenta de nuevo.');

@@ -11,6 +11,7 @@ import { currentUserId } from '../../core/supa';
 import { QColors, QType } from '../../core/theme/tokens';
 import { identityVerification } from '../../platform/identity_verification';
 import { useNavigator } from '../../router/navigator';
+import { useBackGuard } from '../../social/entry/use_back_guard';
 import { useMounted } from '../auth/use_mounted';
 import { FALLO } from './consents_screen';
 import { advanceStep, fetchKycToken, readVerifications } from './onboarding_repo';
@@ -46,6 +47,8 @@ export function VerificationScreen() {
   const [busy, setBusy] = useState(false);
   const [saving, setSaving] = useState(false);
   const poll = useRef<ReturnType<typeof setInterval> | null>(null);
+  // While the vendor's flow is open over the app, a system back stays with it.
+  useBackGuard(busy, () => {});
 
   const stopPolling = () => {
     if (poll.current) clearInterval(poll.current);

@@ -1,18 +1,14 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { hideSnack, SnackHost } from '../../core/components/snack';
 import { installSupa } from '../../core/supa';
-import { usePlatformDoubles } from '../../platform/testing';
-import { backendForScreens, showNavigator } from '../../router/testing';
+import { showNavigator } from '../../router/testing';
+import { memberScreens } from '../presentations/screen_tests';
 import { admittedMember } from '../presentations/testing_fixtures';
 
-const t = backendForScreens(() => import('../../router/dating_screens'));
-const d = usePlatformDoubles();
-afterEach(() => t.be.clearFaults());
-
-const snack = () => screen.getByRole('status');
+const { t, d, snack } = memberScreens();
 const openedRef = () => new URL(d.external.opened.at(-1)!).searchParams.get('ref')!;
 const resume = async () => {
   act(() => hideSnack());
@@ -41,7 +37,7 @@ it('shows the balance and the club badge; a bought pack is confirmed once its gr
 
   await resume();
   expect(snack()).toHaveTextContent('Verificando tu pago…');
-  await t.be.sql('select public.apply_payment($1)', [openedRef()]);
+  await t.be.sql('select public.grant_payment($1, 1000000)', [openedRef()]);
   await resume();
   await screen.findByText('5', undefined, { timeout: 5000 });
   await waitFor(() => expect(snack()).toHaveTextContent('¡Pago aplicado! Tu cuenta ya está al día.'));
@@ -64,7 +60,7 @@ it('four returns without the grant: three "Verificando tu pago…", then silence
   expect(snack()).toHaveTextContent('Verificando tu pago…');
   await resume();
   expect(snack()).toHaveTextContent('');
-  await t.be.sql('select public.apply_payment($1)', [openedRef()]);
+  await t.be.sql('select public.grant_payment($1, 1000000)', [openedRef()]);
   await resume();
   fireEvent.click(screen.getByRole('button', { name: 'Actualizar' }));
   await new Promise((r) => setTimeout(r, 300));

@@ -112,6 +112,8 @@ export function PaywallScreen() {
   const ent = useProvider(entitlementsProvider);
   const wait = useRef<PaymentWait>({ awaiting: false, resumes: 0, references: [] });
 
+  // The profile tab keeps the balance watched: the paywall starts from a fresh read of it.
+  useEffect(() => invalidate(entitlementsProvider), []);
   useEffect(
     () =>
       onResume(() => {

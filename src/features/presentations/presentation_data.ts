@@ -97,10 +97,16 @@ export const presentedProfilesProvider = providerFamily('presentedProfilesProvid
   const list = ids.split(',').filter(Boolean);
   const out = new Map<string, Row>();
   if (list.length === 0) return out;
-  const rows = (unwrap(await supa().from('profiles').select('*').in('user_id', list)) as Row[] | null) ?? [];
+  const rows = (unwrap(await supa().from('profiles').select('*, cities(name)').in('user_id', list)) as Row[] | null) ?? [];
   for (const r of rows) out.set(String(r.user_id), r);
   return out;
 });
+
+/** The city shown for another member (never the neighbourhood), from the embedded city row. */
+export function cityOf(profile: Row | null | undefined): string | null {
+  const c = profile?.cities as { name?: unknown } | null | undefined;
+  return c && typeof c.name === 'string' && c.name.trim() !== '' ? c.name : null;
+}
 
 export const presentationProvider = providerFamily('presentationProvider', async (id: string): Promise<Row | null> =>
   unwrap(await supa().from('presentations').select('*').eq('id', id).maybeSingle<Row>()),

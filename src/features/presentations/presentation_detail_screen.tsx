@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Analytics } from '../../core/analytics';
 import { asyncBody } from '../../core/components/async_body';
 import { EmptyState } from '../../core/components/empty_state';
@@ -208,7 +208,9 @@ export function PresentationDetailScreen({ id }: { id: string }) {
   const row = pres.status === 'data' ? pres.data : null;
   const ctx = { isMounted: mounted, showSnack: (t: string) => showSnack(t), page };
 
-  if (row?.status === 'propuesta') trackReceived([row]);
+  useEffect(() => {
+    if (row?.status === 'propuesta') trackReceived([row]);
+  }, [row]);
 
   const respond = async (accept: boolean) => {
     if (busyRef.current) return;

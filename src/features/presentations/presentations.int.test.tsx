@@ -6,20 +6,16 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, expect, it, vi } from 'vitest';
 import { hideSnack, SnackHost } from '../../core/components/snack';
 import { installSupa } from '../../core/supa';
-import { backendForScreens, showNavigator } from '../../router/testing';
+import { showNavigator } from '../../router/testing';
+import { memberScreens } from './screen_tests';
 import { clearSignedPhotos } from './signed_photos';
 import { admittedMember, presentation } from './testing_fixtures';
 
-const t = backendForScreens(() => import('../../router/dating_screens'));
-
+const { t, snack } = memberScreens();
 afterEach(() => {
-  t.be.clearFaults();
   clearSignedPhotos();
   vi.restoreAllMocks();
-  document.body.querySelectorAll('[role="presentation"]').forEach((n) => n.parentElement?.remove());
 });
-
-const snack = () => screen.getByRole('status');
 const card = (text: string) => screen.getByText(text).closest('[role="button"]') as HTMLElement;
 
 it('the tab lists the presentations with the city, badges and expiry; profiles and photos each come in one request', async () => {
@@ -41,6 +37,7 @@ it('the tab lists the presentations with the city, badges and expiry; profiles a
   await waitFor(() => expect(within(first).getByText('Cédula verificada')).toBeInTheDocument());
   expect(within(first).queryByText('Responde rápido')).toBeNull();
   expect(within(first).getByText('Medellín')).toBeInTheDocument();
+  expect(within(first).queryByText('Laureles')).toBeNull();
   expect(within(first).getByText('Quiero conocerle')).toBeInTheDocument();
   expect(within(card('¿Por qué ustedes dos?')).queryByText('Quiero conocerle')).toBeNull();
   await waitFor(() => expect(first.querySelector('img')).not.toBeNull());
@@ -48,6 +45,7 @@ it('the tab lists the presentations with the city, badges and expiry; profiles a
   const urls = spy.mock.calls.map(([u]) => String(u instanceof Request ? u.url : u));
   // The cards' profiles in one read (the member's own profile is another tab's).
   expect(urls.filter((u) => u.includes('/rest/v1/profiles') && u.includes('user_id=in.')).length).toBe(1);
+  expect(urls.filter((u) => u.includes('/rest/v1/profiles') && u.includes(a.userId)).length).toBe(1);
   expect(urls.filter((u) => u.includes('/storage/v1/object/sign')).length).toBe(1);
 });
 
@@ -101,6 +99,16 @@ it('an accept that makes it mutual replaces the page with the date; without cred
   expect(snack()).toHaveTextContent('Sin cupos de presentación disponibles.');
 });
 
+it('a presentation that cannot be read shows the failure notice and no answer buttons', async () => {
+  const me = await admittedMember(t.be);
+  await installSupa(me.client);
+  const nav = showNavigator('/home', {}, <SnackHost />);
+  act(() => void nav.push('/presentation/00000000-0000-4000-8000-00000000dead'));
+  await waitFor(() => expect(document.querySelector('[data-page^="/presentation/"]')?.textContent).toContain('Algo falló. Intenta de nuevo.'), { timeout: 10_000 });
+  expect(screen.queryByRole('button', { name: 'Quiero conocerle' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Reportar o bloquear' })).toBeNull();
+});
+
 it('declining sends the chosen motive, a dismissed motive sheet sends nothing, a failed answer keeps the page', async () => {
   const o = await admittedMember(t.be);
   const me = await admittedMember(t.be, { credits: 1 });
@@ -135,7 +143,28 @@ it('the shield reports with a category and a detail cut at 1000 characters, and 
   const nav = showNavigator('/home', {}, <SnackHost />);
   act(() => void nav.push(`/presentation/${id}`));
 
+  // A dismissed category or detail sheet sends nothing; a refused report says so.
   fireEvent.click(await screen.findByRole('button', { name: 'Reportar o bloquear' }, { timeout: 10_000 }));
+  fireEvent.click(await screen.findByRole('button', { name: 'Reportar' }));
+  await screen.findByRole('button', { name: 'Acoso' });
+  fireEvent.keyDown(document, { key: 'Escape' });
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Acoso' })).toBeNull());
+  fireEvent.click(screen.getByRole('button', { name: 'Reportar o bloquear' }));
+  fireEvent.click(await screen.findByRole('button', { name: 'Reportar' }));
+  fireEvent.click(await screen.findByRole('button', { name: 'Acoso' }));
+  await screen.findByRole('textbox');
+  fireEvent.keyDown(document, { key: 'Escape' });
+  await waitFor(() => expect(screen.queryByRole('textbox')).toBeNull());
+  t.be.fault({ path: '/rest/v1/rpc/report_user', status: 500 });
+  fireEvent.click(screen.getByRole('button', { name: 'Reportar o bloquear' }));
+  fireEvent.click(await screen.findByRole('button', { name: 'Reportar' }));
+  fireEvent.click(await screen.findByRole('button', { name: 'Acoso' }));
+  fireEvent.click(await screen.findByRole('button', { name: 'Enviar sin detalle' }));
+  await waitFor(() => expect(snack()).toHaveTextContent('Algo falló. Intenta de nuevo.'));
+  expect(await t.be.sql('select 1 from public.user_reports where reporter = $1', [me.userId])).toHaveLength(0);
+  act(() => hideSnack());
+
+  fireEvent.click(screen.getByRole('button', { name: 'Reportar o bloquear' }));
   fireEvent.click(await screen.findByRole('button', { name: 'Reportar' }));
   fireEvent.click(await screen.findByRole('button', { name: 'Suplantación' }));
   const field = await screen.findByRole('textbox', { name: 'Escribe aquí lo que ocurrió…' });

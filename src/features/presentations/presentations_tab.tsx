@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { asyncBody } from '../../core/components/async_body';
 import { EmptyState } from '../../core/components/empty_state';
 import { FadeInUp } from '../../core/components/fade_in_up';
@@ -12,8 +12,9 @@ import { useModoDark } from '../../core/theme/publish';
 import { QColors, QShadow, QType } from '../../core/theme/tokens';
 import { useNavigator } from '../../router/navigator';
 import { archRadius } from '../../social/ui/kit';
+import { PullToRefresh } from '../../core/components/pull_to_refresh';
 import { ScreenScaffold } from '../../core/components/screen_scaffold';
-import { badgesOf, expiryLabel, isUrgent, isWaiting, mainPhoto, otherUserId, presentedProfilesProvider, trackReceived } from './presentation_data';
+import { badgesOf, cityOf, expiryLabel, isUrgent, isWaiting, mainPhoto, otherUserId, presentedProfilesProvider, trackReceived } from './presentation_data';
 import { SignedImage } from './signed_image';
 
 function Placeholder() {
@@ -72,8 +73,8 @@ export interface PresentationCardProps {
 
 export function _PresentationCard({ row, profile, label, urgent, waiting, onTap }: PresentationCardProps) {
   useModoDark();
-  // The backend keeps the neighbourhood to itself: what other members see here is the city.
-  const place = typeof profile?.zone_name === 'string' && profile.zone_name.trim() !== '' ? profile.zone_name : null;
+  // Other members see where someone lives only as a city, never the neighbourhood.
+  const place = cityOf(profile);
   const pill = waiting ? QColors.navy2 : urgent ? QColors.danger : QColors.green;
   const explanation = typeof row.explanation === 'string' ? row.explanation : null;
   return (
@@ -103,39 +104,6 @@ export function _PresentationCard({ row, profile, label, urgent, waiting, onTap 
         {!waiting && <span style={{ color: QColors.coral, fontSize: 14, fontWeight: 700 }}>Quiero conocerle</span>}
       </div>
     </InfoCard>
-  );
-}
-
-/** Pull-to-refresh over a list: pulling down from the top by 70 px runs [onRefresh] at once. */
-function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; children: ReactNode }) {
-  const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const atTop = (el: HTMLElement) => {
-    for (let p: HTMLElement | null = el; p; p = p.parentElement) if (p.scrollTop > 0) return false;
-    return true;
-  };
-  return (
-    <div
-      onTouchStart={(e: TouchEvent<HTMLDivElement>) => {
-        start.current = atTop(e.currentTarget) ? e.touches[0]!.clientY : null;
-      }}
-      onTouchMove={(e) => {
-        if (start.current != null) setPull(Math.max(0, Math.min(90, e.touches[0]!.clientY - start.current)));
-      }}
-      onTouchEnd={() => {
-        if (pull >= 70) onRefresh();
-        start.current = null;
-        setPull(0);
-      }}
-      style={{ display: 'flex', flexDirection: 'column', flex: 1 }}
-    >
-      {pull > 0 && (
-        <div aria-hidden style={{ height: pull, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <span className="q-spinner" style={{ width: 22, height: 22, color: QColors.coral, opacity: Math.min(1, pull / 70) }} />
-        </div>
-      )}
-      {children}
-    </div>
   );
 }
 
@@ -192,7 +160,10 @@ function List({ rows }: { rows: Row[] }) {
 export function PresentationsTab() {
   useModoDark();
   const list = useProvider(presentationsProvider);
-  const refresh = () => invalidate(presentationsProvider);
+  const refresh = () => {
+    invalidate(presentationsProvider);
+    invalidate(presentedProfilesProvider);
+  };
   return (
     <ScreenScaffold
       title="Tus presentaciones"

@@ -26,7 +26,7 @@ export async function admittedMember(be: TestBackend, o: { name?: string; birthd
   const city = { id: await placeRows(be) };
   await be.sql(
     'insert into public.profiles (user_id, photos, city_id, zone_name) values ($1, $2::jsonb, $3, $4) on conflict (user_id) do update set photos = excluded.photos, city_id = excluded.city_id, zone_name = excluded.zone_name',
-    [m.userId, JSON.stringify(photos), city?.id ?? null, 'Medellín']);
+    [m.userId, JSON.stringify(photos), city?.id ?? null, 'Laureles']);
   if (o.credits != null) await be.sql('update public.entitlements set presentations_available = $2 where user_id = $1', [m.userId, o.credits]);
   return m;
 }

@@ -9,7 +9,7 @@ import { supa } from '../../core/supa';
 import { useModoDark } from '../../core/theme/publish';
 import { QColors } from '../../core/theme/tokens';
 import { useNavigator } from '../../router/navigator';
-import { cerrarSesion } from '../auth/sign_out';
+import { cerrarSesionYSalirSiempre } from '../auth/sign_out';
 import { useMounted } from '../auth/use_mounted';
 
 function View({ icon, title, text, children }: { icon: 'favorite' | 'celebration'; title: string; text: string; children: React.ReactNode }) {
@@ -54,10 +54,6 @@ export function GraduationScreen() {
     }
   };
 
-  const signOut = async () => {
-    await cerrarSesion().catch(() => {});
-    if (mounted()) nav.go('/welcome');
-  };
 
   return (
     <ScreenScaffold
@@ -69,7 +65,7 @@ export function GraduationScreen() {
             title="Que les vaya muy bien"
             text={'Disfrútenlo. Nosotros nos hacemos a un lado.\n\nY si algún día quieres volver, aquí estaremos: tu cuenta se reactiva escribiéndonos, sin empezar de cero. Selka no olvida.'}
           >
-            <button type="button" className="q-btn-filled" onClick={() => void signOut()}>
+            <button type="button" className="q-btn-filled" onClick={() => void cerrarSesionYSalirSiempre(nav, mounted)}>
               Cerrar sesión
             </button>
           </View>

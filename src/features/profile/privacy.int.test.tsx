@@ -2,23 +2,15 @@
 // Members are signed in before the one whose session the app takes (see presentations.int.test).
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { hideSnack, SnackHost } from '../../core/components/snack';
 import { currentUserId, installSupa } from '../../core/supa';
-import { installClipboard, MemoryClipboard } from '../../platform/clipboard';
-import { usePlatformDoubles } from '../../platform/testing';
-import { backendForScreens, showNavigator } from '../../router/testing';
+import { showNavigator } from '../../router/testing';
+import { memberScreens } from '../presentations/screen_tests';
 import { admittedMember, placeRows } from '../presentations/testing_fixtures';
 import { supportEmail } from './legal_texts';
 
-const t = backendForScreens(() => import('../../router/dating_screens'));
-usePlatformDoubles();
-afterEach(() => {
-  t.be.clearFaults();
-  document.body.querySelectorAll('[role="presentation"]').forEach((n) => n.parentElement?.remove());
-});
-
-const snack = () => screen.getByRole('status');
+const { t, d, snack } = memberScreens();
 
 async function openPrivacy() {
   const me = await admittedMember(t.be);
@@ -64,8 +56,7 @@ it('deleting: "No" does nothing; a failed deletion deletes nothing; a sign-in ac
 });
 
 it('the export shows the indented JSON, copies it, and a failed export offers "Reintentar"', async () => {
-  const clip = new MemoryClipboard();
-  installClipboard(clip);
+  const clip = d.clipboard;
   const { me, nav } = await openPrivacy();
   t.be.fault({ path: '/rest/v1/rpc/export_my_data', status: 500 });
   fireEvent.click(screen.getByRole('button', { name: 'Descargar mis datos' }));

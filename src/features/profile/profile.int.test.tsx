@@ -2,28 +2,17 @@
 // Members are signed in before the one whose session the app takes (see presentations.int.test).
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { hideSnack, SnackHost } from '../../core/components/snack';
 import { currentUserId, installSupa } from '../../core/supa';
-import { usePlatformDoubles } from '../../platform/testing';
-import { installShare, MemoryShare } from '../../platform/share';
-import { backendForScreens, showNavigator } from '../../router/testing';
+import { showNavigator } from '../../router/testing';
+import { memberScreens } from '../presentations/screen_tests';
 import { admittedMember } from '../presentations/testing_fixtures';
 
-const t = backendForScreens(() => import('../../router/dating_screens'));
-usePlatformDoubles();
-let shared: MemoryShare;
-afterEach(() => {
-  t.be.clearFaults();
-  document.body.querySelectorAll('[role="presentation"]').forEach((n) => n.parentElement?.remove());
-});
-
-const snack = () => screen.getByRole('status');
+const { t, d, snack } = memberScreens();
 const tab = () => screen.getByRole('region', { name: 'Perfil' });
 
 async function openProfile(o: { penalty?: number; club?: boolean; contact?: object | null } = {}) {
-  shared = new MemoryShare();
-  installShare(shared);
   const me = await admittedMember(t.be, { name: 'ana maría lópez', credits: 3 });
   await t.be.sql("update public.profiles set visible_badges = '{asiste_a_sus_citas}' where user_id = $1", [me.userId]);
   if (o.penalty != null) await t.be.sql('update public.user_reputation set penalty_level = $2 where user_id = $1', [me.userId, o.penalty]);
@@ -103,9 +92,9 @@ it('trusted contact invitation: shares the link, shows "autorizado" once accepte
   act(() => hideSnack());
 
   fireEvent.click(t1.getByRole('button', { name: 'Enviarle el enlace' }));
-  await waitFor(() => expect(shared.shared).toHaveLength(1));
-  const url = /https?:\/\/\S+/.exec(shared.shared[0]!.text)![0];
-  expect(shared.shared[0]!.text).toMatch(/^Hola, te puse como mi contacto de confianza en Quelma/);
+  await waitFor(() => expect(d.share.shared).toHaveLength(1));
+  const url = /https?:\/\/\S+/.exec(d.share.shared[0]!.text)![0];
+  expect(d.share.shared[0]!.text).toMatch(/^Hola, te puse como mi contacto de confianza en Quelma/);
   const token = url.split('/').at(-1)!;
   await t.be.sql('select public.accept_trusted_contact_invite($1)', [token]);
   fireEvent.click(t1.getByRole('button', { name: 'Enviarle el enlace' }));
@@ -126,6 +115,20 @@ it('graduation pauses the account and signs out; a failed pause keeps the confir
   await screen.findByText('Que les vaya muy bien');
   const [u] = await t.be.sql<{ status: string }>('select status from public.users where id = $1', [me.userId]);
   expect(u!.status).toBe('graduada');
+  // A sign-out the backend does not answer still leaves this device signed out, on the welcome page.
+  t.be.fault({ path: '/auth/v1/logout', status: 500 });
   fireEvent.click(screen.getByRole('button', { name: 'Cerrar sesión' }));
   await waitFor(() => expect(nav.locations()).toEqual(['/welcome']));
+  expect(currentUserId()).toBeNull();
+});
+
+it('a users row that cannot be read leaves the error view in place of the header and the contact card; the rest shows', async () => {
+  const me = await admittedMember(t.be);
+  await installSupa(me.client);
+  t.be.fault({ path: '/rest/v1/users', method: 'GET', status: 500 });
+  showNavigator('/home');
+  fireEvent.click(within(await screen.findByRole('navigation', {}, { timeout: 10_000 })).getByRole('button', { name: 'Perfil' }));
+  await waitFor(() => expect(within(tab()).getAllByText('Algo falló. Intenta de nuevo.')).toHaveLength(2), { timeout: 10_000 });
+  expect(within(tab()).getByText('Centro de seguridad')).toBeInTheDocument();
+  expect(within(tab()).getByRole('button', { name: 'Conocí a alguien aquí' })).toBeInTheDocument();
 });

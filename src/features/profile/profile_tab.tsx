@@ -9,7 +9,7 @@ import { useModoDark } from '../../core/theme/publish';
 import { QColors, QShadow } from '../../core/theme/tokens';
 import { ModoSelector } from '../../design/modo_selector';
 import { useNavigator, usePage } from '../../router/navigator';
-import { cerrarSesionYSalir } from '../auth/sign_out';
+import { cerrarSesionYSalirSiempre } from '../auth/sign_out';
 import { useMounted } from '../auth/use_mounted';
 import { astralStatusProvider, fmtMilesAstral, NIGHT, nightDecoration, SERIF, wholePrice } from '../astral/astral_data';
 import { badgesOf } from '../presentations/presentation_data';
@@ -168,11 +168,12 @@ export function ProfileTab() {
   const profile = useProvider(myProfileProvider);
   const ent = useProvider(entitlementsProvider);
   const photos = () => void nav.push('/profile/photos');
+
   return (
     <ScreenScaffold
       title="Mi perfil"
       actions={[
-        <button key="o" type="button" className="q-icon-btn" aria-label="Cerrar sesión" title="Cerrar sesión" onClick={() => void cerrarSesionYSalir(nav, mounted)}>
+        <button key="o" type="button" className="q-icon-btn" aria-label="Cerrar sesión" title="Cerrar sesión" onClick={() => void cerrarSesionYSalirSiempre(nav, mounted)}>
           <XIcon name="logout" size={24} />
         </button>,
       ]}

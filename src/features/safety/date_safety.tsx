@@ -1,15 +1,17 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { Analytics } from '../../core/analytics';
 import type { ScreenContext } from '../../core/checkout';
 import { openExternally } from '../../core/checkout';
-import { QDialog, QSheet, SheetHeading, type useOverlays } from '../../core/components/overlays';
+import { openDialog, openSheet, SheetHeading } from '../../core/components/overlays';
 import { SectionTitle } from '../../core/components/labels';
+import { shareOrigin } from '../../core/components/share_origin';
 import { liveList } from '../../core/live_list';
 import { invalidate } from '../../core/provider';
 import type { Row } from '../../core/providers';
 import { settings } from '../../core/settings';
 import { currentUserId, supa } from '../../core/supa';
 import { QColors, QType } from '../../core/theme/tokens';
+import type { PageHandle } from '../../router/navigator';
 import { share } from '../../platform/share';
 import { DIcon } from '../dates/date_icons';
 import { errorText, fmtLocal, text } from '../dates/date_format';
@@ -17,7 +19,6 @@ import { myShareProvider, objectAnswer } from '../dates/date_providers';
 import { pingToShow } from './checkins';
 import { EMERGENCY_DIALOG, grantEmergency } from './emergency_gate';
 
-type Overlays = ReturnType<typeof useOverlays>;
 const GENERIC = 'Algo falló. Intenta de nuevo.';
 
 /** Opens the phone app on "tel:" and the number as given; its outcome is not shown. */
@@ -35,12 +36,12 @@ export function shareMessage(link: string, row: Row, venue: Row | null): string 
 }
 
 /** Asks the backend for a follow link and hands it to the share sheet. */
-export async function shareDate(ctx: ScreenContext, row: Row, venue: Row | null, dateId: string): Promise<void> {
+export async function shareDate(ctx: ScreenContext, row: Row, venue: Row | null, dateId: string, origin: Element | null = null): Promise<void> {
   try {
     const answer = objectAnswer(await supa().rpc('create_date_share', { p_date: dateId }));
     void Analytics.track('safety_share_created', { date_id: dateId });
     const link = settings.supabaseUrl + String(answer.url_path ?? '');
-    await share().share({ text: shareMessage(link, row, venue) });
+    await share().share({ text: shareMessage(link, row, venue), origin: shareOrigin(origin) });
     invalidate(myShareProvider(dateId));
   } catch (e) {
     if (!ctx.isMounted()) return;
@@ -60,21 +61,31 @@ export async function revokeShare(ctx: ScreenContext, dateId: string): Promise<v
 }
 
 /** The emergency entry: a confirmation, then the emergency page, which raises the alert. */
-export async function askEmergency(overlays: Overlays, ctx: ScreenContext, push: (loc: string) => void, dateId: string): Promise<void> {
-  const yes = await overlays.open<boolean>((close) => (
-    <QDialog title={EMERGENCY_DIALOG.title} text={EMERGENCY_DIALOG.text} close={close} actions={[{ label: 'No', value: false }, { label: 'Sí', value: true, kind: 'filled' }]} />
-  ));
+export async function askEmergency(page: PageHandle | null, ctx: ScreenContext, push: (loc: string) => void, dateId: string): Promise<void> {
+  const yes = await confirmEmergency(page);
   if (yes !== true || !ctx.isMounted()) return;
   grantEmergency(dateId);
   push(`/date/${dateId}/emergency`);
 }
 
-function HelpSheet({ answer, close }: { answer: Row; close: () => void }) {
+/** "¿Activar el modo emergencia?": true only for "Sí". */
+export function confirmEmergency(page: PageHandle | null): Promise<boolean | undefined> {
+  return openDialog(page, {
+    title: EMERGENCY_DIALOG.title,
+    text: EMERGENCY_DIALOG.text,
+    actions: [
+      { label: 'No', value: false },
+      { label: 'Sí', value: true, kind: 'filled' },
+    ],
+  });
+}
+
+function HelpSheet({ answer }: { answer: Row }) {
   const dial = text(answer.llamar) ?? '123';
   const contact = answer.trusted_contact && typeof answer.trusted_contact === 'object' ? (answer.trusted_contact as Row) : null;
   const phone = text(contact?.telefono);
   return (
-    <QSheet label="Estamos contigo" close={close}>
+    <>
       <SheetHeading
         title="Estamos contigo"
         text="Le estamos avisando a tu contacto de confianza dónde estás. Si estás en peligro, llama al 123 ahora mismo: esa llamada es la que trae ayuda."
@@ -90,7 +101,7 @@ function HelpSheet({ answer, close }: { answer: Row; close: () => void }) {
           </button>
         )}
       </div>
-    </QSheet>
+    </>
   );
 }
 
@@ -99,28 +110,25 @@ function HelpSheet({ answer, close }: { answer: Row; close: () => void }) {
  * each unanswered ping, once. A newer ping while the dialog is open takes its place instead of
  * opening a second dialog.
  */
-export function useCheckins(dateId: string, overlays: Overlays, ctx: ScreenContext): void {
+export function useCheckins(dateId: string, page: PageHandle | null, ctx: ScreenContext): void {
   const lastShown = useRef<number | null>(null);
   const dialogOpen = useRef(false);
-  const deps = useRef({ overlays, ctx });
-  deps.current = { overlays, ctx };
+  const deps = useRef({ page, ctx });
+  deps.current = { page, ctx };
 
   useEffect(() => {
     const ask = async () => {
-      const { overlays: o, ctx: c } = deps.current;
+      const { page: p, ctx: c } = deps.current;
       dialogOpen.current = true;
-      const ok = await o.open<boolean>((close) => (
-        <QDialog
-          modal
-          title="¿Todo bien en tu cita?"
-          text="Es nuestro check-in de seguridad. Nadie más ve tu respuesta."
-          close={close}
-          actions={[
-            { label: 'Necesito ayuda', value: false, kind: 'accent' },
-            { label: 'Todo bien', value: true, kind: 'filled' },
-          ]}
-        />
-      ));
+      const ok = await openDialog(p, {
+        modal: true,
+        title: '¿Todo bien en tu cita?',
+        text: 'Es nuestro check-in de seguridad. Nadie más ve tu respuesta.',
+        actions: [
+          { label: 'Necesito ayuda', value: false, kind: 'accent' },
+          { label: 'Todo bien', value: true, kind: 'filled' },
+        ],
+      });
       dialogOpen.current = false;
       if (ok === undefined || !c.isMounted()) return;
       try {
@@ -131,7 +139,7 @@ export function useCheckins(dateId: string, overlays: Overlays, ctx: ScreenConte
           c.showSnack('Perfecto. ¡Que siga muy bien!');
         } else {
           const answer = objectAnswer(res);
-          void deps.current.overlays.open<void>((close) => <HelpSheet answer={answer} close={() => close()} />);
+          void openSheet<void>(deps.current.page, 'Estamos contigo', () => <HelpSheet answer={answer} />);
         }
       } catch {
         if (c.isMounted()) c.showSnack(GENERIC);
@@ -151,11 +159,14 @@ export function SafetySection({
   hasShare,
   busy,
   revoking,
+  shareButton,
   onShare,
   onRevoke,
   onEmergency,
 }: {
   hasShare: boolean;
+  /** Where the share sheet is anchored. */
+  shareButton: RefObject<HTMLButtonElement | null>;
   busy: boolean;
   revoking: boolean;
   onShare: () => void;
@@ -170,7 +181,7 @@ export function SafetySection({
         dirección, la fecha y hora, y tus check-ins. Compártelo solo con quien de verdad quieras.
       </p>
       <div style={{ display: 'flex', gap: 12 }}>
-        <button type="button" className="q-btn-outlined" style={{ flex: 1, width: 'auto', padding: '0 8px' }} disabled={busy} onClick={onShare}>
+        <button ref={shareButton} type="button" className="q-btn-outlined" style={{ flex: 1, width: 'auto', padding: '0 8px' }} disabled={busy} onClick={onShare}>
           <DIcon name="share" size={20} />
           {hasShare ? 'Compartir de nuevo' : 'Compartir mi cita'}
         </button>

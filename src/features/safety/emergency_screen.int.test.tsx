@@ -13,6 +13,8 @@ const platform = usePlatformDoubles();
 afterEach(() => {
   t.be.clearFaults();
   hideSnack();
+  // Sheets and dialogs live in roots of their own: close what a test left open.
+  fireEvent.keyDown(document, { key: 'Escape' });
 });
 
 async function confirmedDate() {
@@ -24,7 +26,7 @@ async function confirmedDate() {
 }
 const alerts = (id: string) => t.be.sql("select count(*)::int as n from public.safety_events where date_id = $1 and kind = 'emergencia'", [id]);
 const confirm = async (answer: 'Sí' | 'No') =>
-  fireEvent.click(within(await screen.findByRole('alertdialog', { name: 'Emergencia' }, { timeout: 10_000 })).getByRole('button', { name: answer }));
+  fireEvent.click(within(await screen.findByRole('dialog', { name: 'Emergencia' }, { timeout: 10_000 })).getByRole('button', { name: answer }));
 
 it('from the date, "Sí" opens the page, which raises one alert and offers the trusted contact', async () => {
   const { a, id } = await confirmedDate();
@@ -62,4 +64,15 @@ it('reached without confirmation it asks first; a failed alert says so and still
   await screen.findByText('No pudimos registrar la alerta. Llama al 123 ahora mismo.', undefined, { timeout: 8000 });
   fireEvent.click(screen.getByRole('button', { name: 'Llamar al 123' }));
   await waitFor(() => expect(platform.external.opened).toEqual(['tel:123']));
+});
+
+it('a trusted contact without a phone gets no call button', async () => {
+  const { a, id } = await confirmedDate();
+  await t.be.sql(`update public.users set trusted_contact = '{"nombre": "Ana", "telefono": ""}' where id = $1`, [a.userId]);
+  const nav = showNavigator('/home', {}, <SnackHost />);
+  act(() => void nav.push(`/date/${id}/emergency`));
+  await confirm('Sí');
+  await screen.findByText(/^Si estás en peligro, llama al 123 ahora mismo\./, undefined, { timeout: 8000 });
+  expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).not.toContain('Llamar a mi contacto');
+  expect(screen.getByRole('button', { name: 'Llamar al 123' })).toBeInTheDocument();
 });

@@ -1,20 +1,19 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Overline } from '../../core/components/labels';
-import { QDialog, useOverlays } from '../../core/components/overlays';
 import type { Row } from '../../core/providers';
 import { supa } from '../../core/supa';
 import { FONT_BASE } from '../../core/theme/tokens';
 import { heavyImpact, mediumImpact } from '../../platform/haptics';
 import { systemBars } from '../../platform/system_bars';
 import { kBarrasQuelma } from '../../start';
-import { useNavigator } from '../../router/navigator';
+import { useNavigator, usePage } from '../../router/navigator';
 import type { IdProps } from '../../router/screen_props';
 import { useMounted } from '../auth/use_mounted';
 import { DIcon, type DIconName } from '../dates/date_icons';
 import { text } from '../dates/date_format';
 import { objectAnswer } from '../dates/date_providers';
-import { launchTel } from './date_safety';
-import { EMERGENCY_DIALOG, takeEmergencyGrant } from './emergency_gate';
+import { confirmEmergency, launchTel } from './date_safety';
+import { takeEmergencyGrant } from './emergency_gate';
 
 const BG = '#15060A';
 const RED = '#E01E37';
@@ -60,7 +59,7 @@ function BigCallButton({ title, subtitle, color, icon, onTap }: { title: string;
       className="q-ink"
       aria-label={title}
       onClick={onTap}
-      style={{ appearance: 'none', border: 'none', height: 96, borderRadius: 20, background: color, display: 'flex', alignItems: 'center', gap: 16, padding: '0 20px', cursor: 'pointer', textAlign: 'left', width: '100%' }}
+      style={{ appearance: 'none', border: 'none', height: 96, borderRadius: 20, background: color, fontFamily: FONT_BASE, display: 'flex', alignItems: 'center', gap: 16, padding: '0 20px', cursor: 'pointer', textAlign: 'left', width: '100%' }}
     >
       <DIcon name={icon} size={32} color="#fff" />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
@@ -102,7 +101,7 @@ function ContactRow({ name, phone, onTap }: { name: string; phone: string; onTap
 export function EmergencyScreen({ id }: IdProps) {
   const nav = useNavigator();
   const mounted = useMounted();
-  const { overlays, open } = useOverlays();
+  const page = usePage();
   const [state, setState] = useState<State>({ phase: 'pending' });
   const started = useRef(false);
 
@@ -136,9 +135,7 @@ export function EmergencyScreen({ id }: IdProps) {
     }
     setState({ phase: 'confirm' });
     void (async () => {
-      const yes = await open<boolean>((close) => (
-        <QDialog title={EMERGENCY_DIALOG.title} text={EMERGENCY_DIALOG.text} close={close} actions={[{ label: 'No', value: false }, { label: 'Sí', value: true, kind: 'filled' }]} />
-      ));
+      const yes = await confirmEmergency(page);
       if (!mounted()) return;
       if (yes === true) trigger();
       else if (nav.canPop()) nav.pop();
@@ -186,7 +183,6 @@ export function EmergencyScreen({ id }: IdProps) {
           </>
         )}
       </main>
-      {overlays}
     </div>
   );
 }
