@@ -192,7 +192,8 @@ describe('running the jobs', () => {
         insert into cron.job values (job_name, schedule, command)
         on conflict (jobname) do update set schedule = excluded.schedule, command = excluded.command returning 1::bigint $$;`);
     try {
-      expect((await be.sql<{ n: number }>(`select public.schedule_jobs() as n`))[0]!.n).toBe(4);
+      const jobs = await be.sql(`select * from public.scheduled_jobs()`);
+      expect((await be.sql<{ n: number }>(`select public.schedule_jobs() as n`))[0]!.n).toBe(jobs.length);
       expect(await be.sql(`select jobname as name, schedule, command from cron.job order by 1`)).toEqual(
         await be.sql(`select * from public.scheduled_jobs() order by 1`),
       );

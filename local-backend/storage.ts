@@ -225,8 +225,10 @@ export class Storage {
     }
     if (!bytes) throw notFound();
     const md = row.metadata ?? {};
+    const stored = String(md.mimetype ?? 'application/octet-stream');
     const headers: Record<string, string> = {
-      'content-type': String(md.mimetype ?? 'application/octet-stream'),
+      // As the hosted storage does, HTML is returned as plain text, never rendered from this origin.
+      'content-type': /^text\/html\b/i.test(stored) ? 'text/plain' : stored,
       'cache-control': String(md.cacheControl ?? 'no-cache'),
       etag: String(md.eTag ?? ''),
       'last-modified': new Date(row.updated_at).toUTCString(),

@@ -90,8 +90,9 @@ from seed_posts where kind = 'video';
 
 insert into storage.objects (bucket_id, name, owner, metadata)
 select 'posts', m.storage_path, s.author,
-       jsonb_build_object('mimetype', case when m.kind = 'video' then 'video/mp4' else 'image/jpeg' end,
-         'seed', jsonb_build_object('label', s.label, 'hue', (s.hue + m.position * 25) % 360, 'w', m.width, 'h', m.height))
+       case when m.kind = 'video' then jsonb_build_object('mimetype', 'video/webm', 'seed', jsonb_build_object('clip', s.n % 4))
+       else jsonb_build_object('mimetype', 'image/jpeg',
+         'seed', jsonb_build_object('label', s.label, 'hue', (s.hue + m.position * 25) % 360, 'w', m.width, 'h', m.height)) end
 from social.post_media m join seed_posts s on m.post_id = ('d0000000-0000-4000-8000-' || lpad(s.n::text, 12, '0'))::uuid
 union all
 select 'posts', m.poster_path, s.author,

@@ -1,6 +1,5 @@
-import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { Secret, TOTP } from 'otpauth';
-import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing';
 import { date, failure, member, places, presentation, type Member } from './public_fixtures';
@@ -14,10 +13,6 @@ beforeAll(async () => {
 afterAll(() => be.stop());
 
 const social = (m: Member) => m.client.schema('social');
-const service = () => createClient(be.url, be.serviceKey, {
-  auth: { persistSession: false, autoRefreshToken: false },
-  realtime: { transport: WebSocket as never },
-});
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
 
 async function account(m: Member, handle: string, isPrivate = false): Promise<void> {
@@ -84,7 +79,7 @@ describe('objects of the bucket "posts" follow what their rows show', () => {
 
     await be.sql(`select social.apply_post_moderation($1, 'rejected', 'x')`, [rejected.id]);
     expect((await social(author).from('posts').update({ deleted_at: new Date().toISOString() }).eq('id', deleted.id)).error).toBeNull();
-    expect((await service().schema('social').rpc('purge_expired_miradas')).error).toBeNull();
+    expect(await be.runJob('purge-expired-miradas')).toBeGreaterThanOrEqual(1);
     expect((await author.client.schema('social').rpc('purge_expired_miradas')).error).not.toBeNull();
     for (const n of [rejected.name, deleted.name, expired]) expect(await publicStatus(n), n).toBe(404);
     // An expired mirada's row is no longer readable by others.
@@ -164,6 +159,8 @@ describe('second factor', () => {
     expect((await social(weak).from('dm_messages').select('body').eq('conversation_id', conv)).data).toEqual([]);
     expect((await weak.client.from('users').select('id').eq('id', strong.userId)).data).toEqual([]);
     expect((await social(weak).rpc('my_inbox')).error).not.toBeNull();
+    expect((await weak.client.rpc('export_my_data')).data).toBeNull();
+    expect((await strong.client.rpc('export_my_data')).data).toMatchObject({ cuenta: { id: strong.userId } });
     expect((await weak.client.from('users').update({ full_name: 'Otra' }).eq('id', strong.userId)).error).toBeNull();
     expect((await be.sql(`select full_name from public.users where id = $1`, [strong.userId]))[0]!.full_name).toBe('Ana María Test');
     // A member without a factor is not asked for one.
@@ -308,6 +305,12 @@ describe('bucket limits', () => {
     expect((await store(m.client, 'avatars', name)).error).toBeNull();
     const res = await fetch(m.client.storage.from('avatars').getPublicUrl(name).data.publicUrl);
     expect([res.headers.get('content-type'), res.headers.get('x-content-type-options')]).toEqual(['image/jpeg', 'nosniff']);
+    // A bucket without type limits still never serves HTML as a page.
+    await be.sql(`insert into storage.buckets (id, name, public) values ('libre', 'libre', true) on conflict do nothing;
+      create policy libre_insert on storage.objects for insert to authenticated with check (bucket_id = 'libre')`);
+    expect((await store(m.client, 'libre', `${m.userId}/p.html`, new TextEncoder().encode('<script>alert(1)</script>'), 'text/html')).error).toBeNull();
+    const page = await fetch(m.client.storage.from('libre').getPublicUrl(`${m.userId}/p.html`).data.publicUrl);
+    expect(page.headers.get('content-type')).toBe('text/plain');
     // An SVG stored before the limits existed is not taken as a picture.
     const svg = `${m.userId}/avatar_old.jpg`;
     await be.sql(`insert into storage.objects (bucket_id, name, owner, metadata) values ('avatars', $1, $2, '{"mimetype": "image/svg+xml"}')`, [svg, m.userId]);

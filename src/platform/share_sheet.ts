@@ -1,5 +1,6 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import type { Rect } from '../core/components/share_origin';
 
@@ -8,6 +9,14 @@ export interface ShareSheet {
   /** Opens the share sheet with [text]; true when the member shared, false when they closed it. */
   share(text: string, anchor: Rect | null): Promise<boolean>;
   copy(text: string): Promise<void>;
+  /** Offers one file to the share sheet; resolves when the sheet closes, shared or dismissed. */
+  shareFile(file: { bytes: Uint8Array; mimeType: string; name: string }): Promise<void>;
+}
+
+function base64(bytes: Uint8Array): string {
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(bin);
 }
 
 const cancelled = (e: unknown) => {
@@ -38,12 +47,39 @@ export const capacitorShareSheet: ShareSheet = {
     if (Capacitor.isNativePlatform()) await Clipboard.write({ string: text });
     else await navigator.clipboard.writeText(text);
   },
+  async shareFile({ bytes, mimeType, name }) {
+    try {
+      if (Capacitor.isNativePlatform()) {
+        // The sheet takes files by address: the file goes to the app's cache first.
+        const written = await Filesystem.writeFile({ path: name, data: base64(bytes), directory: Directory.Cache });
+        await Share.share({ files: [written.uri], title: name });
+        return;
+      }
+      const file = new File([bytes as BlobPart], name, { type: mimeType });
+      if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
+        await navigator.share({ files: [file] });
+        return;
+      }
+      // No file sharing in this browser: the file is downloaded instead.
+      const url = URL.createObjectURL(file);
+      const a = document.createElement('a');
+      a.href = url;
+      a.download = name;
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    } catch (e) {
+      if (!cancelled(e)) throw e;
+    }
+  },
 };
 
 /** Test double: records what was shared and copied; `answer` is what the sheet answers. */
 export class MemoryShareSheet implements ShareSheet {
   readonly shared: { text: string; anchor: Rect | null }[] = [];
   readonly copied: string[] = [];
+  readonly files: { bytes: Uint8Array; mimeType: string; name: string }[] = [];
   answer: boolean | 'fail' = true;
   async share(text: string, anchor: Rect | null) {
     if (this.answer === 'fail') throw new Error('share sheet unavailable');
@@ -52,6 +88,10 @@ export class MemoryShareSheet implements ShareSheet {
   }
   async copy(text: string) {
     this.copied.push(text);
+  }
+  async shareFile(file: { bytes: Uint8Array; mimeType: string; name: string }) {
+    if (this.answer === 'fail') throw new Error('share sheet unavailable');
+    this.files.push(file);
   }
 }
 

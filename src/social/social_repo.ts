@@ -1,11 +1,13 @@
 import * as account from './repo/account';
 import * as collections from './repo/collections';
+import { conversationPeer } from './repo/conversation_peer';
 import * as core from './repo/core';
 import * as follows from './repo/follows';
 import * as messages from './repo/messages';
 import * as miradas from './repo/miradas';
 import { networkImage } from './repo/network_image';
 import * as posts from './repo/posts';
+import { authorPosts } from './repo/profile_posts';
 import * as profiles from './repo/profiles';
 import * as publish from './repo/publish';
 import * as reactions from './repo/reactions';
@@ -68,6 +70,7 @@ export class SocialRepo {
   static readonly _markLiked = posts._markLiked;
   static readonly postById = posts.postById;
   static readonly postsOf = posts.postsOf;
+  static readonly authorPosts = authorPosts;
   static readonly savedPosts = posts.savedPosts;
   static readonly likedPosts = posts.likedPosts;
   static readonly reels = posts.reels;
@@ -147,6 +150,7 @@ export class SocialRepo {
   static readonly markConversationRead = messages.markConversationRead;
   static readonly acceptRequest = messages.acceptRequest;
   static readonly declineRequest = messages.declineRequest;
+  static readonly conversationPeer = conversationPeer;
   static readonly notifications = messages.notifications;
   static readonly markNotificationsRead = messages.markNotificationsRead;
   static readonly unreadNotifications = messages.unreadNotifications;

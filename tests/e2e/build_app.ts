@@ -12,7 +12,7 @@ export interface AppSettings {
 /** Builds the app for production with [s] as its settings; returns the output folder. */
 export async function buildApp(s: AppSettings, outDir = mkdtempSync(join(tmpdir(), 'quelma-e2e-app-'))): Promise<string> {
   const env: Record<string, string> = {
-    // The test runner sets NODE_ENV=test, which would give React's development build.
+    // The test runner sets NODE_ENV to "test", which would build React's development bundle.
     NODE_ENV: 'production',
     VITE_SUPABASE_URL: s.supabaseUrl,
     VITE_SUPABASE_PUBLISHABLE_KEY: s.publishableKey,

@@ -19,7 +19,7 @@ const zero = () => 0;
  * Whether this page can pop: a page still on the stack lies beneath it. A page covered by a
  * pushed one keeps its own leading control; re-read whenever the stack changes.
  */
-function useCanPop(): boolean {
+export function useCanPop(): boolean {
   const nav = useNavigator();
   const page = usePage();
   const s = (nav === appNavigator ? appNavigator : nav) as unknown as Subscribable & Partial<Pick<Navigator, 'renderEntries'>>;

@@ -1,4 +1,4 @@
-import { DESC, type Row, _db, int, obj, optStr, reqStr, requireUid, rows, run, str } from './core';
+import { DESC, type Row, _db, errorCode, int, obj, optStr, reqStr, requireUid, rows, run, str } from './core';
 import { postsByIds, type SocialPost } from './posts';
 
 export const DEFAULT_COLLECTION = 'Ver más tarde';
@@ -99,7 +99,12 @@ export async function myCollections(): Promise<SocialCollection[]> {
   const uid = requireUid();
   let list = await selectCollections(uid);
   if (!list.some((r) => r.name === DEFAULT_COLLECTION)) {
-    await run(_db().from('collections').insert({ user_id: uid, name: DEFAULT_COLLECTION, is_private: true }));
+    try {
+      await run(_db().from('collections').insert({ user_id: uid, name: DEFAULT_COLLECTION, is_private: true }));
+    } catch (e) {
+      // Another call made it meanwhile: the backend keeps one per member.
+      if (errorCode(e) !== '23505') throw e;
+    }
     list = await selectCollections(uid);
   }
   return list.map(SocialCollection.fromJson);

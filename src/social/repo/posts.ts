@@ -127,20 +127,30 @@ export interface FeedPage {
 }
 
 /**
- * A page of ready posts, newest first, after [after]. The cursor keeps the stored time as the
+ * A page of ready posts, newest first, after [after], with the member's own marks, in one read. The cursor keeps the stored time as the
  * backend wrote it (finer than a JS date) and the post id, so posts made in the same instant as
  * the last one shown still come. Whether more exist is decided before hidden posts and muted
  * authors are dropped, so a page thinned by them does not end the feed.
  */
 export async function feedPage({ after, limit = 20 }: { after?: FeedCursor | null; limit?: number } = {}): Promise<FeedPage> {
-  let q = _db().from('posts').select(postSelect).eq('status', 'ready');
+  const uid = currentUserId();
+  // One read: the member's own "Te vi" and save rows come embedded, narrowed to the member.
+  let q = _db()
+    .from('posts')
+    .select(uid ? `${postSelect}, my_te_vi:post_te_vi(user_id), my_save:saves(user_id)` : postSelect)
+    .eq('status', 'ready');
+  if (uid) q = q.eq('my_te_vi.user_id', uid).eq('my_save.user_id', uid);
   if (after) {
     const t = `"${after.createdAt}"`;
     q = q.or(`created_at.lt.${t},and(created_at.eq.${t},id.lt.${after.id})`);
   }
   const list = await rows(q.order('created_at', DESC).order('id', DESC).limit(limit));
-  const posts = list.map(SocialPost.fromJson);
-  await _markLiked(posts);
+  const posts = list.map((row) => {
+    const p = SocialPost.fromJson(row);
+    p.liked = Array.isArray(row.my_te_vi) && row.my_te_vi.length > 0;
+    p.saved = Array.isArray(row.my_save) && row.my_save.length > 0;
+    return p;
+  });
   const last = list[list.length - 1];
   const next = last && list.length >= limit ? { createdAt: reqStr(last, 'created_at'), id: reqStr(last, 'id') } : null;
   return { posts: visible(posts), next };

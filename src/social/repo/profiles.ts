@@ -1,7 +1,7 @@
-import { currentUserId } from '../../core/supa';
+import { currentUserId, supa } from '../../core/supa';
 import { _db, avatarUrl, micros, obj, optStr, reqStr, reqTime, requireUid, rows, run, soft, str } from './core';
 import { SocialAccount } from './account';
-import { moderate, type ModerationAnswer, upload } from './publish';
+import { type ModerationAnswer, moderationStatus, upload } from './publish';
 import { ShareTarget } from './reactions';
 
 /** An account proposed to follow. */
@@ -81,12 +81,18 @@ export async function setPrivate(on: boolean): Promise<void> {
   await run(_db().from('accounts').update({ is_private: on }).eq('user_id', uid));
 }
 
-/** Uploads a new profile photo and asks moderation; the backend records it when accepted. */
+/**
+ * Uploads a new profile photo and asks moderation; the backend records it when accepted.
+ * Answers the moderation's status ("processing" when it answers none). A moderation request that
+ * fails raises its error: without it the photo is never recorded, so the member must hear it failed.
+ */
 export async function changeAvatar(jpeg: Blob | ArrayBuffer | ArrayBufferView): Promise<ModerationAnswer> {
   const uid = requireUid();
   const name = `${uid}/avatar_${micros()}.jpg`;
   await upload('avatars', name, jpeg, 'image/jpeg');
-  return moderate({ avatar_path: name });
+  const { data, error } = await supa().functions.invoke('moderate-post', { body: { avatar_path: name } });
+  if (error) throw error;
+  return moderationStatus(data);
 }
 
 export async function recordProfileView(userId: string): Promise<void> {

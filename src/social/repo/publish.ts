@@ -14,13 +14,17 @@ export async function upload(bucket: string, name: string, bytes: Upload, conten
   if (error) throw error;
 }
 
+/** The status a moderation answer holds; "processing" when it holds no text status. */
+export function moderationStatus(data: unknown): ModerationAnswer {
+  const status = data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>).status : null;
+  return typeof status === 'string' ? status : 'processing';
+}
+
 /** Hands content to moderation; any failure or unusable answer gives "processing". */
 export async function moderate(body: Record<string, string>): Promise<ModerationAnswer> {
   try {
     const { data, error } = await supa().functions.invoke('moderate-post', { body });
-    if (error) return 'processing';
-    const status = data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>).status : null;
-    return typeof status === 'string' ? status : 'processing';
+    return error ? 'processing' : moderationStatus(data);
   } catch {
     return 'processing';
   }

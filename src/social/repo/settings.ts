@@ -73,8 +73,13 @@ export async function resetAlgorithm(): Promise<void> {
   await run(_db().rpc('reset_algorithm'));
 }
 
-export async function setInterests(tags: string[]): Promise<void> {
-  await run(_db().rpc('set_interests', { p_tags: tags }));
+let settingInterests: Promise<unknown> = Promise.resolve();
+
+/** Stores the member's topics; overlapping calls reach the backend in the order they were made. */
+export function setInterests(tags: string[]): Promise<void> {
+  const next = settingInterests.then(() => run(_db().rpc('set_interests', { p_tags: tags }))).then(() => undefined);
+  settingInterests = next.catch(() => undefined);
+  return next;
 }
 
 export async function exportMyData(): Promise<Record<string, unknown>> {

@@ -9,6 +9,7 @@ import { useVp } from '../social_theme';
 import { CIcon } from '../ui/content_icons';
 import { MeasureSize } from '../ui/effects';
 import { archRadius, ErrorRetry, FadeSlideIn, GridSkeleton, RingAvatar } from '../ui/kit';
+import { PullDown } from '../ui/pull_down';
 import { openPostViewer } from './post_viewer';
 import { PostTile } from './post_tile';
 
@@ -108,6 +109,7 @@ export function ExploreScreen() {
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const generation = useRef(0);
   const input = useRef<HTMLInputElement>(null);
+  const list = useRef<HTMLDivElement>(null);
 
   const loadMosaic = async () => {
     if (mosaicError && shown()) {
@@ -307,7 +309,15 @@ export function ExploreScreen() {
         )}
       </div>
       {searching && <div role="progressbar" aria-label="Buscando" className="q-linear-progress" style={{ height: 2, background: vp.accent, flex: 'none' }} />}
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 'var(--q-bar-height, 0px)' }}>{body}</div>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        {results == null && mosaic != null && mosaic.length > 0 ? (
+          <PullDown onRefresh={loadMosaic} scroller={list}>
+            <div ref={list} style={{ height: '100%', overflowY: 'auto', paddingBottom: 'var(--q-bar-height, 0px)' }}>{body}</div>
+          </PullDown>
+        ) : (
+          <div style={{ height: '100%', overflowY: 'auto', paddingBottom: 'var(--q-bar-height, 0px)' }}>{body}</div>
+        )}
+      </div>
     </div>
   );
 }

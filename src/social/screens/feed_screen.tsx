@@ -1,4 +1,4 @@
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, startTransition, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Analytics } from '../../core/analytics';
 import { FONT_BASE, FONT_DISPLAY } from '../../core/theme/tokens';
 import { useMounted } from '../../features/auth/use_mounted';
@@ -6,9 +6,10 @@ import { useNavigator } from '../../router/navigator';
 import { SocialRepo, type FeedCursor, type SocialAccount, type SocialPost } from '../social_repo';
 import { useVp } from '../social_theme';
 import { CIcon } from '../ui/content_icons';
-import { MeasureSize, Shimmer, SkelShape } from '../ui/effects';
-import { archRadius, FadeSlideIn, PressScale, RingAvatar } from '../ui/kit';
+import { Shimmer, SkelShape } from '../ui/effects';
+import { archRadius, PressScale, RingAvatar } from '../ui/kit';
 import { QIcon, QuelmaIcon } from '../ui/q_icons';
+import { PullDown } from '../ui/pull_down';
 import { snapPoints, snapTarget } from './feed_snap';
 import { MiradasBar, type MiradasBarHandle } from './miradas_bar';
 import { PostCard } from './post_card';
@@ -98,7 +99,37 @@ function Skeleton() {
   );
 }
 
-const PULL_TRIGGER = 80;
+/**
+ * Reports its child's laid-out height whenever it changes, from a resize observer only: reading it
+ * never forces a layout while the list scrolls.
+ */
+export function Observed({ onHeight, children, contained = false }: { onHeight: (s: { height: number }) => void; children?: ReactNode; contained?: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const cb = useRef(onHeight);
+  cb.current = onHeight;
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    if (typeof ResizeObserver === 'undefined') {
+      cb.current({ height: el.getBoundingClientRect().height });
+      return;
+    }
+    const ro = new ResizeObserver((es) => {
+      const e = es[es.length - 1];
+      const h = e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height;
+      cb.current({ height: h });
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  // A contained row is laid out and painted on its own: a new card does not re-lay out the others.
+  return (
+    <div ref={ref} style={contained ? { contain: 'layout style' } : undefined}>
+      {children}
+    </div>
+  );
+}
+
 const OVERSCAN = 1; // viewports kept mounted on each side
 const TOUCH_TOLERANCE = 60; // px/s below which a release counts as slow
 
@@ -128,9 +159,10 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
   const heights = useRef(new Map<string, number>());
   const headerH = useRef(0);
   const cardH = useRef(0);
-  const [view, setView] = useState({ top: 0, height: 844, width: 390 });
+  const [view, setView] = useState({ first: 0, last: 3, header: true, height: 844, width: 390 });
+  const viewRef = useRef(view);
+  const removers = useRef(new Map<string, () => void>());
   const [, setMeasured] = useState(0);
-  const [pull, setPull] = useState(0);
 
   const reload = useCallback(async () => {
     const mine = ++generation.current;
@@ -192,14 +224,31 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
   useImperativeHandle(ref, () => ({ reload, scrollToTopAndReload }), [reload, scrollToTopAndReload]);
   useEffect(() => void reload(), [reload]);
 
-  // The window: what is scrolled into view, re-read on every scroll frame.
+  // The window: which rows are near the screen. A scroll frame re-renders only when that changes.
+  const layout = useRef<{ tops: number[]; total: number; header: number; estimate: number }>({ tops: [], total: 0, header: 0, estimate: 0 });
+  const windowOf = (top: number, height: number) => {
+    const { tops, total } = layout.current;
+    const lo = top - OVERSCAN * height;
+    const hi = top + (1 + OVERSCAN) * height;
+    let first = 0;
+    while (first < tops.length && (tops[first + 1] ?? total) <= lo) first++;
+    let last = first;
+    while (last < tops.length && tops[last] < hi) last++;
+    return { first, last, header: lo < layout.current.header };
+  };
   useLayoutEffect(() => {
     const sc = scroller.current;
     if (!sc) return;
     let frame = 0;
     const read = () => {
       frame = 0;
-      setView((v) => (v.top === sc.scrollTop && v.height === sc.clientHeight && v.width === sc.clientWidth ? v : { top: sc.scrollTop, height: sc.clientHeight, width: sc.clientWidth }));
+      const w = { ...windowOf(sc.scrollTop, sc.clientHeight), height: sc.clientHeight, width: sc.clientWidth };
+      const v = viewRef.current;
+      if (v.first !== w.first || v.last !== w.last || v.header !== w.header || v.height !== w.height || v.width !== w.width) {
+        viewRef.current = w;
+        // Mounting the next cards is interruptible work: rendered in slices between frames.
+        startTransition(() => setView(w));
+      }
       if (sc.scrollTop > sc.scrollHeight - sc.clientHeight - 600) void loadMore();
     };
     const onScroll = () => {
@@ -272,21 +321,6 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
     };
   }, [loading, error, posts.length === 0]);
 
-  // Pull down at the top to reload.
-  const pullStart = useRef<number | null>(null);
-  const onTouchStart = (e: React.TouchEvent) => {
-    pullStart.current = scroller.current && scroller.current.scrollTop <= 0 ? e.touches[0].clientY : null;
-  };
-  const onTouchMove = (e: React.TouchEvent) => {
-    if (pullStart.current == null) return;
-    setPull(Math.max(0, Math.min(140, e.touches[0].clientY - pullStart.current)));
-  };
-  const onTouchEnd = () => {
-    if (pullStart.current != null && pull >= PULL_TRIGGER) void reload();
-    pullStart.current = null;
-    setPull(0);
-  };
-
   if (loading) return <Skeleton />;
   if (error)
     return (
@@ -323,13 +357,18 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
     y += heights.current.get(p.id) ?? estimate;
   }
   const total = y;
-  const lo = view.top - OVERSCAN * view.height;
-  const hi = view.top + (1 + OVERSCAN) * view.height;
-  let first = tops.findIndex((t, i) => t + (heights.current.get(posts[i].id) ?? estimate) > lo);
-  if (first < 0) first = posts.length;
-  let last = first;
-  while (last < posts.length && tops[last] < hi) last++;
-  const showHeader = lo < header;
+  layout.current = { tops, total, header, estimate };
+  const first = Math.min(view.first, posts.length);
+  const last = Math.min(Math.max(view.last, first), posts.length);
+  const showHeader = view.header;
+  const removerOf = (p: SocialPost) => {
+    let f = removers.current.get(p.id);
+    if (!f) {
+      f = () => setPosts((list) => list.filter((x) => x !== p));
+      removers.current.set(p.id, f);
+    }
+    return f;
+  };
 
   const measured = (id: string) => (s: { height: number }) => {
     if (s.height <= 0) return;
@@ -344,26 +383,21 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
   for (let i = first; i < last; i++) {
     const p = posts[i];
     rows.push(
-      <MeasureSize key={p.id} onChange={measured(p.id)}>
-        <FadeSlideIn delayMs={entryDelay(i + 1)}>
-          <PostCard post={p} scroller={scroller} onRemoved={() => setPosts((list) => list.filter((x) => x !== p))} />
-        </FadeSlideIn>
-      </MeasureSize>,
+      <Observed key={p.id} contained onHeight={measured(p.id)}>
+        <div className="q-enter" style={{ animationDelay: `${entryDelay(i + 1)}ms` }}>
+          <PostCard post={p} scroller={scroller} onRemoved={removerOf(p)} />
+        </div>
+      </Observed>,
     );
   }
 
   return (
-    <div style={{ position: 'relative', height: '100%' }} onTouchStart={onTouchStart} onTouchMove={onTouchMove} onTouchEnd={onTouchEnd}>
-      {pull > 0 && (
-        <div aria-hidden style={{ position: 'absolute', left: '50%', top: 40, marginLeft: -18, width: 36, height: 36, borderRadius: 18, background: vp.surface, zIndex: 3, display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: Math.min(1, pull / PULL_TRIGGER) }}>
-          <span className="q-spinner" style={{ width: 22, height: 22, borderWidth: 2.5, color: vp.accent }} />
-        </div>
-      )}
+    <PullDown onRefresh={reload} scroller={scroller}>
       <div ref={scroller} data-testid="feed-list" style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
         <div style={{ height: showHeader ? undefined : header }}>
           {showHeader && (
-            <MeasureSize
-              onChange={(s) => {
+            <Observed
+              onHeight={(s) => {
                 if (Math.abs(headerH.current - s.height) > 1) {
                   headerH.current = s.height;
                   setMeasured((n) => n + 1);
@@ -371,7 +405,7 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
               }}
             >
               <Header ref={miradas} onCreate={onCreate} onProfile={onProfile} />
-            </MeasureSize>
+            </Observed>
           )}
         </div>
         <div style={{ height: Math.max(0, (tops[first] ?? total) - header) }} />
@@ -392,6 +426,6 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
         )}
         <div style={{ height: 120 }} />
       </div>
-    </div>
+    </PullDown>
   );
 });

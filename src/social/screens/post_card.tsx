@@ -1,4 +1,4 @@
-import { memo, useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { FONT_BASE } from '../../core/theme/tokens';
 import { QuelmaPaletteX, sombraQuelma } from '../../design/palettes';
 import { lightImpact } from '../../platform/haptics';
@@ -8,7 +8,8 @@ import { SocialRepo, type SocialPost } from '../social_repo';
 import { SS } from '../social_texts';
 import { useVp } from '../social_theme';
 import { CIcon } from '../ui/content_icons';
-import { BurstOverlay, MeasureSize, ScrollFx, tilt3D, type BurstOverlayState } from '../ui/effects';
+import { BurstOverlay, nearestScrollable, scrollPosition, type BurstOverlayState } from '../ui/effects';
+import { applyFrame, tiltFrame } from '../ui/motion';
 import { PressScale, RingAvatar } from '../ui/kit';
 import { cubePage, PageController } from '../ui/motion_views';
 import { QIcon, QuelmaIcon } from '../ui/q_icons';
@@ -103,6 +104,93 @@ export function Accion({ icon, label, count, active, emphasised, name, onTap }: 
   );
 }
 
+/** Reports its child's laid-out width from a resize observer (no forced layout). */
+function WidthOf({ onWidth, children }: { onWidth: (w: number) => void; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const cb = useRef(onWidth);
+  cb.current = onWidth;
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    if (typeof ResizeObserver === 'undefined') return cb.current(el.getBoundingClientRect().width);
+    const ro = new ResizeObserver((es) => cb.current(es[es.length - 1].contentRect.width));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  return <div ref={ref}>{children}</div>;
+}
+
+interface Tilted {
+  node: HTMLElement;
+  last: number;
+}
+
+// One reader per scrolling list: each frame reads every card's place first, then writes them all,
+// so no card's write forces the layout another card reads.
+const tiltLists = new Map<HTMLElement, { cards: Set<Tilted>; frame: number; reduced: boolean }>();
+
+function runTilt(sc: HTMLElement) {
+  const list = tiltLists.get(sc);
+  if (!list) return;
+  list.frame = 0;
+  const box = sc.getBoundingClientRect();
+  const focus = box.top + box.height / 2;
+  const screenH = window.innerHeight;
+  const cards = [...list.cards];
+  const ts = cards.map((c) => {
+    const r = c.node.getBoundingClientRect();
+    return list.reduced || (r.width === 0 && r.height === 0) ? 0 : scrollPosition(r.top, r.height, focus, screenH);
+  });
+  cards.forEach((c, i) => {
+    const t = ts[i];
+    if (Math.abs(t - c.last) < 0.002) return;
+    c.last = t;
+    applyFrame(c.node, tiltFrame(t));
+    c.node.style.setProperty('--q-t', t.toFixed(3));
+  });
+}
+
+function scheduleTilt(sc: HTMLElement) {
+  const list = tiltLists.get(sc);
+  if (list && !list.frame) list.frame = requestAnimationFrame(() => runTilt(sc));
+}
+
+const onTiltScroll = (e: Event) => scheduleTilt(e.currentTarget as HTMLElement);
+
+/**
+ * The card's scroll effects without re-rendering it: on every scroll frame its position t relative
+ * to the scroll focus tilts the card and moves its image (the CSS variable --q-t).
+ */
+function useScrollTilt(el: RefObject<HTMLElement | null>, scroller?: RefObject<HTMLElement | null>) {
+  const reduced = useReduceMotion();
+  useLayoutEffect(() => {
+    const node = el.current;
+    if (!node || !scroller) return;
+    const sc = scroller.current ?? nearestScrollable(node);
+    if (!sc) return;
+    let list = tiltLists.get(sc);
+    if (!list) {
+      list = { cards: new Set(), frame: 0, reduced };
+      tiltLists.set(sc, list);
+      sc.addEventListener('scroll', onTiltScroll, { passive: true });
+    }
+    list.reduced = reduced;
+    const me: Tilted = { node, last: NaN };
+    list.cards.add(me);
+    scheduleTilt(sc);
+    return () => {
+      const l = tiltLists.get(sc);
+      if (!l) return;
+      l.cards.delete(me);
+      if (l.cards.size === 0) {
+        if (l.frame) cancelAnimationFrame(l.frame);
+        sc.removeEventListener('scroll', onTiltScroll);
+        tiltLists.delete(sc);
+      }
+    };
+  }, [el, scroller, reduced]);
+}
+
 const DOUBLE_TAP_MS = 300;
 
 /** Tells single taps from double taps on the media; a double tap never also runs the single one. */
@@ -131,11 +219,13 @@ export function useTaps(single: (() => void) | null, double: (point: { x: number
   };
 }
 
-function Media({ post, t, width, onLike, onVideo }: { post: SocialPost; t: number; width: number; onLike: () => void; onVideo: () => void }) {
+function Media({ post, width, onLike, onVideo }: { post: SocialPost; width: number; onLike: () => void; onVideo: () => void }) {
   const vp = useVp();
   const burst = useRef<BurstOverlayState>(null);
   const [page, setPage] = useState(0);
   const [pages] = useState(() => new PageController(0, 'horizontal'));
+  // The cube turn of the pages starts with the first touch: until then they are plain pages.
+  const [turning, setTurning] = useState(false);
   useEffect(() => pages.addListener(() => setPage(Math.round(pages.page ?? 0))), [pages]);
   const images = post.images;
   const isVideo = images.length === 0 && post.videoPath != null;
@@ -144,7 +234,7 @@ function Media({ post, t, width, onLike, onVideo }: { post: SocialPost; t: numbe
     burst.current?.play(point);
     onLike();
   });
-  const parallax: CSSProperties = { position: 'absolute', inset: 0, transform: `translate3d(0, ${26 * t}px, 0) scale(1.14)` };
+  const parallax: CSSProperties = { position: 'absolute', inset: 0, transform: 'translate3d(0, calc(26px * var(--q-t, 0)), 0) scale(1.14)' };
   return (
     <div
       data-testid="post-media"
@@ -155,19 +245,24 @@ function Media({ post, t, width, onLike, onVideo }: { post: SocialPost; t: numbe
         borderRadius: '50% 50% 18px 18px / 40% 40% 18px 18px',
         overflow: 'hidden',
         background: vp.surface,
-        boxShadow: `0 ${10 + 6 * t}px 22px -6px ${sombraQuelma(0.4)}`,
-        transform: 'translateZ(0)',
+        boxShadow: `0 10px 22px -6px ${sombraQuelma(0.4)}`,
       }}
     >
       {images.length > 0 && (
         <div
-          ref={pages.attach}
+          ref={images.length > 1 && turning ? pages.attach : undefined}
+          onPointerDown={images.length > 1 && !turning ? () => setTurning(true) : undefined}
+          onScroll={images.length > 1 && !turning ? () => setTurning(true) : undefined}
           onClick={taps}
           style={{ position: 'absolute', inset: 0, display: 'flex', overflowX: images.length > 1 ? 'auto' : 'hidden', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
         >
           {images.map((path, i) => (
             <div key={path + i} style={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', position: 'relative', overflow: 'hidden' }}>
-              {cubePage(<div style={parallax}>{SocialRepo.imageBuilder(path, { width: width * 1.14 })}</div>, pages, i)}
+              {images.length > 1 && turning ? (
+                cubePage(<div style={parallax}>{SocialRepo.imageBuilder(path, { width: width * 1.14 })}</div>, pages, i)
+              ) : (
+                <div style={parallax}>{SocialRepo.imageBuilder(path, { width: width * 1.14 })}</div>
+              )}
             </div>
           ))}
         </div>
@@ -211,6 +306,8 @@ export const PostCard = memo(function PostCard({ post, onRemoved, scroller }: Po
   const actions = useRef<PostActions | null>(null);
   const a = (actions.current ??= new PostActions(post, () => shown() && rebuild()));
   const sendRef = useRef<HTMLDivElement>(null);
+  const tilt = useRef<HTMLDivElement>(null);
+  useScrollTilt(tilt, scroller);
 
   const openProfile = () => {
     if (post.handle !== '') void nav.push(`/social/u/${post.handle}`);
@@ -226,11 +323,11 @@ export const PostCard = memo(function PostCard({ post, onRemoved, scroller }: Po
   const name = post.displayName !== '' ? post.displayName : `@${post.handle}`;
   const wide = width >= 520;
 
-  const body = (t: number) => (
-    <div style={{ margin: '6px 16px 18px' }}>
-      <MeasureSize onChange={(s) => setWidth((w) => (Math.abs(w - s.width) < 1 ? w : s.width))}>
-        <Media post={post} t={t} width={width} onLike={() => void a.like(true)} onVideo={() => void openVideoViewer(nav, post, { onHidden: onRemoved })} />
-      </MeasureSize>
+  const body = (
+    <div ref={tilt} style={{ margin: '6px 16px 18px' }}>
+      <WidthOf onWidth={(v) => setWidth((w) => (Math.abs(w - v) < 1 ? w : v))}>
+        <Media post={post} width={width} onLike={() => void a.like(true)} onVideo={() => void openVideoViewer(nav, post, { onHidden: onRemoved })} />
+      </WidthOf>
       <div style={{ height: 12 }} />
       <div style={{ display: 'flex', alignItems: 'center', height: 48 }}>
         <PressScale scale={0.97} onTap={post.handle !== '' ? openProfile : undefined} label={SS.miradaProfileOf(post.displayName !== '' ? post.displayName : post.handle)} style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
@@ -309,7 +406,7 @@ export const PostCard = memo(function PostCard({ post, onRemoved, scroller }: Po
 
   return (
     <article aria-label={`Publicación de ${name}`} data-post-id={post.id}>
-      {scroller ? <ScrollFx scroller={scroller} builder={(t) => tilt3D(body(t), t)} /> : body(0)}
+      {body}
     </article>
   );
 });

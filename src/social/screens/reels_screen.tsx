@@ -104,8 +104,8 @@ function ReelsBody({ active, onBack, onCreate }: { active: boolean; onBack: () =
   const tab = (label: string, value: boolean) => {
     const on = followingTab === value;
     return (
-      <PressScale as="button" scale={0.94} label={label} onTap={() => setTab(value)} style={{ height: 48, marginRight: 22, background: 'none', border: 'none', padding: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: 'none' }}>
-        <span aria-pressed={on} style={{ fontFamily: FONT_BASE, fontSize: 20, fontWeight: 700, color: on ? '#fff' : 'rgba(255,255,255,0.85)', textShadow: '0 1px 6px rgba(0,0,0,0.5)', transition: 'color 220ms', whiteSpace: 'nowrap' }}>{label}</span>
+      <PressScale as="button" scale={0.94} label={label} onTap={() => setTab(value)} style={{ height: 48, marginRight: 16, background: 'none', border: 'none', padding: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: 'none' }}>
+        <span aria-pressed={on} style={{ fontFamily: FONT_BASE, fontSize: 17, fontWeight: 700, color: on ? '#fff' : 'rgba(255,255,255,0.85)', textShadow: '0 1px 6px rgba(0,0,0,0.5)', transition: 'color 220ms', whiteSpace: 'nowrap' }}>{label}</span>
         <span aria-hidden style={{ height: 3.5, width: on ? 26 : 0, background: vp.accent, borderRadius: 2, marginTop: 2, transition: 'width 260ms cubic-bezier(0.34, 1.56, 0.64, 1)' }} />
       </PressScale>
     );

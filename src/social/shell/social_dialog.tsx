@@ -5,6 +5,8 @@ import { useVp } from '../social_theme';
 export interface DialogAction {
   label: string;
   onTap: () => void;
+  disabled?: boolean;
+  color?: string;
 }
 
 /**
@@ -58,7 +60,7 @@ export function SocialDialog({ title, body, children, actions, onBack, onOutside
         {children}
         <div style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8, marginTop: 24 }}>
           {actions.map((a) => (
-            <button key={a.label} type="button" className="q-btn-text" onClick={a.onTap}>
+            <button key={a.label} type="button" className="q-btn-text" disabled={a.disabled} onClick={a.onTap} style={a.color && !a.disabled ? { color: a.color } : undefined}>
               {a.label}
             </button>
           ))}

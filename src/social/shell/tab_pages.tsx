@@ -1,26 +1,13 @@
 // The five pages the social shell hosts. Each screen's own module replaces its stand-in here.
 import { forwardRef, type ReactNode } from 'react';
-import { FONT_DISPLAY } from '../../core/theme/tokens';
-import { useVp } from '../social_theme';
 import { CreateScreen } from '../screens/create_screen';
 import { ExploreScreen } from '../screens/explore_screen';
 import { FeedScreen, type FeedScreenHandle } from '../screens/feed_screen';
+import { MyProfileScreen } from '../screens/profile_screen';
 import { ReelsScreen } from '../screens/reels_screen';
 
 /** What the shell asks of the feed page. */
 export type FeedHandle = FeedScreenHandle;
-
-function Standing({ title, dark }: { title: string; dark?: boolean }) {
-  const vp = useVp();
-  return (
-    <section
-      aria-label={title}
-      style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24, color: dark ? '#F4EFE6' : vp.muted }}
-    >
-      <h1 style={{ margin: 0, fontFamily: FONT_DISPLAY, fontSize: 21, fontWeight: 700, letterSpacing: -0.3 }}>{title}</h1>
-    </section>
-  );
-}
 
 /** A tab page: a region named after its tab, filling the page. */
 function Tab({ name, children }: { name: string; children: ReactNode }) {
@@ -63,6 +50,10 @@ export function ExplorePage() {
   );
 }
 
-export function MyProfilePage(_props: { onCreate: () => void }) {
-  return <Standing title="Mi perfil" />;
+export function MyProfilePage({ onCreate }: { onCreate: () => void }) {
+  return (
+    <Tab name="Perfil">
+      <MyProfileScreen onCreate={onCreate} />
+    </Tab>
+  );
 }

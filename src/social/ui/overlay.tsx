@@ -166,6 +166,11 @@ export function openDialog<T extends string>(
   ));
 }
 
+/** A dialog of the caller's own making (one that holds fields); Escape and the system back answer nothing. */
+export function openCustomDialog<T>(page: PageHandle | null | undefined, build: (close: Closer<T>) => ReactNode): Promise<T | undefined> {
+  return mountLayer<T>(page, (close) => build(close));
+}
+
 /** Closes every open sheet and dialog at once (tests, sign-out). */
 export function closeOverlays(): void {
   document.querySelectorAll('[data-overlay]').forEach((el) => el.remove());

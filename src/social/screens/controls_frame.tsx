@@ -1,0 +1,246 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { MIcon } from '../../core/components/icons';
+import { showSnack } from '../../core/components/snack';
+import { useCanPop } from '../../core/components/screen_scaffold';
+import { FONT_BASE, FONT_DISPLAY } from '../../core/theme/tokens';
+import { useMounted } from '../../features/auth/use_mounted';
+import { paletaActual } from '../../design/palettes';
+import { useNavigator } from '../../router/navigator';
+import { SocialRepo, type UserSettings } from '../social_repo';
+import { SocialTheme, useVp } from '../social_theme';
+import { KIcon, type ControlsIconName } from '../ui/controls_icons';
+import { AuroraBackground } from '../ui/effects';
+import { openDialog } from '../ui/overlay';
+
+export const SAVE_FAILED = 'No se pudo publicar. Inténtalo de nuevo.';
+export const TRY_LATER = 'No se pudo completar ahora. Intenta de nuevo en un momento.';
+
+/** A 4-second message in the social look. */
+export function say(text: string): void {
+  showSnack(text, { palette: paletaActual() });
+}
+
+/** The warning red of the controls pages. */
+export function warningRed(dark: boolean): string {
+  return dark ? '#FF6B6B' : '#B3261E';
+}
+
+/** A yes-or-no question; any way of closing other than the confirming button answers false. */
+export async function confirm(o: { title: string; body?: string; yes: string }): Promise<boolean> {
+  const answer = await openDialog({ title: o.title, body: o.body, actions: [{ label: 'Cancelar', value: 'no' }, { label: o.yes, value: 'yes' }] });
+  return answer === 'yes';
+}
+
+function BackArrow() {
+  const nav = useNavigator();
+  const vp = useVp();
+  if (!useCanPop()) return <span style={{ width: 8 }} />;
+  return (
+    <button type="button" className="q-icon-btn" aria-label="Atrás" title="Atrás" onClick={() => nav.back()}>
+      <MIcon name="arrowBack" color={vp.text} />
+    </button>
+  );
+}
+
+/** A controls page: the bar with its title over the social background and a scrolling column. */
+export function ControlsPage({ title, children, actions, padding = '8px 18px 40px' }: { title: string; children?: ReactNode; actions?: ReactNode; padding?: string }) {
+  return (
+    <SocialTheme fixedDark={false}>
+      <PageBody title={title} actions={actions} padding={padding}>
+        {children}
+      </PageBody>
+    </SocialTheme>
+  );
+}
+
+function PageBody({ title, children, actions, padding }: { title: string; children?: ReactNode; actions?: ReactNode; padding: string }) {
+  const vp = useVp();
+  return (
+    <div data-page={title} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: vp.bg, color: vp.text, fontFamily: FONT_BASE }}>
+      <header style={{ flex: 'none', paddingTop: 'var(--q-safe-top, 0px)', background: vp.bg }}>
+        <div style={{ height: 56, display: 'flex', alignItems: 'center', gap: 4, padding: '0 4px' }}>
+          <BackArrow />
+          <h1 style={{ flex: 1, minWidth: 0, margin: 0, paddingLeft: 8, fontFamily: FONT_DISPLAY, fontSize: 22, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: vp.text }}>{title}</h1>
+          {actions}
+        </div>
+      </header>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <AuroraBackground>
+          <div style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+            <div style={{ padding, display: 'flex', flexDirection: 'column' }}>{children}</div>
+          </div>
+        </AuroraBackground>
+      </div>
+    </div>
+  );
+}
+
+/** A section heading with an optional second line. */
+export function Label({ title, sub }: { title: string; sub?: string }) {
+  const vp = useVp();
+  return (
+    <div style={{ margin: '22px 0 8px' }}>
+      <h2 style={{ margin: 0, fontFamily: FONT_DISPLAY, fontSize: 16, fontWeight: 800, color: vp.text }}>{title}</h2>
+      {sub != null && <p style={{ margin: '3px 0 0', fontSize: 12.5, lineHeight: 1.35, color: vp.muted }}>{sub}</p>}
+    </div>
+  );
+}
+
+export function Note({ text, top = 8, bottom = 12, size = 14 }: { text: string; top?: number; bottom?: number; size?: number }) {
+  const vp = useVp();
+  return <p style={{ margin: `${top}px 0 ${bottom}px`, fontSize: size, lineHeight: 1.4, color: vp.text }}>{text}</p>;
+}
+
+export function Muted({ text }: { text: string }) {
+  const vp = useVp();
+  return <p style={{ margin: '8px 0', fontSize: 12.5, lineHeight: 1.35, color: vp.muted }}>{text}</p>;
+}
+
+/** One chip per option; the chip of the current value is selected. */
+export function Choice<T>({ value, options, onChanged, label }: { value: T; options: readonly (readonly [T, string])[]; onChanged: (v: T) => void; label?: string }) {
+  const vp = useVp();
+  return (
+    <div role="radiogroup" aria-label={label} style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+      {options.map(([v, text]) => {
+        const on = v === value;
+        return (
+          <button
+            key={text}
+            type="button"
+            role="radio"
+            aria-checked={on}
+            className="q-chip"
+            onClick={() => onChanged(v)}
+            style={{ background: on ? vp.accent : 'transparent', color: on ? vp.onAccent : vp.text, fontFamily: 'Figtree, ' + FONT_BASE, fontWeight: 700 }}
+          >
+            {text}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+export function Row({ icon, title, sub, trailing, onTap, color, chevron = true }: { icon?: ControlsIconName; title: string; sub?: string; trailing?: ReactNode; onTap?: () => void; color?: string; chevron?: boolean }) {
+  const vp = useVp();
+  const fg = color ?? vp.text;
+  const inner = (
+    <>
+      {icon && <KIcon name={icon} color={fg} />}
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2, textAlign: 'left' }}>
+        <span style={{ fontSize: 16, fontWeight: 600, color: fg }}>{title}</span>
+        {sub != null && <span style={{ fontSize: 13, lineHeight: 1.3, color: vp.muted }}>{sub}</span>}
+      </span>
+      {trailing}
+      {chevron && trailing == null && onTap && <KIcon name="chevron" color={vp.muted} />}
+    </>
+  );
+  const style = { display: 'flex', alignItems: 'center', gap: 16, width: '100%', minHeight: 56, padding: '8px 0', background: 'none', border: 'none', fontFamily: FONT_BASE } as const;
+  if (!onTap) return <div style={style}>{inner}</div>;
+  return (
+    <button type="button" className="q-ink" onClick={onTap} style={{ ...style, cursor: 'pointer' }}>
+      {inner}
+    </button>
+  );
+}
+
+export function SwitchRow({ title, sub, checked, onChange, icon }: { title: string; sub?: string; checked: boolean; onChange: (v: boolean) => void; icon?: ControlsIconName }) {
+  const vp = useVp();
+  return (
+    <label style={{ display: 'flex', alignItems: 'center', gap: 16, minHeight: 56, padding: '8px 0', cursor: 'pointer' }}>
+      {icon && <KIcon name={icon} color={vp.text} />}
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <span style={{ fontSize: 16, fontWeight: 600, color: vp.text }}>{title}</span>
+        {sub != null && <span style={{ fontSize: 13, lineHeight: 1.3, color: vp.muted }}>{sub}</span>}
+      </span>
+      <input type="checkbox" role="switch" className="q-switch" aria-label={title} checked={checked} onChange={(e) => onChange(e.target.checked)} />
+    </label>
+  );
+}
+
+export function Spinner({ padding = 24 }: { padding?: number }) {
+  const vp = useVp();
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', padding }}>
+      <span className="q-spinner" role="progressbar" aria-label="Cargando" style={{ width: 26, height: 26, borderWidth: 2.6, color: vp.accent }} />
+    </div>
+  );
+}
+
+export function Divider({ height = 28 }: { height?: number }) {
+  const vp = useVp();
+  return <div aria-hidden style={{ height, display: 'flex', alignItems: 'center' }}><div style={{ flex: 1, height: 1, background: vp.line }} /></div>;
+}
+
+type SettingKey = { [K in keyof UserSettings]: UserSettings[K] extends string | number | boolean | null ? K : never }[keyof UserSettings];
+
+/**
+ * The member's settings, shared with `SocialRepo.settings` and edited in place, loaded when the
+ * page opens. `set` shows the new value at once and saves the whole row; a save that fails puts
+ * the value the backend last confirmed back (unless a later change replaced it) and says so.
+ * Changes made before the load answers are kept over the loaded values.
+ */
+export function useSettingsEditor(): { settings: UserSettings; set: <K extends SettingKey>(key: K, value: UserSettings[K]) => void } {
+  const current = useRef<UserSettings>(SocialRepo.settings);
+  const stored = useRef<Partial<UserSettings>>({ ...SocialRepo.settings });
+  const touched = useRef(new Set<SettingKey>());
+  const [, redraw] = useState(0);
+  const shown = useMounted();
+  useEffect(() => {
+    void SocialRepo.loadSettings().then((s) => {
+      if (!shown()) return;
+      const edited = current.current;
+      stored.current = { ...s, ...pick(stored.current, touched.current) };
+      for (const k of touched.current) (s as unknown as Record<string, unknown>)[k] = edited[k];
+      current.current = s;
+      if (touched.current.size > 0) void SocialRepo.saveSettings(s).catch(() => {});
+      redraw((n) => n + 1);
+    });
+  }, [shown]);
+  const set = useCallback(
+    <K extends SettingKey>(key: K, value: UserSettings[K]) => {
+      const s = current.current;
+      touched.current.add(key);
+      s[key] = value;
+      redraw((n) => n + 1);
+      SocialRepo.saveSettings(s).then(
+        () => {
+          stored.current[key] = value;
+        },
+        () => {
+          const now = current.current;
+          if (now[key] === value) now[key] = stored.current[key] as UserSettings[K];
+          if (!shown()) return;
+          redraw((n) => n + 1);
+          say(SAVE_FAILED);
+        },
+      );
+    },
+    [shown],
+  );
+  return { settings: current.current, set };
+}
+
+function pick(from: Partial<UserSettings>, keys: ReadonlySet<SettingKey>): Partial<UserSettings> {
+  const out: Record<string, unknown> = {};
+  for (const k of keys) out[k] = from[k];
+  return out as Partial<UserSettings>;
+}
+
+/** A list loaded when the page opens and on `reload`; none while loading, empty when loading fails. */
+export function useSoftList<T>(fetch: () => Promise<T[]>): [T[] | null, () => Promise<void>] {
+  const shown = useMounted();
+  const [list, setList] = useState<T[] | null>(null);
+  const get = useRef(fetch);
+  get.current = fetch;
+  const reload = useCallback(async () => {
+    try {
+      const l = await get.current();
+      if (shown()) setList(l);
+    } catch {
+      if (shown()) setList([]);
+    }
+  }, [shown]);
+  useEffect(() => void reload(), [reload]);
+  return [list, reload];
+}

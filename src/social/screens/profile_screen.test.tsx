@@ -1,0 +1,83 @@
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { chatPath, isWebLink, profilePath } from '../people_paths';
+import { matchRoute } from '../../router/routes';
+import { SocialAccount } from '../social_repo';
+import { appearDelayMs, muralLayout } from './profile_mural';
+import { coverHeight, coverInitial, isLocked, ProfileBody, shownLink } from './profile_screen';
+
+const account = (o: Partial<Record<'linkUrl' | 'bio' | 'displayName' | 'avatarPath', string | null>> & { isPrivate?: boolean } = {}) =>
+  new SocialAccount(o.linkUrl ?? null, 'u1', 'cuenta', o.displayName ?? 'Cuenta', o.bio ?? '', 1, 1, 1, o.isPrivate ?? false, o.avatarPath ?? null);
+
+describe('mural layout', () => {
+  it('places each post in the shorter column (a tie goes left) with the cycling ratios', () => {
+    const three = muralLayout(3, false);
+    expect(three.map((p) => [p.column, p.ratio])).toEqual([
+      [0, 1.32],
+      [1, 0.96],
+      [1, 1.16],
+    ]);
+    expect(muralLayout(7, false)[6]!.ratio).toBe(1.32);
+    expect(muralLayout(4, true).map((p) => [p.column, p.ratio])).toEqual([
+      [0, 1.62],
+      [1, 1.62],
+      [0, 1.62],
+      [1, 1.62],
+    ]);
+  });
+
+  it('tiles wait 60 ms a place for their entry, at most 480 ms', () => {
+    expect([0, 1, 7, 8, 9, 40].map(appearDelayMs)).toEqual([0, 60, 420, 480, 480, 480]);
+  });
+});
+
+describe('profile header rules', () => {
+  it('cover height, initial, shown link and lock', () => {
+    expect(coverHeight(368, false, 2000)).toBeCloseTo(264.96);
+    expect(coverHeight(368, true, 2000)).toBeCloseTo(386.4);
+    expect(coverHeight(368, true, 600)).toBeCloseTo(312);
+    expect(coverInitial('   ')).toBe('·');
+    expect(coverInitial(' élia')).toBe('É');
+    expect(shownLink('https://a.co/x')).toBe('a.co/x');
+    expect(shownLink('HTTPS://a.co')).toBe('HTTPS://a.co');
+    expect(shownLink('x https://a.co')).toBe('x https://a.co');
+    const priv = account({ isPrivate: true });
+    expect([isLocked(false, priv, 'none'), isLocked(false, priv, 'pending'), isLocked(false, priv, 'accepted'), isLocked(true, priv, 'none')]).toEqual([true, true, false, false]);
+  });
+
+  it.each([
+    ['https://example.org', true],
+    ['http://example.org/a?b=c', true],
+    ['HTTPS://EXAMPLE.ORG', true],
+    ['javascript:alert(1)', false],
+    ['intent://scan/#Intent;end', false],
+    ['file:///etc/passwd', false],
+    ['https://', false],
+    ['example.org', false],
+  ])('%s may be opened: %s', (link, ok) => {
+    expect(isWebLink(link)).toBe(ok);
+  });
+
+  it('a link that is no web address is shown as text, not as a control', () => {
+    render(<ProfileBody account={account({ linkUrl: 'javascript:alert(1)' })} isMe={false} />);
+    const text = screen.getByText('javascript:alert(1)');
+    expect(text.closest('button')).toBeNull();
+  });
+});
+
+describe('paths built from handles and names', () => {
+  it.each(['a&b', 'x?y=1', 'h#t', 'a/b', 'ñandú'])('a value %s stays inside its parameter', (v) => {
+    const profile = matchRoute(profilePath(v));
+    expect(profile?.route.path).toBe('/social/u/:handle');
+    expect(profile?.match.params.handle).toBe(v);
+    const chat = matchRoute(chatPath(`c${v}`, v, `Nombre ${v}`, v));
+    expect(chat?.route.path).toBe('/social/chat/:id');
+    expect(chat?.match.params.id).toBe(`c${v}`);
+    expect([chat?.match.query.get('handle'), chat?.match.query.get('name'), chat?.match.query.get('avatar')]).toEqual([v, `Nombre ${v}`, v]);
+  });
+
+  it('an avatar path adds "&avatar=" even when empty, none leaves it out', () => {
+    expect(chatPath('c1', 'h', 'N', null)).toBe('/social/chat/c1?handle=h&name=N');
+    expect(chatPath('c1', 'h', 'N', '')).toBe('/social/chat/c1?handle=h&name=N&avatar=');
+  });
+});
