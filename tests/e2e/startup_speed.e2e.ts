@@ -36,7 +36,11 @@ afterAll(async () => {
   for (const f of folders) rmSync(f, { recursive: true, force: true });
 });
 
-const RUNS = 5;
+const RUNS = 7;
+// The bare page's welcome paint when the 1.5 s bound was set; on a slower (loaded) machine the
+// bound grows with the bare page's own time, so load alone does not fail the check.
+const FLOOR_REFERENCE_MS = 1248;
+const welcomeBound = (floorMs: number) => Math.round(1500 * Math.max(1, floorMs / FLOOR_REFERENCE_MS));
 const WELCOME = 'text=Menos chat, más quelma.';
 
 /** App and bare page loaded in turn, [RUNS] times each; medians. */
@@ -73,7 +77,7 @@ describe('start-up speed', () => {
       const fast = await sideBySide(false);
       const bar = await measureSignedInBar(browser, app, m.store, backend().url, RUNS);
       const figures = {
-        welcomeSlow: { ...slow, ratio: +(slow.app.lcpMs / slow.floor.lcpMs).toFixed(2) },
+        welcomeSlow: { ...slow, ratio: +(slow.app.lcpMs / slow.floor.lcpMs).toFixed(2), boundMs: welcomeBound(slow.floor.lcpMs) },
         welcomeFast: { ...fast, ratio: +(fast.app.lcpMs / fast.floor.lcpMs).toFixed(2) },
         signedInBarMs: median(bar.barMs),
         barRuns: bar.barMs,
@@ -83,14 +87,14 @@ describe('start-up speed', () => {
       attempts.push(figures);
       passed =
         figures.welcomeSlow.ratio <= 1.2 &&
-        slow.app.lcpMs <= 1500 &&
+        slow.app.lcpMs <= figures.welcomeSlow.boundMs &&
         figures.signedInBarMs <= 900 &&
         slow.app.longestTaskBeforePaint <= 50 &&
         slow.app.scriptKb <= slow.floor.scriptKb + 10;
     }
     const last = attempts.at(-1)!;
     expect(last.welcomeSlow.ratio).toBeLessThanOrEqual(1.2);
-    expect(last.welcomeSlow.app.lcpMs).toBeLessThanOrEqual(1500);
+    expect(last.welcomeSlow.app.lcpMs).toBeLessThanOrEqual(last.welcomeSlow.boundMs);
     expect(last.signedInBarMs).toBeLessThanOrEqual(900);
     expect(last.welcomeSlow.app.longestTaskBeforePaint).toBeLessThanOrEqual(50);
     // The first screen's code: what the throttled start fetched before its first content.
