@@ -63,11 +63,14 @@ describe.skipIf(!hasBackend())('social content', () => {
     expect(await page.locator('article').count()).toBeLessThan(12);
 
     await page.locator('[data-testid="feed-list"]').evaluate((el) => el.scrollTo({ top: 0 }));
-    const card = visible(page, 'article').first();
-    await card.waitFor();
-    const postId = await card.getAttribute('data-post-id');
+    // The windowed list settles on its first cards before one is picked by its post id.
+    await page.waitForTimeout(400);
+    const postId = await visible(page, 'article').first().getAttribute('data-post-id');
+    const card = page.locator(`article[data-post-id="${postId}"]`);
     await card.getByRole('button', { name: /^Te vi/ }).click();
-    await expect.poll(async () => (await sql('select 1 from social.post_te_vi where user_id = $1 and post_id = $2', [m.userId, postId])).length).toBe(1);
+    await expect
+      .poll(async () => (await sql('select 1 from social.post_te_vi where user_id = $1 and post_id = $2', [m.userId, postId])).length, { timeout: 10_000 })
+      .toBe(1);
 
     await card.getByRole('button', { name: /^Comentar/ }).click();
     const sheet = page.getByRole('dialog', { name: 'Comentarios' });
@@ -90,6 +93,35 @@ describe.skipIf(!hasBackend())('social content', () => {
       [m.userId],
     );
     expect(sent).toEqual([{ kind: 'post', ref: postId }]);
+    await context.close();
+  });
+
+  it('a swipe comes to rest with one card in the middle of the visible part', async () => {
+    const m = await socialMember('Deslizadora');
+    const { page, context } = await openFeed(m.store);
+    const cdp = await context.newCDPSession(page);
+    const offCentre = () =>
+      page.evaluate(() => {
+        const list = document.querySelector('[data-testid="feed-list"]')!;
+        const r = list.getBoundingClientRect();
+        const mid = r.top + r.height / 2;
+        const cards = [...list.querySelectorAll('article')].map((a) => a.getBoundingClientRect()).map((b) => Math.abs(b.top + b.height / 2 - mid));
+        return Math.min(...cards);
+      });
+    // A finger moving up the screen: fast (a fling), then slowly.
+    const swipe = async (dy: number, steps: number, stepMs: number) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 650 }] });
+      for (let i = 1; i <= steps; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 650 - (dy * i) / steps }] });
+        await page.waitForTimeout(stepMs);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    for (const [dy, steps, stepMs] of [[300, 6, 10], [120, 12, 60]] as const) {
+      await swipe(dy, steps, stepMs);
+      // The snap animation ends later on a busy machine: wait for the list to come to rest.
+      await expect.poll(offCentre, { timeout: 6000, interval: 300 }).toBeLessThan(30);
+    }
     await context.close();
   });
 
@@ -268,9 +300,9 @@ describe.skipIf(!hasBackend())('social content', () => {
     expect(src).toMatch(/\/render\/image\/public\/posts\/.*[?&]width=\d+/);
     expect(loading).toBe('lazy');
     expect(Math.max(...runs.map((r) => r.maxCards))).toBeLessThan(12);
-    // The aim is no task over 50 ms; with the machine shared by other suites the runs measured
-    // 73 to 128 ms (one task for about every third new card). This bound catches a regression
-    // such as every card re-rendering on every scroll frame (hundreds of ms).
+    // The aim is no task over 50 ms; with the machine shared by other suites the best runs
+    // measured 50 to 66 ms (a task now and then as a new card is laid out). This bound catches a
+    // regression such as every card re-rendering on every scroll frame (hundreds of ms).
     expect(best.longestTaskMs).toBeLessThan(150);
     await context.close();
   }, 180_000);

@@ -19,6 +19,7 @@ import copySvg from '@material-symbols/svg-400/rounded/content_copy.svg?raw';
 import syncSvg from '@material-symbols/svg-400/rounded/sync.svg?raw';
 import warningSvg from '@material-symbols/svg-400/rounded/warning.svg?raw';
 import checkCircleSvg from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
+import checkSvg from '@material-symbols/svg-400/rounded/check.svg?raw';
 import emergencySvg from '@material-symbols/svg-400/rounded/emergency.svg?raw';
 import emergencyShareSvg from '@material-symbols/svg-400/rounded/emergency_share.svg?raw';
 import personPinSvg from '@material-symbols/svg-400/rounded/person_pin_circle.svg?raw';
@@ -54,6 +55,7 @@ const PATHS = {
   sync: pathOf(syncSvg),
   warning: pathOf(warningSvg),
   checkCircle: pathOf(checkCircleSvg),
+  check: pathOf(checkSvg),
   emergency: pathOf(emergencySvg),
   emergencyShare: pathOf(emergencyShareSvg),
   personPin: pathOf(personPinSvg),

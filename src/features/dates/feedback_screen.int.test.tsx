@@ -47,7 +47,10 @@ it('a failed report keeps the answers; the sent one closes the form and leaves o
   t.be.fault({ path: '/rest/v1/rpc/post_date_feedback', status: 500, body: { message: 'x' } });
   fireEvent.click(screen.getByRole('button', { name: 'Enviar mi reporte' }));
   await snack('Algo falló. Intenta de nuevo.');
-  expect(within(screen.getByRole('group', { name: '¿Tu cita llegó?' })).getByRole('button', { name: 'No' })).toHaveAttribute('aria-pressed', 'true');
+  const llego = within(screen.getByRole('group', { name: '¿Tu cita llegó?' }));
+  expect(llego.getByRole('button', { name: 'No' })).toHaveAttribute('aria-pressed', 'true');
+  expect(llego.getByRole('button', { name: 'No' }).querySelector('svg')).not.toBeNull();
+  expect(llego.getByRole('button', { name: 'Sí' }).querySelector('svg')).toBeNull();
 
   fireEvent.click(screen.getByRole('button', { name: 'Enviar mi reporte' }));
   await snack('Gracias. Tu feedback mejora las próximas presentaciones.');

@@ -10,6 +10,7 @@ import { useModoDark } from '../../core/theme/publish';
 import { useNavigator } from '../../router/navigator';
 import type { IdProps } from '../../router/screen_props';
 import { useScreenContext } from '../screen_context';
+import { DIcon } from './date_icons';
 import { objectAnswer } from './date_providers';
 
 export interface FeedbackAnswers {
@@ -59,12 +60,13 @@ function YesNo({ question, value, onChoice }: { question: string; value: boolean
     <div role="group" aria-label={question} style={{ padding: '12px 0' }}>
       <div style={{ ...QType.body, fontWeight: 600, marginBottom: 8 }}>{question}</div>
       <div style={{ display: 'flex', gap: 8 }}>
-        <button type="button" className="q-chip" aria-pressed={value === true} onClick={() => onChoice(true)}>
-          Sí
-        </button>
-        <button type="button" className="q-chip" aria-pressed={value === false} onClick={() => onChoice(false)}>
-          No
-        </button>
+        {([true, false] as const).map((v) => (
+          <button key={String(v)} type="button" className="q-chip" aria-pressed={value === v} onClick={() => onChoice(v)}>
+            {/* The selected fill is close to the plain one: the mark is what tells them apart. */}
+            {value === v && <DIcon name="check" size={18} />}
+            {v ? 'Sí' : 'No'}
+          </button>
+        ))}
       </div>
     </div>
   );

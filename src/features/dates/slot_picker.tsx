@@ -108,7 +108,7 @@ function SlotTile({ label, ticked, onChanged }: { label: string; ticked: boolean
         opacity: onChanged ? 1 : 0.75,
       }}
     >
-      <input type="checkbox" checked={ticked} disabled={!onChanged} onChange={() => onChanged?.()} style={{ width: 20, height: 20, accentColor: QColors.coral, margin: 0 }} />
+      <input type="checkbox" checked={ticked} disabled={!onChanged} onChange={() => onChanged?.()} style={{ width: 20, height: 20, flex: 'none', accentColor: QColors.coral, margin: 0 }} />
       <span style={{ ...QType.body, fontWeight: 600 }}>{label}</span>
     </label>
   );

@@ -92,11 +92,11 @@ function Chemistry({ eventId, ctx }: { eventId: string; ctx: ScreenContext }) {
                 return (
                   <InfoCard key={String(p.id)}>
                     <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-                      <div style={{ width: 40, height: 40, borderRadius: '50%', background: QColors.coralSoft, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                      <div style={{ width: 40, height: 40, borderRadius: '50%', background: QColors.coralSoft, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
                         <DIcon name="person" color={QColors.coral} />
                       </div>
-                      <span style={{ ...QType.body, fontWeight: 600, flex: 1 }}>{name}</span>
-                      <button type="button" className="q-btn-filled" aria-label={`Química con ${name}`} style={{ width: 'auto', minHeight: 40, padding: '0 16px' }} onClick={() => void mark(p.id)}>
+                      <span style={{ ...QType.body, fontWeight: 600, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{name}</span>
+                      <button type="button" className="q-btn-filled" aria-label={`Química con ${name}`} style={{ width: 'auto', minHeight: 40, padding: '0 16px', flex: 'none' }} onClick={() => void mark(p.id)}>
                         Química
                       </button>
                     </div>

@@ -121,6 +121,9 @@ describe('DataScreen against the local backend', () => {
     expect(at(nav)).toBe('/onboarding/data');
     expect((screen.getByLabelText('Tu nombre') as HTMLInputElement).value).toBe('  Ana  María ');
     expect(screen.getByRole('radio', { name: 'no binario' })).toHaveAttribute('aria-checked', 'true');
+    // Chosen chips carry the check mark; the fill alone barely differs.
+    expect(screen.getByRole('radio', { name: 'no binario' }).querySelector('svg')).not.toBeNull();
+    expect(screen.getByRole('radio', { name: 'mujer' }).querySelector('svg')).toBeNull();
     expect((await select('Barrio')).value).toBe(String(NBHD));
     expect((await storedUser(m.userId))[0]!.onboarding_step).toBe(step);
     expect((await storedZone(m.userId)).length === 1).toBe(zoneStored);

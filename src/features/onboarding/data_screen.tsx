@@ -12,6 +12,7 @@ import { useBackGuard } from '../../social/entry/use_back_guard';
 import { useMounted } from '../auth/use_mounted';
 import { FALLO } from './consents_screen';
 import { LocationPicker, type SelectedLocation } from './location_picker';
+import { OIcon } from './onboarding_icons';
 import { savePersonalData } from './onboarding_repo';
 
 export const GENEROS = ['mujer', 'hombre', 'no_binario'] as const;
@@ -32,6 +33,9 @@ export function birthdateBounds(today: Date): { first: Date; initial: Date; last
   if (last.getMonth() !== m) last.setDate(0);
   return { first: new Date(y - 80, 0, 1), initial: new Date(y - 25, 0, 1), last };
 }
+
+// The selected fill is close to the plain one: the mark is what tells a chosen chip apart.
+const Check = () => <OIcon name="check" size={18} />;
 
 function DatePickerDialog({ onDone }: { onDone: (d: Date | null) => void }) {
   const id = useId();
@@ -146,6 +150,7 @@ export function DataScreen() {
           <div role="radiogroup" aria-label="Género" style={chipRow}>
             {GENEROS.map((g) => (
               <button key={g} type="button" role="radio" aria-checked={gender === g} className="q-chip" onClick={() => setGender(g)}>
+                {gender === g && <Check />}
                 {g.replace(/_/g, ' ')}
               </button>
             ))}
@@ -160,6 +165,7 @@ export function DataScreen() {
                 className="q-chip"
                 onClick={() => setSeeking((s) => (s.includes(g) ? s.filter((x) => x !== g) : [...s, g]))}
               >
+                {seeking.includes(g) && <Check />}
                 {g.replace(/_/g, ' ')}
               </button>
             ))}

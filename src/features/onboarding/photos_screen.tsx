@@ -4,7 +4,7 @@ import { ScreenScaffold } from '../../core/components/screen_scaffold';
 import { showSnack } from '../../core/components/snack';
 import { invalidate } from '../../core/provider';
 import { appUserProvider } from '../../core/providers';
-import { QColors, QType } from '../../core/theme/tokens';
+import { FONT_BASE, QColors, QType } from '../../core/theme/tokens';
 import { mediaPicker } from '../../platform/media_picker';
 import { useNavigator } from '../../router/navigator';
 import type { PhotosProps } from '../../router/screen_props';
@@ -45,7 +45,7 @@ function Thumb({ entry, main, disabled, onTap }: { entry: PhotoEntry; main: bool
       data-path={entry.path}
       disabled={disabled}
       onClick={onTap}
-      style={{ position: 'relative', aspectRatio: '1', borderRadius: 12, overflow: 'hidden', border: 'none', padding: 0, background: QColors.off, cursor: disabled ? 'default' : 'pointer' }}
+      style={{ position: 'relative', aspectRatio: '1', borderRadius: 12, overflow: 'hidden', border: 'none', padding: 0, background: QColors.off, fontFamily: FONT_BASE, cursor: disabled ? 'default' : 'pointer' }}
     >
       {url && <img src={url} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />}
       {main && !rechazada(entry) && (

@@ -1,16 +1,13 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { MIcon } from '../../core/components/icons';
 import { showSnack } from '../../core/components/snack';
-import { useCanPop } from '../../core/components/screen_scaffold';
 import { FONT_BASE, FONT_DISPLAY } from '../../core/theme/tokens';
 import { useMounted } from '../../features/auth/use_mounted';
 import { paletaActual } from '../../design/palettes';
-import { useNavigator } from '../../router/navigator';
 import { SocialRepo, type UserSettings } from '../social_repo';
-import { SocialTheme, useVp } from '../social_theme';
+import { useVp } from '../social_theme';
 import { KIcon, type ControlsIconName } from '../ui/controls_icons';
-import { AuroraBackground } from '../ui/effects';
 import { openDialog } from '../ui/overlay';
+import { CenteredSpinner, PageBar, PeoplePage } from './people_page';
 
 export const SAVE_FAILED = 'No se pudo publicar. Inténtalo de nuevo.';
 export const TRY_LATER = 'No se pudo completar ahora. Intenta de nuevo en un momento.';
@@ -31,46 +28,13 @@ export async function confirm(o: { title: string; body?: string; yes: string }):
   return answer === 'yes';
 }
 
-function BackArrow() {
-  const nav = useNavigator();
-  const vp = useVp();
-  if (!useCanPop()) return <span style={{ width: 8 }} />;
-  return (
-    <button type="button" className="q-icon-btn" aria-label="Atrás" title="Atrás" onClick={() => nav.back()}>
-      <MIcon name="arrowBack" color={vp.text} />
-    </button>
-  );
-}
-
 /** A controls page: the bar with its title over the social background and a scrolling column. */
 export function ControlsPage({ title, children, actions, padding = '8px 18px 40px' }: { title: string; children?: ReactNode; actions?: ReactNode; padding?: string }) {
   return (
-    <SocialTheme fixedDark={false}>
-      <PageBody title={title} actions={actions} padding={padding}>
-        {children}
-      </PageBody>
-    </SocialTheme>
-  );
-}
-
-function PageBody({ title, children, actions, padding }: { title: string; children?: ReactNode; actions?: ReactNode; padding: string }) {
-  const vp = useVp();
-  return (
-    <div data-page={title} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: vp.bg, color: vp.text, fontFamily: FONT_BASE }}>
-      <header style={{ flex: 'none', paddingTop: 'var(--q-safe-top, 0px)', background: vp.bg }}>
-        <div style={{ height: 56, display: 'flex', alignItems: 'center', gap: 4, padding: '0 4px' }}>
-          <BackArrow />
-          <h1 style={{ flex: 1, minWidth: 0, margin: 0, paddingLeft: 8, fontFamily: FONT_DISPLAY, fontSize: 22, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: vp.text }}>{title}</h1>
-          {actions}
-        </div>
-      </header>
-      <div style={{ flex: 1, minHeight: 0 }}>
-        <AuroraBackground>
-          <div style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
-            <div style={{ padding, display: 'flex', flexDirection: 'column' }}>{children}</div>
-          </div>
-        </AuroraBackground>
-      </div>
+    <div data-page={title} style={{ height: '100%' }}>
+      <PeoplePage bar={<PageBar title={title} actions={actions} />}>
+        <div style={{ padding, display: 'flex', flexDirection: 'column' }}>{children}</div>
+      </PeoplePage>
     </div>
   );
 }
@@ -158,14 +122,7 @@ export function SwitchRow({ title, sub, checked, onChange, icon }: { title: stri
   );
 }
 
-export function Spinner({ padding = 24 }: { padding?: number }) {
-  const vp = useVp();
-  return (
-    <div style={{ display: 'flex', justifyContent: 'center', padding }}>
-      <span className="q-spinner" role="progressbar" aria-label="Cargando" style={{ width: 26, height: 26, borderWidth: 2.6, color: vp.accent }} />
-    </div>
-  );
-}
+export const Spinner = CenteredSpinner;
 
 export function Divider({ height = 28 }: { height?: number }) {
   const vp = useVp();

@@ -12,6 +12,7 @@ import { archRadius, ErrorRetry, FadeSlideIn, GridSkeleton, RingAvatar } from '.
 import { PullDown } from '../ui/pull_down';
 import { openPostViewer } from './post_viewer';
 import { PostTile } from './post_tile';
+import { profilePath } from '../people_paths';
 
 export const RECENTS_KEY = 'quelma_recent_searches';
 const SEARCH_WAIT_MS = 350;
@@ -219,7 +220,7 @@ export function ExploreScreen() {
           </button>
         </div>
         {recents.map((h) =>
-          row(h, <><CIcon name="history" color={vp.muted} /><span style={{ fontSize: 15 }}>@{h}</span></>, () => void nav.push(`/social/u/${h}`)),
+          row(h, <><CIcon name="history" color={vp.muted} /><span style={{ fontSize: 15 }}>@{h}</span></>, () => void nav.push(profilePath(h))),
         )}
       </div>
     );
@@ -274,7 +275,7 @@ export function ExploreScreen() {
             </>,
             () => {
               void remember(a.handle);
-              void nav.push(`/social/u/${a.handle}`);
+              void nav.push(profilePath(a.handle));
             },
           ),
         )}

@@ -272,16 +272,21 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
     let touching = false;
     let user = false;
     let samples: { y: number; t: number }[] = [];
+    // A fling's rest point, decided when the finger leaves; the platform's own momentum may
+    // still run after it, so the list is brought there again once that ends.
+    let flung: number | null = null;
     const settle = (velocity: number) => {
       const visible = sc.clientHeight;
       const points = snapPoints(headerH.current, cardH.current, visible, postsRef.current.length);
       const max = sc.scrollHeight - sc.clientHeight;
       const target = Math.max(0, Math.min(max, snapTarget(points, sc.scrollTop, velocity, TOUCH_TOLERANCE, 0, max)));
+      if (velocity !== 0) flung = target;
       if (Math.abs(target - sc.scrollTop) > 1) sc.scrollTo({ top: target, behavior: 'smooth' });
     };
     const onStart = (e: TouchEvent) => {
       touching = true;
       user = true;
+      flung = null;
       samples = [{ y: e.touches[0]?.clientY ?? 0, t: performance.now() }];
     };
     const onMove = (e: TouchEvent) => {
@@ -303,7 +308,14 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
       user = true;
     };
     const onScrollEnd = () => {
-      if (touching || !user) return;
+      if (touching) return;
+      if (flung != null) {
+        const target = flung;
+        flung = null;
+        if (Math.abs(target - sc.scrollTop) > 2) sc.scrollTo({ top: target, behavior: 'smooth' });
+        return;
+      }
+      if (!user) return;
       user = false;
       settle(0);
     };

@@ -37,7 +37,9 @@ export function HiddenWordsScreen() {
         }}
       >
         <input className="q-input" aria-label="Palabra oculta" placeholder="Escribe una palabra o frase corta" maxLength={40} enterKeyHint="done" value={text} onChange={(e) => setText(e.target.value)} style={{ flex: 1, minWidth: 0 }} />
-        <button type="submit" className="q-btn-filled">Añadir</button>
+        <button type="submit" className="q-btn-filled" style={{ width: 'auto', flex: 'none', padding: '0 20px' }}>
+          Añadir
+        </button>
       </form>
       <div style={{ height: 16 }} />
       {words == null ? (

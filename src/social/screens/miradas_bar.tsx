@@ -13,6 +13,7 @@ import { archRadius, avatarInitial, FadeSlideIn } from '../ui/kit';
 import { reduceMotion } from '../ui/reduce_motion';
 import { failText } from './fail_text';
 import { MiradaViewer } from './mirada_viewer';
+import { profilePath } from '../people_paths';
 
 export type MiradaGroup = SocialMirada[];
 
@@ -228,7 +229,7 @@ export const MiradasBar = forwardRef<MiradasBarHandle, { onCreate: () => void; m
             role="button"
             tabIndex={0}
             aria-label={SS.miradaProfileOf(a.displayName)}
-            onClick={() => void nav.push(`/social/u/${a.handle}`).then(() => void reload())}
+            onClick={() => void nav.push(profilePath(a.handle)).then(() => void reload())}
             style={{ position: 'relative', cursor: 'pointer' }}
           >
             <Ventana ring={false} seen={false} closeFriends={false} pulse={false}>

@@ -10,7 +10,7 @@ import { useVp } from '../social_theme';
 import { FadeSlideIn, RingAvatar, Surface3D } from '../ui/kit';
 import { PIcon, type PIconName } from '../ui/people_icons';
 import { socialRoute } from '../ui/social_route';
-import { AccountStatusScreen } from './account_pages_placeholder';
+import { AccountStatusScreen } from './account_status_screen';
 import { FollowRequestsBanner } from './follow_lists_screen';
 import { DeepLinkBack, PageBar, PeoplePage, useFlaggedList } from './people_page';
 import { timeAgo } from './post_card';

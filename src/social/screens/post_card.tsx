@@ -19,6 +19,7 @@ import { PostActions } from './post_actions';
 import { openPostMenu } from './post_menu';
 import { openSendSheet } from './send_sheet';
 import { openVideoViewer } from './reel_page';
+import { profilePath } from '../people_paths';
 
 /** The short age of a moment: "ahora", minutes, hours, days, then the date. */
 export function timeAgo(t: Date, now: Date = new Date()): string {
@@ -310,7 +311,7 @@ export const PostCard = memo(function PostCard({ post, onRemoved, scroller }: Po
   useScrollTilt(tilt, scroller);
 
   const openProfile = () => {
-    if (post.handle !== '') void nav.push(`/social/u/${post.handle}`);
+    if (post.handle !== '') void nav.push(profilePath(post.handle));
   };
   const menu = async () => {
     await openPostMenu({ page, shown, post, actions: a, onDeleted: onRemoved ?? null, onRemoved: onRemoved ?? null });

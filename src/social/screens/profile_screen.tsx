@@ -20,7 +20,9 @@ import { archRadius, ErrorRetry, GlowButton, PressScale, ProfileSkeleton, SoftBu
 import { openSheet } from '../ui/overlay';
 import { PIcon, type PIconName } from '../ui/people_icons';
 import { socialRoute } from '../ui/social_route';
-import { CreatorPanelCard, EditProfileScreen, SettingsScreen } from './account_pages_placeholder';
+import { CreatorPanelCard } from './creator_stats_screen';
+import { EditProfileScreen } from './edit_profile_screen';
+import { SettingsScreen } from './settings_screen';
 import { CollectionsView } from './collections_screen';
 import { failText } from './fail_text';
 import { FindFriendsScreen } from './find_friends_screen';
@@ -516,7 +518,11 @@ export function ProfileBody({ account, isMe, onChanged, onCreate, inShell = fals
           </div>
         )}
       </div>
-      {isMe && <CreatorPanelCard />}
+      {isMe && (
+        <div style={{ margin: '14px 16px 0' }}>
+          <CreatorPanelCard />
+        </div>
+      )}
       {isMe && (account.avatarPath == null || account.bio === '') && (
         <div style={{ marginTop: 16 }}>
           <b style={{ display: 'block', margin: '0 16px 10px', fontWeight: 800, fontSize: 16 }}>Completa tu perfil</b>

@@ -17,6 +17,7 @@ import { PostActions } from './post_actions';
 import { PaidPartnershipTag, useTaps } from './post_card';
 import { openPostMenu } from './post_menu';
 import { openSendSheet } from './send_sheet';
+import { profilePath } from '../people_paths';
 
 /** The process-wide sound switch of every reel: true means volume 0. Never stored. */
 export const reelsMuted = (() => {
@@ -151,7 +152,7 @@ export function ReelPage({ post, onRemoved, active, player = true }: { post: Soc
     if (shown()) setCommentsOpen(false);
   };
   const profile = () => {
-    if (post.handle !== '') void nav.push(`/social/u/${post.handle}`);
+    if (post.handle !== '') void nav.push(profilePath(post.handle));
   };
 
   return (
