@@ -27,6 +27,17 @@ function ShellBody() {
   const shown = useMounted();
   const [tab, setTab] = useState(0);
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
+  const [allBuilt, setAllBuilt] = useState(false);
+  const built = useRef(new Set<number>()).current;
+  if (allBuilt) for (let i = 0; i < 5; i++) built.add(i);
+  useEffect(() => {
+    let t: ReturnType<typeof setTimeout> | undefined;
+    const f = requestAnimationFrame(() => (t = setTimeout(() => setAllBuilt(true), 0)));
+    return () => {
+      cancelAnimationFrame(f);
+      clearTimeout(t);
+    };
+  }, []);
   const answer = useRef<((v: boolean | undefined) => void) | null>(null);
   const feed = useRef<FeedHandle>(null);
   useSocialBars();
@@ -107,6 +118,8 @@ function ShellBody() {
     [tab],
   );
 
+  // The shown page comes with the first frame; the others, hidden, join it right after and stay.
+  built.add(tab);
   const reels = tab === REELS;
   const pages: ReactNode[] = [
     <FeedPage ref={feed} onCreate={() => setTab(2)} onProfile={() => setTab(4)} />,
@@ -141,7 +154,7 @@ function ShellBody() {
                   ['--q-bar-height' as string]: i === REELS ? '0px' : `calc(${BAR_HEIGHT}px + var(--q-safe-bottom))`,
                 }}
               >
-                {page}
+                {built.has(i) ? page : null}
               </div>
             ))}
           </div>
