@@ -1,4 +1,4 @@
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, configure, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../local-backend/testing';
@@ -25,10 +25,12 @@ export function showNavigator(at: string, options: NavigatorOptions = {}, childr
 /**
  * For integration tests of screens: one local backend for the file, started with [screens] (the
  * lazily loaded chunk of the routes under test) already loaded, since a cold first load can outlast
- * a query's wait. After each test the rendered pages and the cached provider values are dropped.
+ * a query's wait; waits for the screen last up to 10 s. After each test the rendered pages and the cached provider values are dropped.
  */
 export function backendForScreens(screens: () => Promise<unknown>): { readonly be: TestBackend } {
   const ctx = {} as { be: TestBackend };
+  // Answers of a real backend on a loaded machine can take seconds.
+  configure({ asyncUtilTimeout: 10_000 });
   beforeAll(async () => {
     ctx.be = await startTestBackend();
     await screens();
