@@ -19,6 +19,7 @@ import { CreatePage, ExplorePage, FeedPage, MyProfilePage, ReelsPage, type FeedH
 type OpenDialog = { kind: 'limit' } | { kind: 'break'; minutes: number };
 
 const REELS = 1;
+const TAB_COUNT = 5;
 const BAR_HEIGHT = 78; // 12 above the items, 64 of items, 2 below
 
 function ShellBody() {
@@ -29,7 +30,7 @@ function ShellBody() {
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const [allBuilt, setAllBuilt] = useState(false);
   const built = useRef(new Set<number>()).current;
-  if (allBuilt) for (let i = 0; i < 5; i++) built.add(i);
+  if (allBuilt) for (let i = 0; i < TAB_COUNT; i++) built.add(i);
   useEffect(() => {
     let t: ReturnType<typeof setTimeout> | undefined;
     const f = requestAnimationFrame(() => (t = setTimeout(() => setAllBuilt(true), 0)));
