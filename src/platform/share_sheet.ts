@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import type { Rect } from '../core/components/share_origin';
+import { base64 } from './browser_files';
 
 /** The system share sheet. */
 export interface ShareSheet {
@@ -13,12 +14,6 @@ export interface ShareSheet {
   share(text: string, anchor: Rect | null, subject?: string): Promise<boolean>;
   /** Offers one file to the share sheet; resolves when the sheet closes, shared or dismissed. */
   shareFile(file: { bytes: Uint8Array; mimeType: string; name: string }): Promise<void>;
-}
-
-function base64(bytes: Uint8Array): string {
-  let bin = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(bin);
 }
 
 const cancelled = (e: unknown) => {
