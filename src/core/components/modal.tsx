@@ -1,12 +1,11 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useRef, useState, type CSSProperties, type PointerEvent as RPointerEvent, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
 import type { PageHandle } from '../../router/navigator';
 import { reduceMotion } from '../../social/ui/reduce_motion';
 import { queryClient } from '../provider';
 import { useModoDark } from '../theme/publish';
 import { QColors } from '../theme/tokens';
-import { useDismissKeys, useKeyboardInset } from './sheet_support';
+import { mountInBody, useDismissKeys, useKeyboardInset } from './sheet_support';
 
 export type Close<T> = (value?: T) => void;
 
@@ -96,21 +95,16 @@ function Frame({ opts, close, children }: { opts: ModalOptions; close: () => voi
  */
 export function showModal<T>(content: (close: Close<T>) => ReactNode, opts: ModalOptions = {}): Promise<T | undefined> {
   return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const root = createRoot(host);
+    const layer = mountInBody();
     let done = false;
     const close: Close<T> = (value) => {
       if (done) return;
       done = true;
       resolve(value);
       // Unmounting inside the click that closed it would tear the tree down mid-event.
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
-      }, 0);
+      setTimeout(layer.unmount, 0);
     };
-    root.render(
+    layer.render(
       <QueryClientProvider client={queryClient}>
         <Frame opts={opts} close={() => close()}>
           {content(close)}

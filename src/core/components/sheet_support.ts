@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as RPointerEvent } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as RPointerEvent, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
 import type { PageHandle } from '../../router/navigator';
 
 /** Height of the on-screen keyboard, from the visual viewport. */
@@ -69,4 +70,22 @@ export function useDragDown(onClose: () => void) {
     },
   };
   return { offset, dragging: start.current != null, handlers: { ...handlers, onPointerCancel: handlers.onPointerUp } };
+}
+
+/**
+ * A React root in a host element of its own at the end of the body, for layers opened from code;
+ * [overlay] marks the host so that every such layer can be taken away at once.
+ */
+export function mountInBody(o: { overlay?: boolean } = {}): { render(node: ReactNode): void; unmount(): void } {
+  const host = document.createElement('div');
+  if (o.overlay) host.dataset.overlay = '';
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  return {
+    render: (node) => root.render(node),
+    unmount: () => {
+      root.unmount();
+      host.remove();
+    },
+  };
 }

@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import type { PageHandle } from '../../router/navigator';
 import { SocialDialog, type DialogAction } from '../shell/social_dialog';
 import { SocialTheme } from '../social_theme';
 import { reduceMotion } from './reduce_motion';
-import { useDragDown, useKeyboardInset, useShownAfterFrame } from '../../core/components/sheet_support';
+import { mountInBody, useDragDown, useKeyboardInset, useShownAfterFrame } from '../../core/components/sheet_support';
 
 export { useKeyboardInset };
 
@@ -16,10 +15,7 @@ type Closer<T> = (value?: T) => void;
 /** Mounts [build] in a layer of its own over the app until it closes; answers the closing value. */
 function mountLayer<T>(page: PageHandle | null | undefined, build: (close: Closer<T>, closing: boolean) => ReactNode): Promise<T | undefined> {
   return new Promise((resolve) => {
-    const host = document.createElement('div');
-    host.dataset.overlay = '';
-    document.body.appendChild(host);
-    const root = createRoot(host);
+    const layer = mountInBody({ overlay: true });
     let done = false;
     let release = () => {};
     const close: Closer<T> = (value) => {
@@ -28,8 +24,7 @@ function mountLayer<T>(page: PageHandle | null | undefined, build: (close: Close
       release();
       document.removeEventListener('keydown', onKey);
       const finish = () => {
-        root.unmount();
-        host.remove();
+        layer.unmount();
         resolve(value);
       };
       if (reduceMotion()) finish();
@@ -43,7 +38,7 @@ function mountLayer<T>(page: PageHandle | null | undefined, build: (close: Close
     };
     document.addEventListener('keydown', onKey);
     if (page) release = page.setBackGuard(() => close(undefined));
-    const render = (closing: boolean) => root.render(<SocialTheme>{build(close, closing)}</SocialTheme>);
+    const render = (closing: boolean) => layer.render(<SocialTheme>{build(close, closing)}</SocialTheme>);
     flushSync(() => render(false));
   });
 }
