@@ -7,7 +7,9 @@ import { chromiumLaunch } from '../tests/e2e/browser';
 import { buildApp } from '../tests/e2e/build_app';
 import { serveStatic } from '../tests/e2e/static_server';
 
-const BUDGET_KB = 150;
+// A bare page of the same stack (Vite, React and the backend client drawing one heading) loads
+// about 116 KB; the first screen may carry at most 10 KB more.
+const BUDGET_KB = 126;
 
 async function main(): Promise<number> {
   let folder = '';

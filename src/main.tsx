@@ -2,23 +2,28 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { deferClientStart, startClientNow } from './core/session';
 import { firstPageShown } from './router/navigator';
-import { preloadFirstScreens } from './router/routes';
-import { prepare, startBackendClient } from './start';
+import { currentAuthState, redirectFor } from './router/redirect';
+import { initialLocation } from './router/router_provider';
+import { preloadRoute } from './router/routes';
+import { hasStoredSession, prepare, startBackendClient } from './start';
 import { TarvaApp } from './tarva_app';
 
 async function main(): Promise<void> {
-  preloadFirstScreens();
+  const at = initialLocation(window.location.pathname, window.location.search);
+  // The first page's code starts loading at once, beside the start-up steps.
+  void hasStoredSession().then((signedIn) => preloadRoute(at, (p) => redirectFor(p, { signedIn, secondFactorDue: false })));
   const { clientStarted } = await prepare();
-  createRoot(document.getElementById('root')!).render(
+  // Signed out: the backend client's code loads once the first page is up, or as soon as a page needs it.
+  if (!clientStarted) deferClientStart(() => void startBackendClient().catch(() => {}));
+  // The first page's code is in before the first frame, so the page draws without a blank beat.
+  await preloadRoute(at, (p) => redirectFor(p, currentAuthState()));
+  const root = createRoot(document.getElementById('root')!);
+  root.render(
     <StrictMode>
       <TarvaApp />
     </StrictMode>,
   );
-  // Signed out: the backend client's code loads once the first page is up, or as soon as a page needs it.
-  if (!clientStarted) {
-    deferClientStart(() => void startBackendClient().catch(() => {}));
-    void firstPageShown().then(() => requestAnimationFrame(startClientNow));
-  }
+  if (!clientStarted) void firstPageShown().then(() => requestAnimationFrame(startClientNow));
 }
 
 void main();

@@ -25,7 +25,8 @@ function applyBars(): void {
   void systemBars().apply(kBarrasQuelma()).catch(() => {});
 }
 
-async function hasStoredSession(): Promise<boolean> {
+/** Whether the device holds a session (a signed-in start). */
+export async function hasStoredSession(): Promise<boolean> {
   try {
     return (await kvStore().getString(sessionStorageKey())) != null;
   } catch {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing';
+import { jpeg } from './functions_fixture';
 import type { Member } from './public_fixtures';
 
 // P has a private account followed by F; O is an outsider; X posts publicly.
@@ -117,6 +118,59 @@ describe('moderation', () => {
     expect(r.data).toEqual({ status: 'processing' });
     const [row] = await be.sql(`select status from social.miradas where id = $1`, [ins.data!.id]);
     expect(row!.status).toBe('processing');
+  });
+});
+
+describe('moderation by the stored bytes', () => {
+  // The hosted store keeps the type the device claimed; the local one records the type of the
+  // bytes. So text is stored in a bucket without type limits and its object then moved, with the
+  // claim "image/jpeg", into the bucket under test (the bytes follow the object's id).
+  beforeAll(() =>
+    be.sql(`insert into storage.buckets (id, name, public) values ('crudo', 'crudo', false);
+      create policy crudo_insert on storage.objects for insert to authenticated with check (bucket_id = 'crudo')`));
+  async function stored(m: Member, bucket: string, name: string, bytes: Uint8Array): Promise<void> {
+    const up = await m.client.storage.from('crudo').upload(name, bytes, { contentType: 'image/jpeg' });
+    expect(up.error).toBeNull();
+    await be.sql(`update storage.objects set bucket_id = $1, metadata = metadata || '{"mimetype": "image/jpeg"}' where bucket_id = 'crudo' and name = $2`, [bucket, name]);
+  }
+  const text = () => new TextEncoder().encode('no soy una foto, solo texto');
+  const moderate = async (m: Member, body: Record<string, string>) => (await m.client.functions.invoke('moderate-post', { body })).data;
+
+  it.each([
+    ['text claiming to be a JPEG', text, 'rejected'],
+    ['a real picture', () => jpeg(64, 80), 'ready'],
+  ])('judges post images, miradas and avatars by their bytes: %s', async (_, bytes, status) => {
+    const n = `${Date.now()}${Math.floor(Math.random() * 1e6)}`;
+    await stored(x, 'posts', `${x.userId}/${n}_0.jpg`, jpeg(64, 80));
+    await stored(x, 'posts', `${x.userId}/${n}_1.jpg`, bytes());
+    const post = await social(x).rpc('create_post', {
+      p_kind: 'carousel',
+      p_caption: 'Dos fotos',
+      p_media: [0, 1].map((i) => ({ kind: 'image', storage_path: `${x.userId}/${n}_${i}.jpg` })),
+    });
+    expect(post.error).toBeNull();
+    expect(await moderate(x, { post_id: post.data as string })).toEqual({ status });
+    const [row] = await be.sql(`select status, reject_reason from social.posts where id = $1`, [post.data]);
+    expect(row).toEqual({ status, reject_reason: status === 'rejected' ? 'El contenido no cumple nuestras normas de comunidad.' : null });
+
+    await stored(x, 'posts', `${x.userId}/mirada_${n}.jpg`, bytes());
+    const mirada = await social(x).from('miradas').insert({ author_id: x.userId, storage_path: `${x.userId}/mirada_${n}.jpg` }).select('id').single();
+    expect(mirada.error).toBeNull();
+    expect(await moderate(x, { mirada_id: mirada.data!.id })).toEqual({ status });
+    expect((await be.sql(`select status from social.miradas where id = $1`, [mirada.data!.id]))[0]!.status).toBe(status);
+
+    const avatar = `${x.userId}/avatar_${n}.jpg`;
+    await stored(x, 'avatars', avatar, bytes());
+    expect(await moderate(x, { avatar_path: avatar })).toEqual({ status });
+    const [acc] = await be.sql(`select avatar_path from social.accounts where user_id = $1`, [x.userId]);
+    expect(acc!.avatar_path === avatar).toBe(status === 'ready');
+  });
+
+  it('keeps in review an image whose object is recorded but whose bytes are gone', async () => {
+    const name = `${x.userId}/mirada_sin_bytes_${Date.now()}.jpg`;
+    await be.sql(`insert into storage.objects (bucket_id, name, owner, metadata) values ('posts', $1, $2, '{"mimetype": "image/jpeg"}')`, [name, x.userId]);
+    const mirada = await social(x).from('miradas').insert({ author_id: x.userId, storage_path: name }).select('id').single();
+    expect(await moderate(x, { mirada_id: mirada.data!.id })).toEqual({ status: 'processing' });
   });
 });
 

@@ -65,6 +65,11 @@ export function startClientNow(): void {
   s?.();
 }
 
+/** Whether the app's backend client is installed (`supa()` answers). */
+export function clientReady(): boolean {
+  return clientInstalled;
+}
+
 /** Resolves once the app's backend client is installed (`supa()` then answers); starts a deferred one. */
 export function whenClientReady(): Promise<void> {
   if (!clientInstalled) startClientNow();

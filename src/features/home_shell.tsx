@@ -61,7 +61,8 @@ function NavBar({ index, onTab, onRed }: { index: number; onTab: (i: number) => 
         position: 'relative',
       }}
     >
-      <span ref={probe} aria-hidden style={{ position: 'absolute', visibility: 'hidden', fontSize: 100, lineHeight: 1 }}>
+      {/* Clipped to nothing: a 100-point glyph would otherwise overflow the bar and let the whole shell scroll. */}
+      <span ref={probe} aria-hidden style={{ position: 'absolute', top: 0, left: 0, width: 0, height: 0, overflow: 'hidden', visibility: 'hidden', fontSize: 100, lineHeight: 1 }}>
         A
       </span>
       {items.map((it, i) => {

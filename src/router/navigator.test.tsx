@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { useEffect, useState } from 'react';
+import { Profiler, useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { modoQuelma } from '../design/modo';
 import { installKvStore, MemoryKvStore } from '../platform/kv_store';
@@ -80,13 +80,13 @@ describe('navigator', () => {
     expect(screen.queryByText('social 0')).toBeNull();
   });
 
-  it('shows the error page for unknown paths and after too many redirects', () => {
+  it('shows the error page for unknown paths and after too many redirects', async () => {
     const nav = setup('/no/existe');
-    expect(screen.getByText('Esa pantalla no existe.')).toBeInTheDocument();
+    expect(await screen.findByText('Esa pantalla no existe.')).toBeInTheDocument();
     const looping = new Navigator({ animate: false, routes: table, redirect: (p) => (p === '/home' ? '/other' : '/home') });
     looping.start('/home');
     render(<NavigatorView nav={looping} />);
-    expect(screen.getAllByText('Esa pantalla no existe.')).toHaveLength(2);
+    expect(await screen.findAllByText('Esa pantalla no existe.')).toHaveLength(2);
     act(() => nav.go('/item/3'));
     expect(screen.getByText('item:3 0')).toBeInTheDocument();
   });
@@ -254,6 +254,30 @@ describe('navigator', () => {
     beats = 0;
     act(() => vi.advanceTimersByTime(60_000));
     expect(beats).toBe(2);
+  });
+
+  it('animation frames move the page without a React render', () => {
+    vi.useFakeTimers();
+    const nav = new Navigator({ animate: true, redirect: stay, routes: table });
+    nav.start('/social');
+    let commits = 0;
+    render(
+      <Profiler id="paginas" onRender={() => commits++}>
+        <NavigatorView nav={nav} />
+      </Profiler>,
+    );
+    act(() => void nav.pushPage(<p>encima</p>, { transition: (p) => ({ opacity: p }), forwardMs: 240 }));
+    const box = screen.getByText('encima').parentElement!;
+    const before = commits;
+    const seen: string[] = [];
+    for (let t = 0; t < 200; t += 20) {
+      act(() => vi.advanceTimersByTime(20));
+      seen.push(box.style.opacity);
+    }
+    expect(commits).toBe(before);
+    expect(new Set(seen).size).toBeGreaterThan(5);
+    act(() => vi.advanceTimersByTime(100));
+    expect(box.style.opacity).toBe('1');
   });
 });
 

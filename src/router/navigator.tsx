@@ -1,6 +1,5 @@
-import { cloneElement, createContext, isValidElement, memo, Suspense, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { cloneElement, createContext, isValidElement, lazy, memo, Suspense, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { modoQuelma } from '../design/modo';
-import { ErrorPage } from './error_page';
 import { currentAuthState, followRedirects, redirectFor, type Redirect } from './redirect';
 import { appRoutes, matchRoute, type RouteTable } from './routes';
 import { prefersReducedMotion, resolvePageOptions, type PageOptions, type PageTransition, type ResolvedPageOptions } from './transitions';
@@ -61,6 +60,9 @@ export interface NavigatorOptions {
   /** Page animations; off in unit tests that check structure only. */
   animate?: boolean;
 }
+
+// Rarely shown: its code (and its illustration) loads only when a path matches no route.
+const ErrorPage = lazy(() => import('./error_page').then((m) => ({ default: m.ErrorPage })));
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 const frame = (cb: (t: number) => void) =>
@@ -477,12 +479,36 @@ const PageContent = memo(function PageContent({ entry }: { entry: Entry; dark: b
   return <>{entry.render()}</>;
 });
 
-function PageFrame({ nav, entry, top, covered, dark }: { nav: Navigator; entry: Entry; top: boolean; covered: boolean; dark: boolean }) {
-  const [, setTick] = useState(0);
-  useEffect(() => nav.subscribeFrame(() => setTick((n) => n + 1)), [nav]);
+/** The page's transition style for its current animation values. */
+function transitionStyle(nav: Navigator, entry: Entry): CSSProperties {
   const { primary, secondary } = nav.values(entry);
   const reverse = entry.anim != null && entry.anim.to < entry.anim.from;
-  const style = (entry.entering ?? entry.options.transition)(primary, secondary, prefersReducedMotion(), { reverse });
+  return (entry.entering ?? entry.options.transition)(primary, secondary, prefersReducedMotion(), { reverse });
+}
+
+const UNITLESS = new Set(['opacity', 'zIndex', 'flex', 'flexGrow', 'flexShrink', 'scale']);
+
+/** Writes [next] over the style properties set last time (in [prev]), clearing those it drops. */
+function applyStyle(el: HTMLElement, prev: Set<string>, next: CSSProperties): void {
+  const style = el.style as unknown as Record<string, string>;
+  for (const k of prev) if (!(k in next)) style[k] = '';
+  prev.clear();
+  for (const [k, v] of Object.entries(next)) {
+    if (v == null) continue;
+    style[k] = typeof v === 'number' && !UNITLESS.has(k) ? `${v}px` : String(v);
+    prev.add(k);
+  }
+}
+
+function PageFrame({ nav, entry, top, covered, dark }: { nav: Navigator; entry: Entry; top: boolean; covered: boolean; dark: boolean }) {
+  // Animation frames write the transition straight to the page's box: the page tree is not re-rendered.
+  const box = useRef<HTMLDivElement>(null);
+  const written = useRef(new Set<string>());
+  const draw = () => {
+    if (box.current) applyStyle(box.current, written.current, transitionStyle(nav, entry));
+  };
+  useLayoutEffect(draw);
+  useLayoutEffect(() => nav.subscribeFrame(draw), [nav, entry]);
   const hidden = !top;
   return (
     <div
@@ -493,7 +519,7 @@ function PageFrame({ nav, entry, top, covered, dark }: { nav: Navigator; entry: 
       style={{ position: 'absolute', inset: 0, visibility: covered ? 'hidden' : undefined }}
     >
       {entry.backdrop && <div style={{ position: 'absolute', inset: 0, background: entry.backdrop }} />}
-      <div style={{ position: 'absolute', inset: 0, overflow: 'auto', ...style }}>
+      <div ref={box} style={{ position: 'absolute', inset: 0, overflow: 'auto' }}>
         <PageCtx.Provider value={entry.handle}>
           <Suspense fallback={null}>
             <PageContent entry={entry} dark={dark} />

@@ -1,6 +1,7 @@
-import type { ReactElement } from 'react';
+import { createElement, Suspense, type ReactElement } from 'react';
+import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { matchRoute, routes } from './routes';
+import { matchRoute, preloadRoute, routes } from './routes';
 
 describe('route table', () => {
   it('holds the 36 routes in order, dating roots inside BackToNetwork', () => {
@@ -58,4 +59,13 @@ describe('route table', () => {
     const onboarding = built('/onboarding/photos');
     expect((onboarding.props.children as ReactElement<Record<string, unknown>>).props).toEqual({ editing: false });
   });
+
+  it('a screen whose code is loaded draws at once, without passing through the fallback', async () => {
+    await preloadRoute('/gate', () => '/welcome');
+    const { route, match } = matchRoute('/welcome')!;
+    render(createElement(Suspense, { fallback: createElement('p', null, 'cargando') }, route.build(match)));
+    expect(screen.queryByText('cargando')).toBeNull();
+    expect(screen.getByText('Menos chat, más quelma.')).toBeInTheDocument();
+  });
 });
+

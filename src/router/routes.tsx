@@ -1,11 +1,12 @@
-import { lazy, type ComponentType, type ReactElement } from 'react';
+import { lazy, useState, type ComponentType, type ReactElement } from 'react';
 import { parse } from 'regexparam';
-import { whenClientReady } from '../core/session';
+import { clientReady, whenClientReady } from '../core/session';
 import { modoQuelma } from '../design/modo';
 import { BackToNetwork } from '../social/back_to_network';
 import type { DmChatProps, IdProps, PhotosProps, UserProfileProps } from './screen_props';
 import { ArchDoorTransition } from '../social/ui/arch_door';
 import type { PageOptions } from './transitions';
+import { followRedirects } from './redirect';
 
 export interface RouteMatch {
   /** The matched path, without query. */
@@ -22,30 +23,58 @@ export interface RouteDef {
   build: (m: RouteMatch) => ReactElement;
   backToNetwork: boolean;
   page?: PageOptions;
+  /** Loads the screen's code ahead of its first draw. */
+  preload?: () => Promise<void>;
 }
 
-type Loader<M> = () => Promise<M>;
+/** A lazily loaded chunk that remembers its module once it is in. */
+interface Chunk<M> {
+  (): Promise<M>;
+  loaded: M | null;
+}
 
-const authScreens: Loader<typeof import('./auth_screens')> = () => import('./auth_screens');
+function chunk<M>(load: () => Promise<M>): Chunk<M> {
+  let pending: Promise<M> | null = null;
+  const c = (() =>
+    (pending ??= load().then(
+      (m) => (c.loaded = m),
+      (e: unknown) => {
+        pending = null;
+        throw e;
+      },
+    ))) as Chunk<M>;
+  c.loaded = null;
+  return c;
+}
+
+const authScreens = chunk(() => import('./auth_screens'));
 // The first screen of a signed-out start loads alone, without the sign-in form and its country table.
-const welcomeScreen: Loader<typeof import('../features/auth/welcome_screen')> = () => import('../features/auth/welcome_screen');
-const socialScreens: Loader<typeof import('./social_screens')> = () => import('./social_screens');
-const datingScreens: Loader<typeof import('./dating_screens')> = () => import('./dating_screens');
+const welcomeScreen = chunk(() => import('../features/auth/welcome_screen'));
+const socialScreens = chunk(() => import('./social_screens'));
+const datingScreens = chunk(() => import('./dating_screens'));
 
-/** Starts loading the sign-in chunk early: it is the first screen of a signed-out start. */
-export function preloadFirstScreens(): Promise<void> {
-  return welcomeScreen().then(
-    () => {},
-    () => {},
-  );
-}
+/** A routed screen; `preload` loads its code ahead of its first draw. */
+export type Screen<P extends object> = ComponentType<P> & { preload(): Promise<void> };
 
-/** A screen from a lazily loaded module; it shows once the backend client is ready too (except "/welcome"). */
-function screen<P extends object>(load: Loader<Record<string, unknown>>, name: string, needsClient = true): ComponentType<P> {
-  return lazy(async () => {
+/**
+ * A screen from a lazily loaded chunk; it shows once the backend client is ready too (except
+ * "/welcome"). Once both are in, the screen draws at once instead of suspending.
+ */
+function screen<P extends object>(load: Chunk<object>, name: string, needsClient = true): Screen<P> {
+  const pick = (m: object) => (m as Record<string, ComponentType<P>>)[name]!;
+  const preload = () => load().then(() => {});
+  const Lazy = lazy(async () => {
     const [m] = await Promise.all([load(), needsClient ? whenClientReady() : null]);
-    return { default: m[name] as ComponentType<P> };
-  }) as unknown as ComponentType<P>;
+    return { default: pick(m) };
+  });
+  const Routed = (props: P) => {
+    // Decided once per page: switching later would remount the screen and lose its state.
+    const [ready] = useState(() => load.loaded != null && (!needsClient || clientReady()));
+    const C = ready ? pick(load.loaded!) : Lazy;
+    return <C {...props} />;
+  };
+  Routed.displayName = name;
+  return Object.assign(Routed, { preload });
 }
 
 const S = {
@@ -160,11 +189,13 @@ const defs: Def[] = [
 
 function wrap(def: Def): RouteDef {
   const [path, screenName, build, inBtn = false, page] = def;
+  const preload = (S as Partial<Record<string, Screen<object>>>)[screenName]?.preload;
   return {
     path,
     screen: screenName,
     backToNetwork: inBtn,
     ...(page ? { page } : {}),
+    ...(preload ? { preload } : {}),
     build: inBtn ? (m) => <BackToNetwork>{build(m)}</BackToNetwork> : build,
   };
 }
@@ -219,4 +250,11 @@ export function matchRoute(location: string, table: RouteTable = appRoutes): { r
     return { route: c.route, match: { path, params, query: url.searchParams } };
   }
   return null;
+}
+
+/** Loads the code of the page that [location] leads to under [redirect]; never rejects. */
+export function preloadRoute(location: string, redirect: (path: string) => string | null): Promise<void> {
+  const target = followRedirects(location, redirect);
+  const m = target == null ? null : matchRoute(target);
+  return m?.route.preload?.().catch(() => {}) ?? Promise.resolve();
 }

@@ -155,6 +155,13 @@ describe('matchmaking', () => {
     // The astrology reading: birth data, then bought and shown on return.
     await tab(page, 'Perfil');
     const profile = page.locator('section[aria-label="Perfil"]');
+    // Only the tab's own list scrolls: nothing around it overflows, so the shell never moves as a whole.
+    const overflowing = await profile.evaluate((s) => {
+      const over: string[] = [];
+      for (let e = s.parentElement; e; e = e.parentElement) if (e.scrollHeight > e.clientHeight) over.push(e.outerHTML.slice(0, 80));
+      return over;
+    });
+    expect(overflowing).toEqual([]);
     await profile.getByRole('button', { name: 'Tu carta, por Selka' }).click();
     await landed(page, '/astral');
     const astral = top(page);

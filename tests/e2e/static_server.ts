@@ -1,6 +1,7 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -16,12 +17,19 @@ const TYPES: Record<string, string> = {
   '.apk': 'application/vnd.android.package-archive',
 };
 
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg']);
+
+export interface StaticOptions {
+  port?: number;
+  extra?: (req: IncomingMessage, res: ServerResponse) => boolean;
+  /** As a production host serves a build: text compressed with gzip, hashed assets cached for good. */
+  production?: boolean;
+}
+
 /** Serves a built app folder; paths without a file fall back to index.html (the app routes them). */
-export function serveStatic(
-  folder: string | (() => string),
-  opts: { port?: number; extra?: (req: IncomingMessage, res: ServerResponse) => boolean } = {},
-): Promise<{ server: Server; origin: string }> {
+export function serveStatic(folder: string | (() => string), opts: StaticOptions = {}): Promise<{ server: Server; origin: string }> {
   const port = opts.port ?? 0;
+  const gzipped = new Map<string, Buffer>();
   const server = createServer((req, res) => {
     if (opts.extra?.(req, res)) return;
     const root = typeof folder === 'string' ? folder : folder();
@@ -39,8 +47,22 @@ export function serveStatic(
       }
       file = join(root, 'index.html');
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
-    createReadStream(file).pipe(res);
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    if (!opts.production) {
+      res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
+      createReadStream(file).pipe(res);
+      return;
+    }
+    const cache = rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+    if (!COMPRESSIBLE.has(extname(file)) || !/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      res.writeHead(200, { 'content-type': type, 'cache-control': cache });
+      createReadStream(file).pipe(res);
+      return;
+    }
+    let body = gzipped.get(file);
+    if (!body) gzipped.set(file, (body = gzipSync(readFileSync(file))));
+    res.writeHead(200, { 'content-type': type, 'cache-control': cache, 'content-encoding': 'gzip', vary: 'accept-encoding' });
+    res.end(body);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { afterAll, inject, onTestFailed } from 'vitest';
 
 const ctx = () => inject('e2e');
@@ -26,20 +26,22 @@ export interface OpenOptions {
   reducedMotion?: boolean;
 }
 
+/** A phone's context: 390×844 at 3×, touch, es-CO, Bogotá. */
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'es-CO',
+  timezoneId: 'America/Bogota',
+};
+
 /**
  * Opens [path] of the built app in a fresh phone-sized context (390×844, touch, es-CO, Bogotá);
  * a failing test leaves a screenshot in test-results/e2e.
  */
 export async function openApp(path = '/', o: OpenOptions = {}): Promise<{ page: Page; context: BrowserContext }> {
-  const context = await (await shared()).newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-CO',
-    timezoneId: 'America/Bogota',
-    reducedMotion: o.reducedMotion ? 'reduce' : 'no-preference',
-  });
+  const context = await (await shared()).newContext({ ...PHONE, reducedMotion: o.reducedMotion ? 'reduce' : 'no-preference' });
   if (o.store) {
     await context.addInitScript((entries: Record<string, string>) => {
       if (sessionStorage.getItem('__e2e_seeded')) return;

@@ -16,9 +16,18 @@ export function FitText({ children, align = 'start', style, className }: { child
     const i = inner.current;
     if (!o || !i) return;
     const fit = () => setScale(fitScale(o.clientWidth, i.offsetWidth));
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(fit);
+    if (typeof ResizeObserver === 'undefined') {
+      fit();
+      return;
+    }
+    // The observer's first report comes after the frame's layout and before its paint, so the
+    // text is measured without forcing a layout of its own. The scale is written at once, so that
+    // frame already draws it; the state follows for the next render.
+    const ro = new ResizeObserver(() => {
+      const s = fitScale(o.clientWidth, i.offsetWidth);
+      i.style.transform = s < 1 ? `scale(${s})` : '';
+      setScale(s);
+    });
     ro.observe(o);
     ro.observe(i);
     return () => ro.disconnect();

@@ -1,5 +1,5 @@
-import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { Argb } from './color';
+import { SEED_SCHEMES } from './seed_schemes_data';
 
 export const SCHEME_ROLES = [
   'primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer',
@@ -14,23 +14,19 @@ export const SCHEME_ROLES = [
 export type SchemeRole = (typeof SCHEME_ROLES)[number];
 export type ColorScheme = Record<SchemeRole, Argb> & { dark: boolean };
 
-const cache = new Map<string, ColorScheme>();
+export const seedKey = (seed: Argb, dark: boolean): string => `${(seed >>> 0).toString(16)}:${dark ? 'dark' : 'light'}`;
 
 /**
  * Material 3 colour roles derived from a seed by the tonal-spot method, then the given roles
- * replaced. Derivation is cached per seed and brightness (overrides are applied on each call).
+ * replaced. The seeds are fixed, so their roles are generated ahead of time
+ * (scripts/gen_seed_schemes.ts); a seed outside that table is a programming error.
  */
 export function schemeFromSeed(seed: Argb, dark: boolean, overrides: Partial<Record<SchemeRole, Argb>> = {}): ColorScheme {
-  const key = `${seed}:${dark}`;
-  let base = cache.get(key);
-  if (!base) {
-    const scheme = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
-    const roles = { dark } as ColorScheme;
-    for (const role of SCHEME_ROLES) roles[role] = MaterialDynamicColors[role].getArgb(scheme) >>> 0;
-    base = roles;
-    cache.set(key, base);
-  }
-  return { ...base, ...overrides, dark };
+  const values = SEED_SCHEMES[seedKey(seed, dark)];
+  if (!values) throw new Error(`no colour scheme generated for seed ${seedKey(seed, dark)}`);
+  const roles = { dark } as ColorScheme;
+  SCHEME_ROLES.forEach((role, i) => (roles[role] = values[i]!));
+  return { ...roles, ...overrides, dark };
 }
 
 /** The toolkit's default seed for its plain light and dark themes. */

@@ -36,7 +36,7 @@ it('unpaid: the offer with its price; paid on the payment page, the next return 
   expect(astral.getByText('Esto es autoconocimiento y entretenimiento: tu carta no influye en quién te presentamos.')).toBeInTheDocument();
 });
 
-it('the birth-data sheet saves time and place, and says so; a failed save says it failed', async () => {
+it('the birth-data sheet saves time and place, and says so; a failed save says it failed and reopens with what was typed', async () => {
   const me = await admittedMember(t.be, { birthdate: '1994-09-03' });
   await installSupa(me.client);
   const nav = showNavigator('/home', {}, <SnackHost />);
@@ -53,10 +53,20 @@ it('the birth-data sheet saves time and place, and says so; a failed save says i
   const [row] = await t.be.sql<{ birth_time: string; birth_place: string }>('select birth_time, birth_place from public.match_profiles where user_id = $1', [me.userId]);
   expect(row).toEqual({ birth_time: '07:05', birth_place: 'Medellín' });
 
+  // A failed save says so and reopens the sheet with what was typed; saving again keeps it.
   t.be.fault({ path: '/rest/v1/rpc/set_astral_birth_data', status: 500 });
   sheet = await open();
+  fireEvent.change(sheet.getByLabelText('Hora de nacimiento'), { target: { value: '21:40' } });
+  fireEvent.change(sheet.getByRole('textbox'), { target: { value: 'Cali' } });
   fireEvent.click(sheet.getByRole('button', { name: 'Guardar y recalcular' }));
   await waitFor(() => expect(snack()).toHaveTextContent('Algo falló. Intenta de nuevo.'));
+  await waitFor(() => expect(screen.getByRole('textbox')).toHaveValue('Cali'));
+  sheet = within(screen.getByRole('dialog', { name: 'Afina tu carta' }));
+  expect(sheet.getByLabelText('Hora de nacimiento')).toHaveValue('21:40');
+  fireEvent.click(sheet.getByRole('button', { name: 'Guardar y recalcular' }));
+  await waitFor(() => expect(snack()).toHaveTextContent('Listo. Selka va a recalcular tu lectura con esto.'));
+  expect(await t.be.sql('select birth_time, birth_place from public.match_profiles where user_id = $1', [me.userId])).toEqual([{ birth_time: '21:40', birth_place: 'Cali' }]);
+  await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Afina tu carta' })).toBeNull());
 });
 
 it('synastry: the first is a gift, the next asks its price until paid; a presentation of others is refused', async () => {

@@ -32,9 +32,14 @@ export function birthDataParams(time: string | null, place: string): { p_birth_t
   return { p_birth_time: time, p_birth_place: p === '' ? null : p };
 }
 
-function BirthSheet({ close }: { close: (v: { time: string | null; place: string }) => void }) {
-  const [time, setTime] = useState<string | null>(null);
-  const [place, setPlace] = useState('');
+interface BirthInput {
+  time: string | null;
+  place: string;
+}
+
+function BirthSheet({ initial, close }: { initial: BirthInput; close: (v: BirthInput) => void }) {
+  const [time, setTime] = useState<string | null>(initial.time);
+  const [place, setPlace] = useState(initial.place);
   const picker = useRef<HTMLInputElement>(null);
   return (
     <div style={{ padding: 20, display: 'flex', flexDirection: 'column' }}>
@@ -67,7 +72,7 @@ function BirthSheet({ close }: { close: (v: { time: string | null; place: string
         ref={picker}
         type="time"
         aria-label="Hora de nacimiento"
-        defaultValue="12:00"
+        defaultValue={initial.time ?? '12:00'}
         onChange={(e) => {
           const m = /^(\d{1,2}):(\d{2})/.exec(e.target.value);
           if (m) setTime(birthTimeText(Number(m[1]), Number(m[2])));
@@ -87,17 +92,24 @@ function BirthSheet({ close }: { close: (v: { time: string | null; place: string
   );
 }
 
-/** The birth-data sheet; on "Guardar y recalcular" the data are saved and the status reloads. */
+/** The birth-data sheet; on "Guardar y recalcular" the data are saved and the status reloads. A failed save reopens the sheet with what was typed. */
 export async function showAstralBirthSheet(ctx: AstralSheetContext): Promise<void> {
-  const v = await showModal<{ time: string | null; place: string }>((close) => <BirthSheet close={close} />, { tall: true, label: 'Afina tu carta', page: ctx.page });
-  if (!v) return;
-  try {
-    const { error } = await supa().rpc('set_astral_birth_data', birthDataParams(v.time, v.place));
-    if (error) throw error;
-    invalidate(astralStatusProvider);
-    if (ctx.isMounted()) ctx.showSnack('Listo. Selka va a recalcular tu lectura con esto.');
-  } catch {
-    if (ctx.isMounted()) ctx.showSnack('Algo falló. Intenta de nuevo.');
+  let typed: BirthInput = { time: null, place: '' };
+  for (;;) {
+    const initial = typed;
+    const v = await showModal<BirthInput>((close) => <BirthSheet initial={initial} close={close} />, { tall: true, label: 'Afina tu carta', page: ctx.page });
+    if (!v) return;
+    typed = v;
+    try {
+      const { error } = await supa().rpc('set_astral_birth_data', birthDataParams(v.time, v.place));
+      if (error) throw error;
+      invalidate(astralStatusProvider);
+      if (ctx.isMounted()) ctx.showSnack('Listo. Selka va a recalcular tu lectura con esto.');
+      return;
+    } catch {
+      if (!ctx.isMounted()) return;
+      ctx.showSnack('Algo falló. Intenta de nuevo.');
+    }
   }
 }
 

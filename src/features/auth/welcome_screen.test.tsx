@@ -65,4 +65,17 @@ describe('WelcomeScreen', () => {
       installKvStore(prev[1]);
     }
   });
+
+  it('draws the pictures in the page, each referring only to its own ids', () => {
+    const { container } = render(<WelcomeScreen />);
+    const pictures = [...container.querySelectorAll('[role="img"] div[aria-hidden="true"] > svg')];
+    expect(pictures).toHaveLength(8);
+    const ids = pictures.flatMap((svg) => [...svg.querySelectorAll('[id]')].map((e) => e.id));
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const svg of pictures) {
+      const refs = [...svg.outerHTML.matchAll(/url\(#([^)]+)\)/g)].map((m) => m[1]!);
+      for (const r of refs) expect(svg.querySelector(`[id="${r}"]`)).not.toBeNull();
+    }
+  });
 });
+

@@ -9,27 +9,48 @@ import { easeOutCubic } from '../../social/ui/motion';
 import { reduceMotion } from '../../social/ui/reduce_motion';
 import { runAnimation } from '../../social/ui/ticker';
 import logoUrl from '../../assets/art/logo.svg';
-import parapente from '../../assets/bienvenida/parapente.svg';
-import empanada from '../../assets/bienvenida/empanada.svg';
-import valle from '../../assets/bienvenida/valle.svg';
-import salsera from '../../assets/bienvenida/salsera.svg';
-import finca from '../../assets/bienvenida/finca.svg';
-import latte from '../../assets/bienvenida/latte.svg';
-import cicla from '../../assets/bienvenida/cicla.svg';
-import citas from '../../assets/bienvenida/citas.svg';
+import parapenteSvg from '../../assets/bienvenida/parapente.svg?raw';
+import empanadaSvg from '../../assets/bienvenida/empanada.svg?raw';
+import valleSvg from '../../assets/bienvenida/valle.svg?raw';
+import salseraSvg from '../../assets/bienvenida/salsera.svg?raw';
+import fincaSvg from '../../assets/bienvenida/finca.svg?raw';
+import latteSvg from '../../assets/bienvenida/latte.svg?raw';
+import ciclaSvg from '../../assets/bienvenida/cicla.svg?raw';
+import citasSvg from '../../assets/bienvenida/citas.svg?raw';
 import { MIcon, type SymbolName } from '../../core/components/icons';
 import { useSocialBars } from '../../social/shell/use_social_bars';
 
+/**
+ * A picture drawn in the page itself (a picture loaded as an image of its own costs the first
+ * frame a document of its own): it covers its box, cropped to fill and centred; its ids are its own.
+ */
+function inlinePicture(name: string, svg: string): { __html: string } {
+  const html = svg
+    .replace(/\bid="([^"]+)"/g, `id="${name}-$1"`)
+    .replace(/url\(#([^)]+)\)/g, `url(#${name}-$1)`)
+    .replace(/<svg\b[^>]*>/, (root) =>
+      root.replace(/\s(?:width|height)="[^"]*"/g, '').replace('<svg', '<svg preserveAspectRatio="xMidYMid slice" width="100%" height="100%" style="display:block"'),
+    );
+  return { __html: html };
+}
+
+const parapente = inlinePicture('parapente', parapenteSvg);
+const empanada = inlinePicture('empanada', empanadaSvg);
+const valle = inlinePicture('valle', valleSvg);
+const salsera = inlinePicture('salsera', salseraSvg);
+const finca = inlinePicture('finca', fincaSvg);
+const latte = inlinePicture('latte', latteSvg);
+const cicla = inlinePicture('cicla', ciclaSvg);
+const citas = inlinePicture('citas', citasSvg);
+
 /** A photo tile: covers its box; lower corners 6, upper corners `arch` when given (CSS shrinks radii that overlap). */
-function _Ventana({ src, arch, style }: { src: string; arch?: number; style?: CSSProperties }) {
+function _Ventana({ src, arch }: { src: { __html: string }; arch?: number }) {
   const top = arch ?? 6;
   return (
-    <img
-      src={src}
-      alt=""
+    <div
       aria-hidden
-      draggable={false}
-      style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover', borderRadius: `${top}px ${top}px 6px 6px`, minHeight: 0, ...style }}
+      dangerouslySetInnerHTML={src}
+      style={{ width: '100%', height: '100%', minHeight: 0, overflow: 'hidden', borderRadius: `${top}px ${top}px 6px 6px` }}
     />
   );
 }
@@ -66,7 +87,7 @@ function Art({ label, children }: { label: string; children: ReactNode }) {
 }
 
 function _MosaicoArte() {
-  const cols: [string, string, number][] = [
+  const cols: [{ __html: string }, { __html: string }, number][] = [
     [parapente, empanada, 3 / 5],
     [valle, salsera, 2 / 5],
     [finca, latte, 3 / 5],
@@ -74,8 +95,8 @@ function _MosaicoArte() {
   return (
     <Art label="Fotos de gente en Medellín, como se ven en Explorar">
       <div style={{ display: 'flex', gap: 6, width: '100%', height: '100%' }}>
-        {cols.map(([upper, lower, share]) => (
-          <div key={upper} style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
+        {cols.map(([upper, lower, share], i) => (
+          <div key={i} style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
             <div style={{ flex: share, minHeight: 0 }}>
               <_Ventana src={upper} arch={120} />
             </div>

@@ -62,19 +62,20 @@ export function onWaitResume(w: PaymentWait): { next: PaymentWait; reread: boole
   return { next: { awaiting: false, resumes: 0, references: [] }, reread: true, snack: null };
 }
 
-function Balance({ row }: { row: Row | null }) {
+/** The balance card; its gradient is light in the light mode, so its text takes the mode's colours. */
+export function _Balance({ row }: { row: Row | null }) {
   const active = clubActive(row);
   return (
     <InfoCard gradient={QColors.gradientNavy} shadow={QShadow.raised}>
-      <div style={{ display: 'flex', alignItems: 'flex-start', color: '#FFFFFF' }}>
+      <div style={{ display: 'flex', alignItems: 'flex-start', color: QColors.navy }}>
         <div style={{ flex: 1 }}>
-          <Overline text="Presentaciones disponibles" color="rgba(255,255,255,0.75)" />
+          <Overline text="Presentaciones disponibles" />
           <div style={{ height: 4 }} />
           <div style={{ fontSize: 40, fontWeight: 800, letterSpacing: -1.5, lineHeight: 1.1 }}>{availableOf(row)}</div>
         </div>
         {active && (
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
-            <span style={{ background: QColors.gradient, borderRadius: 999, padding: '5px 9px', fontSize: 10.5, fontWeight: 800, letterSpacing: 1 }}>CLUB</span>
+            <span style={{ background: QColors.gradient, color: '#FFFFFF', borderRadius: 999, padding: '5px 9px', fontSize: 10.5, fontWeight: 800, letterSpacing: 1 }}>CLUB</span>
             <div style={{ height: 8 }} />
             <span style={{ fontSize: 13 }}>{dayMonth(String(row!.club_until))}</span>
           </div>
@@ -167,7 +168,7 @@ export function PaywallScreen() {
             Aquí no se paga por mirar ni por visibilidad. Pagas la presentación solo cuando ambos quieren conocerse — y la cita queda agendada.
           </p>
           {asyncBody(ent, (row) => (
-            <Balance row={row} />
+            <_Balance row={row} />
           ))}
           <div style={{ height: 16 }} />
           <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>

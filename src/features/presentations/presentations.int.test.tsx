@@ -135,7 +135,7 @@ it('declining sends the chosen motive, a dismissed motive sheet sends nothing, a
   expect(m!.motive).toBe('Muy lejos');
 });
 
-it('the shield reports with a category and a detail cut at 1000 characters, and blocks', async () => {
+it('the shield reports with a category and a detail cut at 1000 characters, a failed report reopens the detail as typed, and blocks', async () => {
   const o = await admittedMember(t.be);
   const me = await admittedMember(t.be);
   const id = await presentation(t.be, me.userId, o.userId);
@@ -162,6 +162,20 @@ it('the shield reports with a category and a detail cut at 1000 characters, and 
   fireEvent.click(await screen.findByRole('button', { name: 'Enviar sin detalle' }));
   await waitFor(() => expect(snack()).toHaveTextContent('Algo falló. Intenta de nuevo.'));
   expect(await t.be.sql('select 1 from public.user_reports where reporter = $1', [me.userId])).toHaveLength(0);
+  act(() => hideSnack());
+  // A failed report reopens the detail sheet with what was typed and the category kept; dismissing it sends nothing.
+  t.be.fault({ path: '/rest/v1/rpc/report_user', status: 500 });
+  fireEvent.change(await screen.findByRole('textbox', { name: 'Escribe aquí lo que ocurrió…' }), { target: { value: 'Me insultó en el chat' } });
+  fireEvent.click(screen.getByRole('button', { name: 'Enviar reporte' }));
+  await waitFor(() => expect(snack()).toHaveTextContent('Algo falló. Intenta de nuevo.'));
+  await waitFor(() => expect(screen.getByRole('textbox', { name: 'Escribe aquí lo que ocurrió…' })).toHaveValue('Me insultó en el chat'));
+  expect(screen.getByText('21/1000')).toBeInTheDocument();
+  act(() => hideSnack());
+  fireEvent.click(screen.getByRole('button', { name: 'Enviar reporte' }));
+  await waitFor(() => expect(snack()).toHaveTextContent('Reporte enviado. Nuestro equipo lo revisa.'));
+  expect(await t.be.sql("select category, detail from public.user_reports where reporter = $1", [me.userId])).toEqual([{ category: 'acoso', detail: 'Me insultó en el chat' }]);
+  await t.be.sql('delete from public.user_reports where reporter = $1', [me.userId]);
+  await waitFor(() => expect(screen.queryByRole('textbox')).toBeNull());
   act(() => hideSnack());
 
   fireEvent.click(screen.getByRole('button', { name: 'Reportar o bloquear' }));

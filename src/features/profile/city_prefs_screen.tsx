@@ -118,7 +118,12 @@ export function CityPrefsScreen() {
               ) : (
                 <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
                   {[...chosen].map(([id, name]) => (
-                    <span key={id} className="q-chip" style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+                    <span
+                      key={id}
+                      className="q-chip"
+                      // The chip's own fill is the card's: a surface fill and a line keep each city readable as a chip.
+                      style={{ display: 'inline-flex', alignItems: 'center', gap: 6, background: QColors.surface, boxShadow: `inset 0 0 0 1px ${QColors.line}` }}
+                    >
                       {name}
                       <button type="button" aria-label={`Quitar ${name}`} onClick={() => toggle(id, name, false)} style={{ border: 'none', background: 'transparent', cursor: 'pointer', color: 'inherit', padding: 0, fontSize: 16, lineHeight: 1 }}>
                         ×
@@ -132,12 +137,18 @@ export function CityPrefsScreen() {
             {asyncBody(regions, (list) => (
               <label style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
                 <span style={{ fontSize: 13, color: QColors.navy2 }}>Departamento</span>
-                <select className="q-input" value={department ?? ''} onChange={(e) => setDepartment(e.target.value === '' ? null : Number(e.target.value))}>
+                <select
+                  className="q-input"
+                  value={department ?? ''}
+                  onChange={(e) => setDepartment(e.target.value === '' ? null : Number(e.target.value))}
+                  // A long hint is cut with an ellipsis, and reads as a hint until a department is chosen.
+                  style={{ textOverflow: 'ellipsis', color: department == null ? 'var(--t-input-hint)' : undefined }}
+                >
                   <option value="" disabled>
                     Elige un departamento para ver sus ciudades
                   </option>
                   {list.map((r) => (
-                    <option key={r.id} value={r.id}>
+                    <option key={r.id} value={r.id} style={{ color: 'var(--t-input-fg)' }}>
                       {r.name}
                     </option>
                   ))}

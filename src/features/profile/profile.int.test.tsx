@@ -45,7 +45,7 @@ it('shows the member, the balance with the club, the no-show notice and the link
   expect(currentUserId()).toBeNull();
 });
 
-it('trusted contact: the dialog checks the number; a new number loses the acceptance, a new name keeps it', async () => {
+it('trusted contact: the dialog checks the number; a new number loses the acceptance, a new name keeps it; a failed save reopens it filled', async () => {
   const { me } = await openProfile({ contact: { nombre: 'Marta', telefono: '+573105550101', estado: 'autorizado' } });
   const t1 = within(tab());
   expect(t1.getByText('Aceptó recibir los avisos')).toBeInTheDocument();
@@ -81,6 +81,13 @@ it('trusted contact: the dialog checks the number; a new number loses the accept
   fireEvent.click(d.getByRole('button', { name: 'Guardar' }));
   await waitFor(() => expect(snack()).toHaveTextContent('No pudimos guardar tu contacto de confianza. Intenta de nuevo.'));
   expect(t1.getByText('Marta Gómez · +573001234567')).toBeInTheDocument();
+  // The dialog comes back with what was typed; saving again stores it.
+  await waitFor(() => expect(screen.getByRole('textbox', { name: 'Celular' })).toHaveValue('300 999 8877'));
+  d = within(screen.getByRole('dialog', { name: 'Contacto de confianza' }));
+  expect(d.getByRole('textbox', { name: 'Nombre' })).toHaveValue('Marta Gómez');
+  fireEvent.click(d.getByRole('button', { name: 'Guardar' }));
+  await t1.findByText('Marta Gómez · +573009998877');
+  await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Contacto de confianza' })).toBeNull());
 });
 
 it('trusted contact invitation: shares the link, shows "autorizado" once accepted; a failed invitation says so', async () => {

@@ -129,21 +129,22 @@ function NoShowNotice() {
   );
 }
 
-function Membership({ row, onPlans }: { row: Row | null; onPlans: () => void }) {
+/** The membership card; its gradient is light in the light mode, so its text takes the mode's colours. */
+export function _MembershipCard({ row, onPlans }: { row: Row | null; onPlans: () => void }) {
   const active = clubActive(row);
   return (
     <InfoCard gradient={QColors.gradientNavy} shadow={QShadow.raised}>
-      <div style={{ color: '#FFFFFF' }}>
+      <div style={{ color: QColors.navy }}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          <Overline text="Presentaciones disponibles" color="rgba(255,255,255,0.75)" />
+          <Overline text="Presentaciones disponibles" />
           <span style={{ flex: 1 }} />
-          {active && <span style={{ background: QColors.gradient, borderRadius: 999, padding: '5px 9px', fontSize: 10.5, fontWeight: 800, letterSpacing: 1 }}>CLUB</span>}
+          {active && <span style={{ background: QColors.gradient, color: '#FFFFFF', borderRadius: 999, padding: '5px 9px', fontSize: 10.5, fontWeight: 800, letterSpacing: 1 }}>CLUB</span>}
         </div>
         <div style={{ height: 8 }} />
         <div style={{ fontSize: 46, fontWeight: 800, letterSpacing: -2, lineHeight: 1.05 }}>{availableOf(row)}</div>
         {active && <div style={{ marginTop: 4, fontSize: 13.5 }}>{`Club activo hasta ${dayMonth(String(row!.club_until))}`}</div>}
         <div style={{ height: 16 }} />
-        <button type="button" className="q-btn-outlined" onClick={onPlans} style={{ width: '100%', minHeight: 48, border: '1.5px solid rgba(255,255,255,0.8)', color: '#FFFFFF' }}>
+        <button type="button" className="q-btn-outlined" onClick={onPlans} style={{ width: '100%', minHeight: 48 }}>
           Ver paquetes
         </button>
       </div>
@@ -187,7 +188,7 @@ export function ProfileTab() {
           <NoShowNotice />
           <SectionTitle text="Mi membresía" />
           {asyncBody(ent, (row) => (
-            <Membership row={row} onPlans={() => void nav.push('/paywall')} />
+            <_MembershipCard row={row} onPlans={() => void nav.push('/paywall')} />
           ))}
           <SectionTitle text="Seguridad" />
           {asyncBody(user, (u) => (

@@ -36,14 +36,21 @@ export function checkContactPhone(typed: string): { number: string } | { error: 
   return { number: n };
 }
 
-function EditDialog({ initial, close }: { initial: TrustedContact | null; close: Close<{ nombre: string; telefono: string }> }) {
+/** The dialog's answer: the contact to save, and the fields as typed. */
+interface ContactInput {
+  nombre: string;
+  telefono: string;
+  typed: { nombre: string; telefono: string };
+}
+
+function EditDialog({ initial, close }: { initial: { nombre: string; telefono: string } | null; close: Close<ContactInput> }) {
   const [nombre, setNombre] = useState(initial?.nombre ?? '');
   const [telefono, setTelefono] = useState(initial?.telefono ?? '');
   const [error, setError] = useState('');
   const save = () => {
     const r = checkContactPhone(telefono);
     if ('error' in r) setError(r.error);
-    else close({ nombre: nombre.trim(), telefono: r.number });
+    else close({ nombre: nombre.trim(), telefono: r.number, typed: { nombre, telefono } });
   };
   return (
     <form
@@ -110,18 +117,26 @@ export function TrustedContactCard({ user, page }: { user: Row | null; page: Pag
   const [inviting, setInviting] = useState(false);
   const inviteBtn = useRef<HTMLButtonElement>(null);
 
+  // A failed save reopens the dialog with what was typed, until it saves or is cancelled.
   const edit = async () => {
     if (saving) return;
-    const v = await showModal<{ nombre: string; telefono: string }>((close) => <EditDialog initial={contact} close={close} />, { kind: 'dialog', label: 'Contacto de confianza', page });
-    if (!v || !mounted()) return;
-    setSaving(true);
-    try {
-      await saveTrustedContact(v);
-      invalidate(appUserProvider);
-    } catch {
-      if (mounted()) showSnack('No pudimos guardar tu contacto de confianza. Intenta de nuevo.');
-    } finally {
-      if (mounted()) setSaving(false);
+    let initial: { nombre: string; telefono: string } | null = contact;
+    for (;;) {
+      const shown = initial;
+      const v = await showModal<ContactInput>((close) => <EditDialog initial={shown} close={close} />, { kind: 'dialog', label: 'Contacto de confianza', page });
+      if (!v || !mounted()) return;
+      initial = v.typed;
+      setSaving(true);
+      try {
+        await saveTrustedContact(v);
+        invalidate(appUserProvider);
+        return;
+      } catch {
+        if (!mounted()) return;
+        showSnack('No pudimos guardar tu contacto de confianza. Intenta de nuevo.');
+      } finally {
+        if (mounted()) setSaving(false);
+      }
     }
   };
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import type { ScreenContext } from '../../core/checkout';
 import { XIcon } from '../../core/components/member_icons';
 import { SheetRow, showModal } from '../../core/components/modal';
@@ -22,8 +22,14 @@ export interface SheetContext extends ScreenContext {
   page?: PageHandle | null;
 }
 
-function DetailSheet({ close }: { close: (v: string) => void }) {
-  const [text, setText] = useState('');
+/** What the detail sheet gives back: the text to send (trimmed, possibly empty) and the field as typed. */
+interface Detail {
+  send: string;
+  typed: string;
+}
+
+function DetailSheet({ initial, close }: { initial: string; close: (v: Detail) => void }) {
+  const [text, setText] = useState(initial);
   return (
     <div style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 12 }}>
       <h2 style={{ margin: 0, fontSize: 17, fontWeight: 700, color: QColors.navy }}>Cuéntanos qué pasó</h2>
@@ -40,24 +46,25 @@ function DetailSheet({ close }: { close: (v: string) => void }) {
         placeholder="Escribe aquí lo que ocurrió…"
         value={text}
         onChange={(e) => setText(e.target.value.slice(0, REPORT_DETAIL_MAX))}
-        style={{ minHeight: 84, maxHeight: 160, resize: 'vertical' }}
+        // Grows with the text from three lines to six (plus the field's 17-point padding above and below), then scrolls.
+        style={{ lineHeight: 1.5, minHeight: 'calc(3lh + 34px)', maxHeight: 'calc(6lh + 34px)', resize: 'none', fieldSizing: 'content' } as CSSProperties}
       />
       <span style={{ ...QType.caption, alignSelf: 'flex-end' }}>
         {text.length}/{REPORT_DETAIL_MAX}
       </span>
-      <button type="button" className="q-btn-filled" style={{ width: '100%' }} onClick={() => close(text.trim())}>
+      <button type="button" className="q-btn-filled" style={{ width: '100%' }} onClick={() => close({ send: text.trim(), typed: text })}>
         Enviar reporte
       </button>
-      <button type="button" className="q-btn-text" onClick={() => close('')}>
+      <button type="button" className="q-btn-text" onClick={() => close({ send: '', typed: text })}>
         Enviar sin detalle
       </button>
     </div>
   );
 }
 
-/** The detail sheet: the trimmed text (possibly empty), or null when dismissed. */
-export async function _pedirDetalle(ctx: SheetContext): Promise<string | null> {
-  const v = await showModal<string>((close) => <DetailSheet close={close} />, { tall: true, label: 'Cuéntanos qué pasó', page: ctx.page });
+/** The detail sheet, its field prefilled with [initial]; null when dismissed. */
+export async function _pedirDetalle(ctx: SheetContext, initial = ''): Promise<Detail | null> {
+  const v = await showModal<Detail>((close) => <DetailSheet initial={initial} close={close} />, { tall: true, label: 'Cuéntanos qué pasó', page: ctx.page });
   return v ?? null;
 }
 
@@ -96,13 +103,20 @@ export async function showReportBlockSheet(ctx: SheetContext, otherId: string): 
     { label: '¿Qué pasó?', page: ctx.page },
   );
   if (category == null || !ctx.isMounted()) return;
-  const detail = await _pedirDetalle(ctx);
-  if (detail == null || !ctx.isMounted()) return;
-  try {
-    const { error } = await supa().rpc('report_user', { p_reported: otherId, p_category: category, p_detail: detail === '' ? null : detail });
-    if (error) throw error;
-    if (ctx.isMounted()) ctx.showSnack('Reporte enviado. Nuestro equipo lo revisa.');
-  } catch {
-    if (ctx.isMounted()) ctx.showSnack('Algo falló. Intenta de nuevo.');
+  // A failed send reopens the detail sheet with what was typed, so nothing is lost; dismissing it ends the chain.
+  let typed = '';
+  for (;;) {
+    const detail = await _pedirDetalle(ctx, typed);
+    if (detail == null || !ctx.isMounted()) return;
+    typed = detail.typed;
+    try {
+      const { error } = await supa().rpc('report_user', { p_reported: otherId, p_category: category, p_detail: detail.send === '' ? null : detail.send });
+      if (error) throw error;
+      if (ctx.isMounted()) ctx.showSnack('Reporte enviado. Nuestro equipo lo revisa.');
+      return;
+    } catch {
+      if (!ctx.isMounted()) return;
+      ctx.showSnack('Algo falló. Intenta de nuevo.');
+    }
   }
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../local-backend/testing';
 import { SocialRepo } from '../social_repo';
 import { installSupa } from '../../core/supa';
+import { jpeg as picture } from '../../../local-backend/tests/functions_fixture';
 import { actAs, member, readyPost, withFetch, type Member } from './fixtures';
 
 let be: TestBackend;
@@ -10,7 +11,7 @@ beforeAll(async () => {
 });
 afterAll(() => be.stop());
 
-const jpeg = () => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+const jpeg = () => picture(64, 80);
 
 describe('publishing', () => {
   let ana: Member;

@@ -10,14 +10,16 @@ export async function loadSettings(): Promise<UserSettings> {
   const uid = currentUserId();
   if (!uid) return currentSettings();
   const c = cache();
-  await soft(async () => {
-    const row = await run(_db().from('user_settings').select('*').eq('user_id', uid).maybeSingle());
-    c.settings = row == null ? new UserSettings() : UserSettings.fromJson(row);
-  }, undefined);
-  await soft(async () => {
-    const list = await rows(_db().from('muted_accounts').select('target_id').eq('user_id', uid).limit(500));
-    c.muted = new Set(list.map((r) => reqStr(r, 'target_id')));
-  }, undefined);
+  await Promise.all([
+    soft(async () => {
+      const row = await run(_db().from('user_settings').select('*').eq('user_id', uid).maybeSingle());
+      c.settings = row == null ? new UserSettings() : UserSettings.fromJson(row);
+    }, undefined),
+    soft(async () => {
+      const list = await rows(_db().from('muted_accounts').select('target_id').eq('user_id', uid).limit(500));
+      c.muted = new Set(list.map((r) => reqStr(r, 'target_id')));
+    }, undefined),
+  ]);
   return currentSettings();
 }
 

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hideSnack, SnackHost } from '../../core/components/snack';
 import { installSupa } from '../../core/supa';
 import { usePlatformDoubles } from '../../platform/testing';
+import { jpeg as picture } from '../../../local-backend/tests/functions_fixture';
 import { backendForScreens } from '../../router/testing';
 import { actAs, member, readyPost } from '../repo/fixtures';
 import { SocialRepo, type SocialPost } from '../social_repo';
@@ -238,7 +239,7 @@ describe('post menu', () => {
 describe('mirada viewer', () => {
   it('a failed reply keeps the typed text; a sent one empties the field', async () => {
     const autora = await member(t.be, 'Mira');
-    await SocialRepo.publishMirada(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0xff, 0xd9]), 'public');
+    await SocialRepo.publishMirada(picture(64, 80), 'public');
     await member(t.be, 'Responde');
     const [m] = (await SocialRepo.miradas()).filter((x) => x.authorId === autora.userId);
     show(<MiradaViewer groups={[[m]]} initialGroup={0} />);
@@ -292,7 +293,7 @@ describe('create screen', () => {
   it('a failed upload keeps the photos and shows the failure; then the post is published; a mirada asks for one photo', async () => {
     const m = await member(t.be, 'Crea');
     await actAs(m);
-    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+    const jpeg = picture(64, 80);
     doubles.picker.images = [1, 2, 3, 4, 5, 6].map((i) => ({ bytes: jpeg, name: `${i}.jpg` }));
     const done = vi.fn();
     show(<CreateScreen onDone={done} />);

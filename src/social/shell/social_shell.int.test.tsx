@@ -26,8 +26,11 @@ it("boots from the backend's figures: 29 min 50 s watched under a 30-minute limi
   const prev = installLifecycle(lc);
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   try {
+    const reads = [vi.spyOn(SocialRepo, 'loadSettings'), vi.spyOn(SocialRepo, 'watchSecondsToday')];
     showNavigator('/social');
+    // The shell draws at once; its heartbeat starts once both reads are in.
     await screen.findByRole('navigation', {}, { timeout: 10_000 });
+    await act(() => Promise.all(reads.map((r) => r.mock.results[0]!.value)));
     expect(SocialRepo.settings.dailyLimitMinutes).toBe(30);
 
     await act(() => vi.advanceTimersByTimeAsync(30_000));

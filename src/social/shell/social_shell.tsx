@@ -4,7 +4,6 @@ import { useSocialBars } from './use_social_bars';
 import { lifecycle } from '../../platform/lifecycle';
 import { selectionClick } from '../../platform/haptics';
 import { useNavigator } from '../../router/navigator';
-import { CenteredProgress } from '../entry/centered_progress';
 import { useBackGuard } from '../entry/use_back_guard';
 import { useMounted } from '../../features/auth/use_mounted';
 import { SocialRepo } from '../social_repo';
@@ -27,8 +26,18 @@ function ShellBody() {
   const nav = useNavigator();
   const shown = useMounted();
   const [tab, setTab] = useState(0);
-  const [booted, setBooted] = useState(false);
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
+  const [allBuilt, setAllBuilt] = useState(false);
+  const built = useRef(new Set<number>()).current;
+  if (allBuilt) for (let i = 0; i < 5; i++) built.add(i);
+  useEffect(() => {
+    let t: ReturnType<typeof setTimeout> | undefined;
+    const f = requestAnimationFrame(() => (t = setTimeout(() => setAllBuilt(true), 0)));
+    return () => {
+      cancelAnimationFrame(f);
+      clearTimeout(t);
+    };
+  }, []);
   const answer = useRef<((v: boolean | undefined) => void) | null>(null);
   const feed = useRef<FeedHandle>(null);
   useSocialBars();
@@ -73,12 +82,12 @@ function ShellBody() {
       foreground = false;
       beat?.stop();
     });
+    // The pages draw at once; only the heartbeat waits for the settings and today's watch time,
+    // read side by side.
     void (async () => {
-      await SocialRepo.loadSettings();
-      const watched = await SocialRepo.watchSecondsToday();
+      const [, watched] = await Promise.all([SocialRepo.loadSettings(), SocialRepo.watchSecondsToday()]);
       if (!alive) return;
       beat = new Heartbeat(host, watched);
-      setBooted(true);
       if (foreground) beat.start();
       if (SocialRepo.settings.inQuietHours()) {
         setTimeout(() => {
@@ -109,8 +118,8 @@ function ShellBody() {
     [tab],
   );
 
-  if (!booted) return <CenteredProgress />;
-
+  // The shown page comes with the first frame; the others, hidden, join it right after and stay.
+  built.add(tab);
   const reels = tab === REELS;
   const pages: ReactNode[] = [
     <FeedPage ref={feed} onCreate={() => setTab(2)} onProfile={() => setTab(4)} />,
@@ -145,7 +154,7 @@ function ShellBody() {
                   ['--q-bar-height' as string]: i === REELS ? '0px' : `calc(${BAR_HEIGHT}px + var(--q-safe-bottom))`,
                 }}
               >
-                {page}
+                {built.has(i) ? page : null}
               </div>
             ))}
           </div>

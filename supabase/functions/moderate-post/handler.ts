@@ -3,10 +3,15 @@
 //   status: "ready" | "rejected" | "processing" (in review). 400 bad body, 401 not signed in,
 //   403 an avatar path outside the caller's folder, 404 unknown or someone else's content.
 // Rules (deterministic): a caption with a flagged word (whole word, any case) is rejected; an
-// image whose stored content type is known and not a raster picture type is rejected; a video post, and any
-// content whose image was never stored, stays in review; the rest is ready (the author is told).
-// A post already decided answers its status. Reads and writes go through service procedures.
+// image is judged by its stored bytes, whatever type the device claimed: one whose stored content
+// type is known and not a raster picture type, or whose bytes are not a whole JPEG, PNG, WebP,
+// GIF or HEIC picture, is rejected; a video post, and any content whose image was never stored
+// (no object, or no bytes to download), stays in review; the rest is ready (the author is told).
+// A post already decided answers its status. Reads and writes go through service procedures;
+// the bytes are downloaded with the service key.
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { bodyObject, callerId, fail, json, serviceClient } from '../_shared/http.ts';
+import { inspectImage } from '../_shared/images.ts';
 
 export const FLAGGED_WORDS = ['rechazar', 'nsfw', 'desnudo', 'desnuda', 'estafa'];
 export const REJECT_REASON = 'El contenido no cumple nuestras normas de comunidad.';
@@ -21,9 +26,14 @@ interface Stored {
   stored: boolean;
   type: string | null;
 }
-/** null: never stored; true: stored and not an image; false: an image (or type unknown). */
-const notAnImage = (o: Stored | null | undefined): boolean | null =>
-  !o || !o.stored ? null : typeof o.type === 'string' && !RASTER.includes(o.type);
+/** null: never stored; true: stored and not a picture; false: a picture, by its type and its bytes. */
+async function notAnImage(db: SupabaseClient, bucket: string, path: string, o: Stored | null | undefined): Promise<boolean | null> {
+  if (!o || !o.stored) return null;
+  if (typeof o.type === 'string' && !RASTER.includes(o.type)) return true;
+  const file = await db.storage.from(bucket).download(path);
+  if (file.error || !file.data) return null;
+  return inspectImage(new Uint8Array(await file.data.arrayBuffer())) === null;
+}
 
 const EXPECTED = 'expected one of post_id, mirada_id, avatar_path';
 
@@ -45,9 +55,9 @@ export async function handle(req: Request): Promise<Response> {
     if (post.status === 'ready' || post.status === 'rejected') return json(200, { status: post.status });
     let rejected = flaggedText(String(post.caption ?? ''));
     let missing = false;
-    for (const m of (post.media ?? []) as (Stored & { kind: string })[]) {
+    for (const m of (post.media ?? []) as (Stored & { kind: string; path: string })[]) {
       if (m.kind !== 'image') continue;
-      const bad = notAnImage(m);
+      const bad = await notAnImage(db, 'posts', m.path, m);
       if (bad === null) missing = true;
       else if (bad) rejected = true;
     }
@@ -63,7 +73,7 @@ export async function handle(req: Request): Promise<Response> {
     const { data: m, error } = uuid ? await social.rpc('mirada_for_moderation', { p_mirada: value }) : { data: null, error: null };
     if (error) throw error;
     if (!m || m.author_id !== me) return fail(404, 'mirada not found');
-    const bad = notAnImage(m);
+    const bad = await notAnImage(db, 'posts', m.path, m);
     const status = bad === null ? 'processing' : bad ? 'rejected' : 'ready';
     if (status !== 'processing') {
       const r = await social.rpc('set_mirada_status', { p_mirada: m.id, p_status: status });
@@ -76,7 +86,7 @@ export async function handle(req: Request): Promise<Response> {
     if (!value.startsWith(`${me}/avatar_`) || value.includes('..')) return fail(403, 'not your photo');
     const { data: o, error } = await db.rpc('stored_object', { p_bucket: 'avatars', p_name: value });
     if (error) throw error;
-    const bad = notAnImage(o);
+    const bad = await notAnImage(db, 'avatars', value, o);
     if (bad === null) return fail(404, 'photo not found');
     if (bad) return json(200, { status: 'rejected' });
     const r = await social.rpc('set_account_avatar', { p_user: me, p_path: value });
