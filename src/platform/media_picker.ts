@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { base64, chooseFiles, toJpeg } from './browser_files';
 
 /** Images from the gallery and photos from the camera, with quality, size and count limits. */
 export interface MediaPicker {
@@ -41,56 +42,16 @@ export const capacitorMediaPicker: MediaPicker = {
   },
 };
 
-/** Opens the browser's file chooser; resolves with the chosen files ([] when dismissed). */
-function chooseFiles(o: { multiple: boolean; capture?: 'user' }): Promise<File[]> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.multiple = o.multiple;
-    if (o.capture) input.setAttribute('capture', o.capture);
-    input.style.display = 'none';
-    const done = (files: File[]) => {
-      input.remove();
-      resolve(files);
-    };
-    input.addEventListener('change', () => done([...(input.files ?? [])]), { once: true });
-    input.addEventListener('cancel', () => done([]), { once: true });
-    document.body.appendChild(input);
-    input.click();
-  });
-}
-
-/** Re-encodes an image as JPEG at [quality] (0–100), scaled down to [maxWidth] when given. */
-async function toJpeg(file: Blob, quality: number, maxWidth?: number): Promise<Blob> {
-  const bitmap = await createImageBitmap(file);
-  const scale = maxWidth && bitmap.width > maxWidth ? maxWidth / bitmap.width : 1;
-  const canvas = document.createElement('canvas');
-  canvas.width = Math.max(1, Math.round(bitmap.width * scale));
-  canvas.height = Math.max(1, Math.round(bitmap.height * scale));
-  canvas.getContext('2d')!.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-  bitmap.close();
-  return new Promise((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('no se pudo codificar la imagen'))), 'image/jpeg', quality / 100));
-}
-
-/** Standard Base64 (RFC 4648) of a blob's bytes. */
-export async function base64Of(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let bin = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(bin);
-}
-
 /** In a browser: a file input, with the limits applied by re-encoding on a canvas. */
 export const webMediaPicker: MediaPicker = {
   async pickImages({ quality, limit }) {
-    const files = await chooseFiles({ multiple: limit !== 1 });
-    return Promise.all(files.map((f) => toJpeg(f, quality)));
+    const files = await chooseFiles({ accept: 'image/*', multiple: limit !== 1 });
+    return Promise.all(files.map((f) => toJpeg(f, { quality })));
   },
   async takePhoto({ quality, maxWidth, front }) {
-    const [file] = await chooseFiles({ multiple: false, capture: front ? 'user' : undefined });
+    const [file] = await chooseFiles({ accept: 'image/*', multiple: false, capture: front ? 'user' : undefined });
     if (!file) return null;
-    return base64Of(await toJpeg(file, quality, maxWidth));
+    return base64(new Uint8Array(await (await toJpeg(file, { quality, maxWidth })).arrayBuffer()));
   },
 };
 

@@ -1,3 +1,5 @@
+import { chooseFiles, toJpeg } from './browser_files';
+
 /**
  * Picking photos and videos from the gallery or the camera. Photos come back shrunk and
  * re-encoded as JPEG within the asked size; videos come back as files, never read into memory.
@@ -29,58 +31,25 @@ export interface PostMediaPicker {
   pickVideo(source: 'gallery' | 'camera'): Promise<PickedVideo | null>;
 }
 
-function chooseFiles(accept: string, multiple: boolean, capture: boolean): Promise<File[]> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = accept;
-    input.multiple = multiple;
-    if (capture) input.setAttribute('capture', 'environment');
-    input.style.display = 'none';
-    let done = false;
-    const finish = (files: File[]) => {
-      if (done) return;
-      done = true;
-      input.remove();
-      resolve(files);
-    };
-    input.addEventListener('change', () => finish([...(input.files ?? [])]));
-    input.addEventListener('cancel', () => finish([]));
-    document.body.appendChild(input);
-    input.click();
-  });
-}
-
 /** Shrinks a picture to fit the limits and encodes it as JPEG. */
-async function toJpeg(file: Blob, o: ImageLimits): Promise<Uint8Array> {
-  const bmp = await createImageBitmap(file);
-  const k = Math.min(1, o.maxWidth / bmp.width, o.maxHeight / bmp.height);
-  const w = Math.max(1, Math.round(bmp.width * k));
-  const h = Math.max(1, Math.round(bmp.height * k));
-  const canvas = document.createElement('canvas');
-  canvas.width = w;
-  canvas.height = h;
-  canvas.getContext('2d')!.drawImage(bmp, 0, 0, w, h);
-  bmp.close();
-  const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', o.quality / 100));
-  if (!blob) throw new Error('could not encode the picture');
-  return new Uint8Array(await blob.arrayBuffer());
+async function jpegBytes(file: Blob, o: ImageLimits): Promise<Uint8Array> {
+  return new Uint8Array(await (await toJpeg(file, o)).arrayBuffer());
 }
 
 /** The browser's file chooser (a phone's web view offers gallery and camera through it). */
 export const browserPostMediaPicker: PostMediaPicker = {
   async pickImages(o) {
-    const files = await chooseFiles('image/*', o.limit > 1, false);
+    const files = await chooseFiles({ accept: 'image/*', multiple: o.limit > 1 });
     const out: PickedImage[] = [];
-    for (const f of files) out.push({ bytes: await toJpeg(f, o), name: f.name });
+    for (const f of files) out.push({ bytes: await jpegBytes(f, o), name: f.name });
     return out;
   },
   async takePhoto(o) {
-    const [f] = await chooseFiles('image/*', false, true);
-    return f ? { bytes: await toJpeg(f, o), name: f.name } : null;
+    const [f] = await chooseFiles({ accept: 'image/*', multiple: false, capture: 'environment' });
+    return f ? { bytes: await jpegBytes(f, o), name: f.name } : null;
   },
   async pickVideo(source) {
-    const [f] = await chooseFiles('video/*', false, source === 'camera');
+    const [f] = await chooseFiles({ accept: 'video/*', multiple: false, capture: source === 'camera' ? 'environment' : undefined });
     return f ? { file: f, name: f.name, mimeType: f.type || null, size: f.size } : null;
   },
 };

@@ -1,22 +1,19 @@
-import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import type { Rect } from '../core/components/share_origin';
+import { base64 } from './browser_files';
 
-/** The system share sheet and the clipboard. */
+/** The system share sheet. */
 export interface ShareSheet {
-  /** Opens the share sheet with [text]; true when the member shared, false when they closed it. */
-  share(text: string, anchor: Rect | null): Promise<boolean>;
-  copy(text: string): Promise<void>;
+  /**
+   * Opens the share sheet with [text], anchored at [anchor] (tablets; null lets the system choose),
+   * with [subject] as the subject line where the receiving app takes one. True when the member
+   * shared, false when they closed it.
+   */
+  share(text: string, anchor: Rect | null, subject?: string): Promise<boolean>;
   /** Offers one file to the share sheet; resolves when the sheet closes, shared or dismissed. */
   shareFile(file: { bytes: Uint8Array; mimeType: string; name: string }): Promise<void>;
-}
-
-function base64(bytes: Uint8Array): string {
-  let bin = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(bin);
 }
 
 const cancelled = (e: unknown) => {
@@ -25,27 +22,24 @@ const cancelled = (e: unknown) => {
 };
 
 export const capacitorShareSheet: ShareSheet = {
-  async share(text) {
+  async share(text, _anchor, subject) {
     try {
       if (Capacitor.isNativePlatform()) {
-        const r = await Share.share({ text });
+        const r = await Share.share({ text, title: subject, dialogTitle: subject });
         // Android reports no target when the sheet was dismissed.
         return r.activityType !== undefined && r.activityType !== '';
       }
       if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
-        await navigator.share({ text });
+        await navigator.share(subject ? { text, title: subject } : { text });
         return true;
       }
+      // No share sheet in this browser: the text goes to the clipboard instead.
       await navigator.clipboard.writeText(text);
       return true;
     } catch (e) {
       if (cancelled(e)) return false;
       throw e;
     }
-  },
-  async copy(text) {
-    if (Capacitor.isNativePlatform()) await Clipboard.write({ string: text });
-    else await navigator.clipboard.writeText(text);
   },
   async shareFile({ bytes, mimeType, name }) {
     try {
@@ -75,19 +69,15 @@ export const capacitorShareSheet: ShareSheet = {
   },
 };
 
-/** Test double: records what was shared and copied; `answer` is what the sheet answers. */
+/** Test double: records what was shared; `answer` is what the sheet answers. */
 export class MemoryShareSheet implements ShareSheet {
-  readonly shared: { text: string; anchor: Rect | null }[] = [];
-  readonly copied: string[] = [];
+  readonly shared: { text: string; anchor: Rect | null; subject?: string }[] = [];
   readonly files: { bytes: Uint8Array; mimeType: string; name: string }[] = [];
   answer: boolean | 'fail' = true;
-  async share(text: string, anchor: Rect | null) {
+  async share(text: string, anchor: Rect | null, subject?: string) {
     if (this.answer === 'fail') throw new Error('share sheet unavailable');
-    this.shared.push({ text, anchor });
+    this.shared.push(subject === undefined ? { text, anchor } : { text, anchor, subject });
     return this.answer;
-  }
-  async copy(text: string) {
-    this.copied.push(text);
   }
   async shareFile(file: { bytes: Uint8Array; mimeType: string; name: string }) {
     if (this.answer === 'fail') throw new Error('share sheet unavailable');

@@ -9,7 +9,6 @@ import { installLifecycle, MemoryLifecycle } from './lifecycle';
 import { installLocation, MemoryLocation } from './location';
 import { installMediaPicker, MemoryMediaPicker } from './media_picker';
 import { installPostMediaPicker, MemoryPostMediaPicker } from './post_media_picker';
-import { installShare, MemoryShare } from './share';
 import { installShareSheet, MemoryShareSheet } from './share_sheet';
 import { installSystemBars, MemorySystemBars } from './system_bars';
 
@@ -23,7 +22,6 @@ export interface PlatformDoubles {
   location: MemoryLocation;
   media: MemoryMediaPicker;
   bars: MemorySystemBars;
-  share: MemoryShare;
   clipboard: MemoryClipboard;
   shareSheet: MemoryShareSheet;
   picker: MemoryPostMediaPicker;
@@ -47,7 +45,6 @@ export function usePlatformDoubles(): PlatformDoubles {
       location: new MemoryLocation(),
       media: new MemoryMediaPicker(),
       bars: new MemorySystemBars(),
-      share: new MemoryShare(),
       clipboard: new MemoryClipboard(),
       shareSheet: new MemoryShareSheet(),
       picker: new MemoryPostMediaPicker(),
@@ -62,7 +59,6 @@ export function usePlatformDoubles(): PlatformDoubles {
       installSystemBars(d.bars),
       installIdentityVerification(d.identity),
       installMediaPicker(d.media),
-      installShare(d.share),
       installClipboard(d.clipboard),
       installShareSheet(d.shareSheet),
       installPostMediaPicker(d.picker),
@@ -77,10 +73,9 @@ export function usePlatformDoubles(): PlatformDoubles {
       () => installSystemBars(prev[6]),
       () => installIdentityVerification(prev[7]),
       () => installMediaPicker(prev[8]),
-      () => installShare(prev[9]),
-      () => installClipboard(prev[10]),
-      () => installShareSheet(prev[11]),
-      () => installPostMediaPicker(prev[12]),
+      () => installClipboard(prev[9]),
+      () => installShareSheet(prev[10]),
+      () => installPostMediaPicker(prev[11]),
     ];
   });
   afterEach(() => {

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { seedPicture } from '../../local-backend/seed_images';
+import { measured } from './perf';
 import { clearFaults, fault, hasBackend, openApp, SCREENSHOTS, signInMember, sql } from './support';
 
 const shot = async (page: Page, name: string) => {
@@ -271,10 +272,8 @@ describe.skipIf(!hasBackend())('social content', () => {
       await page.waitForTimeout(800);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       runs.push(
-        (await page.evaluate(`new Promise((done) => {
-          const tasks = [];
-          const obs = new PerformanceObserver((l) => l.getEntries().forEach((e) => tasks.push(e.duration)));
-          obs.observe({ type: 'longtask', buffered: false });
+        (await page.evaluate(
+          measured(`
           const list = document.querySelector('[data-testid="feed-list"]');
           const from = list.scrollTop, start = performance.now();
           let maxCards = 0, frames = 0;
@@ -283,10 +282,10 @@ describe.skipIf(!hasBackend())('social content', () => {
             list.scrollTop += 40;
             maxCards = Math.max(maxCards, document.querySelectorAll('article').length);
             if (performance.now() - start < 10000) requestAnimationFrame(step);
-            else setTimeout(() => { obs.disconnect(); done({ longTasks: tasks.length, longestTaskMs: Math.max(0, ...tasks), frames, maxCards, from, to: list.scrollTop }); }, 100);
+            else finish({ frames, maxCards, from, to: list.scrollTop });
           };
-          requestAnimationFrame(step);
-        })`)) as Run,
+          requestAnimationFrame(step);`),
+        )) as Run,
       );
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       if (runs[r].longestTaskMs < 50) break;

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { scrollRoundTrip } from './perf';
 import { openApp, SCREENSHOTS, signInMember, sql } from './support';
 
 // Fresh members only: no demo member is touched by these scenarios.
@@ -270,7 +271,7 @@ describe('dates and safety', () => {
       await page.waitForTimeout(1000);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const f = (await page.evaluate(CHAT_SCROLL)) as { frames: number; longestTaskMs: number };
+      const f = (await page.evaluate(scrollRoundTrip('[role="log"]'))) as { frames: number; longestTaskMs: number };
       runs.push(f);
       await context.close();
       if (smooth(f)) break;
@@ -281,22 +282,3 @@ describe('dates and safety', () => {
     expect(best.longestTaskMs).toBeLessThan(50);
   });
 });
-
-// Scrolls the message list up to the first message and back down over 4 s, counting frames and long tasks.
-const CHAT_SCROLL = `new Promise((done) => {
-  const tasks = [];
-  const obs = new PerformanceObserver((l) => l.getEntries().forEach((e) => tasks.push(e.duration)));
-  obs.observe({ type: 'longtask', buffered: false });
-  const list = [...document.querySelectorAll('[role="log"]')].find((e) => e.offsetParent !== null);
-  const max = list.scrollHeight - list.clientHeight;
-  const start = performance.now();
-  let frames = 0;
-  const step = (now) => {
-    frames++;
-    const t = (now - start) / 4000;
-    list.scrollTop = max * (t < 0.5 ? 1 - t * 2 : t * 2 - 1);
-    if (t < 1) requestAnimationFrame(step);
-    else setTimeout(() => { obs.disconnect(); done({ longTasks: tasks.length, longestTaskMs: Math.max(0, ...tasks), frames }); }, 100);
-  };
-  requestAnimationFrame(step);
-})`;

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { scrollRoundTrip } from './perf';
 import { hasBackend, openApp, SCREENSHOTS, signInMember, sql } from './support';
 
 const stamp = () => Date.now().toString(36) + Math.floor(Math.random() * 1000);
@@ -147,7 +148,7 @@ describe.skipIf(!hasBackend())('social people', () => {
       await page.waitForTimeout(1200);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      runs.push((await page.evaluate(SCROLL_CHAT)) as { frames: number; longestTaskMs: number });
+      runs.push((await page.evaluate(scrollRoundTrip('[data-testid="chat-list"]'))) as { frames: number; longestTaskMs: number });
       await context.close();
       if (runs.at(-1)!.longestTaskMs < 50) break;
     }
@@ -181,25 +182,3 @@ describe.skipIf(!hasBackend())('social people', () => {
     await context.close();
   });
 });
-
-// Scrolls the chat down to its start and back over 4 s, counting frames and long tasks.
-const SCROLL_CHAT = `new Promise((done) => {
-  const tasks = [];
-  const obs = new PerformanceObserver((l) => l.getEntries().forEach((e) => tasks.push(e.duration)));
-  obs.observe({ type: 'longtask', buffered: false });
-  const list = [...document.querySelectorAll('[data-testid="chat-list"]')].pop();
-  const max = list.scrollHeight - list.clientHeight;
-  const start = performance.now();
-  let frames = 0;
-  const step = (now) => {
-    frames++;
-    const t = (now - start) / 4000;
-    list.scrollTop = max * (t < 0.5 ? 1 - t * 2 : t * 2 - 1);
-    if (t < 1) requestAnimationFrame(step);
-    else setTimeout(() => {
-      obs.disconnect();
-      done({ frames, longTasks: tasks.length, longestTaskMs: Math.max(0, ...tasks) });
-    }, 100);
-  };
-  requestAnimationFrame(step);
-})`;

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { measured } from '../e2e/perf';
 
 export const KIT_SHOTS = resolve(import.meta.dirname, '../../test-results/kit');
 
@@ -74,10 +75,8 @@ export async function measureSkeletonScroll(browser: Browser, origin: string, ex
   return figures;
 }
 
-const SCROLL_SCRIPT = `new Promise((done) => {
-  const tasks = [];
-  const obs = new PerformanceObserver((l) => l.getEntries().forEach((e) => tasks.push(e.duration)));
-  obs.observe({ type: 'longtask', buffered: false });
+// Scrolls the kit's list down and back up once over 4 s, counting frames and the worst frame gap.
+const SCROLL_SCRIPT = measured(`
   const list = document.getElementById('perf-list');
   const max = list.scrollHeight - list.clientHeight;
   const start = performance.now();
@@ -89,10 +88,6 @@ const SCROLL_SCRIPT = `new Promise((done) => {
     const t = (now - start) / 4000;
     list.scrollTop = max * (t < 0.5 ? t * 2 : 2 - t * 2); // down and back up once
     if (t < 1) requestAnimationFrame(step);
-    else setTimeout(() => {
-      obs.disconnect();
-      done({ longTasks: tasks.length, longestTaskMs: Math.max(0, ...tasks), frames, worstFrameMs: worst });
-    }, 100);
+    else finish({ frames, worstFrameMs: worst });
   };
-  requestAnimationFrame(step);
-})`;
+  requestAnimationFrame(step);`);

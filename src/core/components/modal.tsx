@@ -1,11 +1,11 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type PointerEvent as RPointerEvent, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useRef, useState, type CSSProperties, type PointerEvent as RPointerEvent, type ReactNode } from 'react';
 import type { PageHandle } from '../../router/navigator';
 import { reduceMotion } from '../../social/ui/reduce_motion';
 import { queryClient } from '../provider';
 import { useModoDark } from '../theme/publish';
 import { QColors } from '../theme/tokens';
+import { mountInBody, useDismissKeys, useKeyboardInset } from './sheet_support';
 
 export type Close<T> = (value?: T) => void;
 
@@ -26,36 +26,13 @@ export interface ModalOptions {
   dismissible?: boolean;
 }
 
-/** Height of the on-screen keyboard, from the visual viewport. */
-function keyboardInset(): number {
-  const vv = typeof window !== 'undefined' ? window.visualViewport : null;
-  if (!vv) return 0;
-  return Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop));
-}
-function subscribeViewport(cb: () => void): () => void {
-  const vv = typeof window !== 'undefined' ? window.visualViewport : null;
-  vv?.addEventListener('resize', cb);
-  vv?.addEventListener('scroll', cb);
-  return () => {
-    vv?.removeEventListener('resize', cb);
-    vv?.removeEventListener('scroll', cb);
-  };
-}
-
 function Frame({ opts, close, children }: { opts: ModalOptions; close: () => void; children: ReactNode }) {
   useModoDark();
-  const kb = useSyncExternalStore(subscribeViewport, keyboardInset, () => 0);
+  const kb = useKeyboardInset();
   const [height, setHeight] = useState(75);
   const drag = useRef<{ y: number; h: number } | null>(null);
 
-  useEffect(() => opts.page?.setBackGuard(close), []);
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') close();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, []);
+  useDismissKeys(close, opts.page);
 
   const onDown = (e: RPointerEvent) => {
     drag.current = { y: e.clientY, h: height };
@@ -118,21 +95,16 @@ function Frame({ opts, close, children }: { opts: ModalOptions; close: () => voi
  */
 export function showModal<T>(content: (close: Close<T>) => ReactNode, opts: ModalOptions = {}): Promise<T | undefined> {
   return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const root = createRoot(host);
+    const layer = mountInBody();
     let done = false;
     const close: Close<T> = (value) => {
       if (done) return;
       done = true;
       resolve(value);
       // Unmounting inside the click that closed it would tear the tree down mid-event.
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
-      }, 0);
+      setTimeout(layer.unmount, 0);
     };
-    root.render(
+    layer.render(
       <QueryClientProvider client={queryClient}>
         <Frame opts={opts} close={() => close()}>
           {content(close)}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as RPointerEvent } from 'react';
+import { useRef, useState } from 'react';
 import { filterCountries, type Country } from '../../core/countries';
 import { FONT_DISPLAY } from '../../core/theme/tokens';
 import { QuelmaPaletteX } from '../../design/palettes';
@@ -6,6 +6,7 @@ import { usePage } from '../../router/navigator';
 import { SocialTheme, useVp } from '../../social/social_theme';
 import { reduceMotion } from '../../social/ui/reduce_motion';
 import { MIcon } from '../../core/components/icons';
+import { useDismissKeys, useDragDown, useKeyboardInset, useShownAfterFrame } from '../../core/components/sheet_support';
 
 /** The sheet's content: a search over the country table; a tapped row is the result. */
 export function _CountrySheet({ current, onPick }: { current: Country; onPick: (c: Country) => void }) {
@@ -73,22 +74,6 @@ export function _CountrySheet({ current, onPick }: { current: Country; onPick: (
   );
 }
 
-/** Height of the on-screen keyboard, from the visual viewport. */
-function keyboardInset(): number {
-  const vv = typeof window !== 'undefined' ? window.visualViewport : null;
-  if (!vv) return 0;
-  return Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop));
-}
-function subscribeViewport(cb: () => void): () => void {
-  const vv = typeof window !== 'undefined' ? window.visualViewport : null;
-  vv?.addEventListener('resize', cb);
-  vv?.addEventListener('scroll', cb);
-  return () => {
-    vv?.removeEventListener('resize', cb);
-    vv?.removeEventListener('scroll', cb);
-  };
-}
-
 const ENTER_MS = 250;
 
 /**
@@ -98,10 +83,8 @@ const ENTER_MS = 250;
 export function CountrySheetModal({ current, onClose }: { current: Country; onClose: (c: Country | undefined) => void }) {
   const vp = useVp();
   const page = usePage();
-  const kb = useSyncExternalStore(subscribeViewport, keyboardInset, () => 0);
-  const [shown, setShown] = useState(false);
-  const [drag, setDrag] = useState(0);
-  const dragStart = useRef<number | null>(null);
+  const kb = useKeyboardInset();
+  const shown = useShownAfterFrame();
   const closed = useRef(false);
 
   const close = (c: Country | undefined) => {
@@ -110,33 +93,9 @@ export function CountrySheetModal({ current, onClose }: { current: Country; onCl
     onClose(c);
   };
 
-  useEffect(() => {
-    const id = requestAnimationFrame(() => setShown(true));
-    return () => cancelAnimationFrame(id);
-  }, []);
   // While the sheet is open the system back closes it instead of leaving the page.
-  useEffect(() => page?.setBackGuard(() => close(undefined)), [page]);
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') close(undefined);
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, []);
-
-  const onDown = (e: RPointerEvent) => {
-    dragStart.current = e.clientY;
-    (e.target as Element).setPointerCapture?.(e.pointerId);
-  };
-  const onMove = (e: RPointerEvent) => {
-    if (dragStart.current != null) setDrag(Math.max(0, e.clientY - dragStart.current));
-  };
-  const onUp = () => {
-    if (dragStart.current == null) return;
-    dragStart.current = null;
-    if (drag > 120) close(undefined);
-    else setDrag(0);
-  };
+  useDismissKeys(() => close(undefined), page);
+  const drag = useDragDown(() => close(undefined));
 
   const anim = reduceMotion() ? 'none' : `transform ${ENTER_MS}ms cubic-bezier(0.2, 0, 0, 1)`;
   return (
@@ -163,16 +122,13 @@ export function CountrySheetModal({ current, onClose }: { current: Country; onCl
             color: vp.text,
             borderRadius: '24px 24px 0 0',
             overflow: 'hidden',
-            transform: shown ? `translateY(${drag}px)` : 'translateY(100%)',
-            transition: dragStart.current != null ? 'none' : anim,
+            transform: shown ? `translateY(${drag.offset}px)` : 'translateY(100%)',
+            transition: drag.dragging ? 'none' : anim,
           }}
         >
           <div
             aria-hidden
-            onPointerDown={onDown}
-            onPointerMove={onMove}
-            onPointerUp={onUp}
-            onPointerCancel={onUp}
+            {...drag.handlers}
             style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 64, touchAction: 'none', zIndex: 1 }}
           />
           <_CountrySheet current={current} onPick={(c) => close(c)} />

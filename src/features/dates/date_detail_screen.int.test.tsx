@@ -151,7 +151,7 @@ it('shares the date through the share sheet, offers to share again and revoke, a
   fireEvent.click(screen.getByRole('button', { name: 'Compartir mi cita' }));
   expect(screen.getByRole('button', { name: 'Compartir mi cita' })).toBeDisabled();
   await screen.findByRole('button', { name: 'Compartir de nuevo' });
-  const [message] = platform.share.shared;
+  const [message] = platform.shareSheet.shared;
   const lines = message!.text.split('\n');
   expect(lines[0]).toBe('Te comparto mi cita por seguridad. Puedes acompañarla en vivo aquí:');
   expect(lines[1]).toMatch(new RegExp(`^${settings.supabaseUrl.replace(/[.]/g, '\\.')}/functions/v1/date-follow\\?t=\\w+$`));

@@ -10,7 +10,7 @@ import { supa } from '../../core/supa';
 import { useModoDark } from '../../core/theme/publish';
 import { QColors } from '../../core/theme/tokens';
 import { clipboard } from '../../platform/clipboard';
-import { share } from '../../platform/share';
+import { shareSheet } from '../../platform/share_sheet';
 import { useMounted } from '../auth/use_mounted';
 
 /** The member's export as JSON text, two spaces a level, in the backend's key order. */
@@ -67,7 +67,7 @@ export function MyDataScreen() {
                 type="button"
                 className="q-btn-filled"
                 style={{ flex: 1, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}
-                onClick={() => void share().share({ text: t, subject: 'Mis datos en Quelma', origin: shareOrigin(shareBtn.current) }).catch(() => {})}
+                onClick={() => void shareSheet().share(t, shareOrigin(shareBtn.current), 'Mis datos en Quelma').catch(() => {})}
               >
                 <XIcon name="share" size={18} />
                 Compartir

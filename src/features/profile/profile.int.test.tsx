@@ -99,9 +99,9 @@ it('trusted contact invitation: shares the link, shows "autorizado" once accepte
   act(() => hideSnack());
 
   fireEvent.click(t1.getByRole('button', { name: 'Enviarle el enlace' }));
-  await waitFor(() => expect(d.share.shared).toHaveLength(1));
-  const url = /https?:\/\/\S+/.exec(d.share.shared[0]!.text)![0];
-  expect(d.share.shared[0]!.text).toMatch(/^Hola, te puse como mi contacto de confianza en Quelma/);
+  await waitFor(() => expect(d.shareSheet.shared).toHaveLength(1));
+  const url = /https?:\/\/\S+/.exec(d.shareSheet.shared[0]!.text)![0];
+  expect(d.shareSheet.shared[0]!.text).toMatch(/^Hola, te puse como mi contacto de confianza en Quelma/);
   const token = url.split('/').at(-1)!;
   await t.be.sql('select public.accept_trusted_contact_invite($1)', [token]);
   fireEvent.click(t1.getByRole('button', { name: 'Enviarle el enlace' }));

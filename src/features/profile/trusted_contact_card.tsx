@@ -10,7 +10,7 @@ import { appUserProvider, type Row } from '../../core/providers';
 import { currentUserId, supa } from '../../core/supa';
 import { S } from '../../core/texts';
 import { QColors } from '../../core/theme/tokens';
-import { share } from '../../platform/share';
+import { shareSheet } from '../../platform/share_sheet';
 import type { PageHandle } from '../../router/navigator';
 import { useMounted } from '../auth/use_mounted';
 
@@ -146,7 +146,7 @@ export function TrustedContactCard({ user, page }: { user: Row | null; page: Pag
     try {
       const url = await trustedContactInvite();
       if (!url || !mounted()) return;
-      await share().share({ text: S.trustedContactShareText(url), origin: shareOrigin(inviteBtn.current) });
+      await shareSheet().share(S.trustedContactShareText(url), shareOrigin(inviteBtn.current));
       invalidate(appUserProvider);
     } catch {
       if (mounted()) showSnack('No pudimos generar el enlace. Intenta de nuevo.');

@@ -12,7 +12,7 @@ import { settings } from '../../core/settings';
 import { currentUserId, supa } from '../../core/supa';
 import { QColors, QType } from '../../core/theme/tokens';
 import type { PageHandle } from '../../router/navigator';
-import { share } from '../../platform/share';
+import { shareSheet } from '../../platform/share_sheet';
 import { DIcon } from '../dates/date_icons';
 import { errorText, fmtLocal, text } from '../dates/date_format';
 import { myShareProvider, objectAnswer } from '../dates/date_providers';
@@ -41,7 +41,7 @@ export async function shareDate(ctx: ScreenContext, row: Row, venue: Row | null,
     const answer = objectAnswer(await supa().rpc('create_date_share', { p_date: dateId }));
     void Analytics.track('safety_share_created', { date_id: dateId });
     const link = settings.supabaseUrl + String(answer.url_path ?? '');
-    await share().share({ text: shareMessage(link, row, venue), origin: shareOrigin(origin) });
+    await shareSheet().share(shareMessage(link, row, venue), shareOrigin(origin));
     invalidate(myShareProvider(dateId));
   } catch (e) {
     if (!ctx.isMounted()) return;

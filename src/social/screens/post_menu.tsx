@@ -4,7 +4,7 @@ import { currentUserId } from '../../core/supa';
 import { FONT_BASE } from '../../core/theme/tokens';
 import { paletaActual, QuelmaPaletteX } from '../../design/palettes';
 import type { PageHandle } from '../../router/navigator';
-import { shareSheet } from '../../platform/share_sheet';
+import { clipboard } from '../../platform/clipboard';
 import { SocialRepo, type SocialPost } from '../social_repo';
 import { useVp } from '../social_theme';
 import { CIcon, type ContentIconName } from '../ui/content_icons';
@@ -85,7 +85,7 @@ export async function openPostMenu(o: {
       return;
     case 'link':
       try {
-        await shareSheet().copy(postLink(post));
+        await clipboard().writeText(postLink(post));
         say('Enlace copiado');
       } catch {
         // Nothing to say: the clipboard refused.

@@ -9,6 +9,7 @@ import { QuelmaPaletteX } from '../../design/palettes';
 import { useMounted } from '../../features/auth/use_mounted';
 import { openUrl } from '../../platform/external';
 import { postMediaPicker } from '../../platform/post_media_picker';
+import { clipboard } from '../../platform/clipboard';
 import { shareSheet } from '../../platform/share_sheet';
 import { useNavigator, usePage, type NavigatorApi } from '../../router/navigator';
 import { chatPath, isWebLink, profileLink, profileShareText } from '../people_paths';
@@ -368,7 +369,7 @@ export function ProfileBody({ account, isMe, onChanged, onCreate, inShell = fals
     try {
       await shareSheet().share(profileShareText(h), null);
     } catch {
-      await shareSheet().copy(profileLink(h)).catch(() => {});
+      await clipboard().writeText(profileLink(h)).catch(() => {});
       if (shown()) snack('Enlace de tu perfil copiado');
     }
   };

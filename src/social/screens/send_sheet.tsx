@@ -5,7 +5,7 @@ import { FONT_BASE } from '../../core/theme/tokens';
 import { QuelmaPaletteX } from '../../design/palettes';
 import { useMounted } from '../../features/auth/use_mounted';
 import { openUrl } from '../../platform/external';
-import { shareSheet } from '../../platform/share_sheet';
+import { clipboard } from '../../platform/clipboard';
 import type { PageHandle } from '../../router/navigator';
 import { SocialRepo, type ShareTarget, type SocialPost } from '../social_repo';
 import { useVp } from '../social_theme';
@@ -135,7 +135,7 @@ function SendSheet({ post, actions, close }: { post: SocialPost; actions: PostAc
             {actionButton('Copiar enlace', 'link', () =>
               void (async () => {
                 try {
-                  await shareSheet().copy(postLink(post));
+                  await clipboard().writeText(postLink(post));
                 } catch {
                   return;
                 }

@@ -1,31 +1,12 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as RPointerEvent, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import type { PageHandle } from '../../router/navigator';
 import { SocialDialog, type DialogAction } from '../shell/social_dialog';
 import { SocialTheme } from '../social_theme';
 import { reduceMotion } from './reduce_motion';
+import { mountInBody, useDragDown, useKeyboardInset, useShownAfterFrame } from '../../core/components/sheet_support';
 
-/** Height of the on-screen keyboard, from the visual viewport. */
-function keyboardInset(): number {
-  const vv = typeof window !== 'undefined' ? window.visualViewport : null;
-  if (!vv) return 0;
-  return Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop));
-}
-function subscribeViewport(cb: () => void): () => void {
-  const vv = typeof window !== 'undefined' ? window.visualViewport : null;
-  vv?.addEventListener('resize', cb);
-  vv?.addEventListener('scroll', cb);
-  return () => {
-    vv?.removeEventListener('resize', cb);
-    vv?.removeEventListener('scroll', cb);
-  };
-}
-
-/** The keyboard's height, following it as it opens and closes. */
-export function useKeyboardInset(): number {
-  return useSyncExternalStore(subscribeViewport, keyboardInset, () => 0);
-}
+export { useKeyboardInset };
 
 const ENTER_MS = 250;
 
@@ -34,10 +15,7 @@ type Closer<T> = (value?: T) => void;
 /** Mounts [build] in a layer of its own over the app until it closes; answers the closing value. */
 function mountLayer<T>(page: PageHandle | null | undefined, build: (close: Closer<T>, closing: boolean) => ReactNode): Promise<T | undefined> {
   return new Promise((resolve) => {
-    const host = document.createElement('div');
-    host.dataset.overlay = '';
-    document.body.appendChild(host);
-    const root = createRoot(host);
+    const layer = mountInBody({ overlay: true });
     let done = false;
     let release = () => {};
     const close: Closer<T> = (value) => {
@@ -46,8 +24,7 @@ function mountLayer<T>(page: PageHandle | null | undefined, build: (close: Close
       release();
       document.removeEventListener('keydown', onKey);
       const finish = () => {
-        root.unmount();
-        host.remove();
+        layer.unmount();
         resolve(value);
       };
       if (reduceMotion()) finish();
@@ -61,34 +38,16 @@ function mountLayer<T>(page: PageHandle | null | undefined, build: (close: Close
     };
     document.addEventListener('keydown', onKey);
     if (page) release = page.setBackGuard(() => close(undefined));
-    const render = (closing: boolean) => root.render(<SocialTheme>{build(close, closing)}</SocialTheme>);
+    const render = (closing: boolean) => layer.render(<SocialTheme>{build(close, closing)}</SocialTheme>);
     flushSync(() => render(false));
   });
 }
 
 function Sheet({ label, height, glass, closing, onClose, children }: { label: string; height: string; glass: boolean; closing: boolean; onClose: () => void; children: ReactNode }) {
   const kb = useKeyboardInset();
-  const [shown, setShown] = useState(false);
-  const [drag, setDrag] = useState(0);
-  const dragStart = useRef<number | null>(null);
-  useEffect(() => {
-    const id = requestAnimationFrame(() => setShown(true));
-    return () => cancelAnimationFrame(id);
-  }, []);
+  const shown = useShownAfterFrame();
+  const drag = useDragDown(onClose);
   const open = shown && !closing;
-  const onDown = (e: RPointerEvent) => {
-    dragStart.current = e.clientY;
-    (e.target as Element).setPointerCapture?.(e.pointerId);
-  };
-  const onMove = (e: RPointerEvent) => {
-    if (dragStart.current != null) setDrag(Math.max(0, e.clientY - dragStart.current));
-  };
-  const onUp = () => {
-    if (dragStart.current == null) return;
-    dragStart.current = null;
-    if (drag > 120) onClose();
-    else setDrag(0);
-  };
   const anim = reduceMotion() ? 'none' : `transform ${ENTER_MS}ms cubic-bezier(0.2, 0, 0, 1)`;
   return (
     <div role="presentation" style={{ position: 'fixed', inset: 0, zIndex: 60 }}>
@@ -111,17 +70,14 @@ function Sheet({ label, height, glass, closing, onClose, children }: { label: st
           maxHeight: `calc(100dvh - ${kb}px - var(--q-safe-top, 0px))`,
           display: 'flex',
           flexDirection: 'column',
-          transform: open ? `translateY(${drag}px)` : 'translateY(100%)',
-          transition: dragStart.current != null ? 'none' : anim,
+          transform: open ? `translateY(${drag.offset}px)` : 'translateY(100%)',
+          transition: drag.dragging ? 'none' : anim,
           ...(glass ? {} : {}),
         }}
       >
         <div
           aria-hidden
-          onPointerDown={onDown}
-          onPointerMove={onMove}
-          onPointerUp={onUp}
-          onPointerCancel={onUp}
+          {...drag.handlers}
           style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 30, touchAction: 'none', zIndex: 1 }}
         />
         {children}
