@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { afterAll, inject, onTestFailed } from 'vitest';
+import type { FaultRule } from '../../local-backend/faults';
 
 const ctx = () => inject('e2e');
 
@@ -107,15 +108,7 @@ export function backend(): { url: string; publishableKey: string } {
  * (with a JSON body), a delay, or a dropped connection. The backend is shared by every scenario:
  * clear what you set with `clearFaults()`.
  */
-export async function fault(rule: {
-  path: string;
-  method?: string;
-  status?: number;
-  body?: unknown;
-  delayMs?: number;
-  drop?: boolean;
-  times?: number;
-}): Promise<void> {
+export async function fault(rule: FaultRule): Promise<void> {
   await fixture('fault', rule);
 }
 

@@ -1,19 +1,13 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
-import { hideSnack, SnackHost } from '../../core/components/snack';
+import { expect, it } from 'vitest';
+import { SnackHost } from '../../core/components/snack';
 import { installSupa } from '../../core/supa';
-import { backendForScreens, showNavigator } from '../../router/testing';
-import { dateFixtures, inHours } from '../dates/testing_fixtures';
+import { showNavigator } from '../../router/testing';
+import { dateFixtures, datingScreens, inHours } from '../dates/testing_fixtures';
 
-const t = backendForScreens(() => import('../../router/dating_screens'));
-afterEach(() => {
-  t.be.clearFaults();
-  hideSnack();
-  // Sheets and dialogs live in roots of their own: close what a test left open.
-  fireEvent.keyDown(document, { key: 'Escape' });
-});
+const t = datingScreens();
 
 // Clients of one backend share sign-in events in a browser: the other member writes through SQL.
 async function openChat(fields: Record<string, unknown> = { status: 'confirmada', slot_ts: inHours(24) }) {

@@ -1,23 +1,17 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
-import { hideSnack, SnackHost } from '../../core/components/snack';
+import { expect, it } from 'vitest';
+import { SnackHost } from '../../core/components/snack';
 import { settings } from '../../core/settings';
 import { installSupa } from '../../core/supa';
 import { usePlatformDoubles } from '../../platform/testing';
-import { backendForScreens, showNavigator } from '../../router/testing';
+import { showNavigator } from '../../router/testing';
 import { fmtSlot } from './date_format';
-import { dateFixtures, inHours } from './testing_fixtures';
+import { dateFixtures, datingScreens, inHours } from './testing_fixtures';
 
-const t = backendForScreens(() => import('../../router/dating_screens'));
+const t = datingScreens();
 const platform = usePlatformDoubles();
-afterEach(() => {
-  t.be.clearFaults();
-  hideSnack();
-  // Sheets and dialogs live in roots of their own: close what a test left open.
-  fireEvent.keyDown(document, { key: 'Escape' });
-});
 
 // Clients of one backend share sign-in events: the member signed in last is the one every client holds.
 async function members() {

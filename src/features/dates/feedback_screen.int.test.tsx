@@ -1,21 +1,15 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
-import { hideSnack, SnackHost } from '../../core/components/snack';
+import { expect, it } from 'vitest';
+import { SnackHost } from '../../core/components/snack';
 import { installSupa } from '../../core/supa';
 import { usePlatformDoubles } from '../../platform/testing';
-import { backendForScreens, showNavigator } from '../../router/testing';
-import { dateFixtures, inHours } from './testing_fixtures';
+import { showNavigator } from '../../router/testing';
+import { dateFixtures, datingScreens, inHours } from './testing_fixtures';
 
-const t = backendForScreens(() => import('../../router/dating_screens'));
+const t = datingScreens();
 const platform = usePlatformDoubles();
-afterEach(() => {
-  t.be.clearFaults();
-  hideSnack();
-  // Sheets and dialogs live in roots of their own: close what a test left open.
-  fireEvent.keyDown(document, { key: 'Escape' });
-});
 
 async function openFeedback() {
   const b = await t.be.signIn();

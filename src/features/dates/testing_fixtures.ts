@@ -1,4 +1,8 @@
+import { fireEvent } from '@testing-library/react';
+import { afterEach } from 'vitest';
 import type { TestBackend } from '../../../local-backend/testing';
+import { hideSnack } from '../../core/components/snack';
+import { backendForScreens } from '../../router/testing';
 
 /** Rows for screen tests of dates and events: venues, dates and events inserted as the superuser. */
 export function dateFixtures(be: TestBackend) {
@@ -35,3 +39,18 @@ export function dateFixtures(be: TestBackend) {
 
 /** An ISO time [hours] from now. */
 export const inHours = (hours: number) => new Date(Date.now() + hours * 3600_000).toISOString();
+
+/**
+ * For screen tests of the dating pages: one local backend for the file with the dating chunk
+ * loaded; after each test the faults, the snack and any sheet or dialog left open are cleared.
+ */
+export function datingScreens(): { readonly be: TestBackend } {
+  const t = backendForScreens(() => import('../../router/dating_screens'));
+  afterEach(() => {
+    t.be.clearFaults();
+    hideSnack();
+    // Sheets and dialogs live in roots of their own: close what a test left open.
+    fireEvent.keyDown(document, { key: 'Escape' });
+  });
+  return t;
+}
