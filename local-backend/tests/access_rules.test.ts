@@ -224,6 +224,29 @@ describe('one credit buys one match', () => {
   });
 });
 
+describe("a presentation shows each side only its own answer", () => {
+  it("the other side's yes and the answer times stay hidden until the member answers", async () => {
+    const [w, m] = [await member(be, { credits: 1 }), await member(be, { gender: 'hombre', credits: 1 })];
+    const id = await presentation(be, w, m);
+    expect((await w.client.rpc('respond_presentation', { p_id: id, p_accept: true, p_motive: null })).error).toBeNull();
+    const seen = async (x: Member) => (await x.client.from('my_presentations').select('*').eq('id', id).single()).data;
+    expect(await seen(w)).toMatchObject({ status: 'aceptada_a' });
+    const theirs = await seen(m);
+    expect(theirs).toMatchObject({ status: 'propuesta' });
+    expect(Object.keys(theirs!)).not.toContain('answered_a_at');
+    // Neither the table, a column of it, nor a filter on the masked status tells m.
+    expect((await m.client.from('presentations').select('status').eq('id', id)).data ?? []).toEqual([]);
+    expect((await m.client.from('my_presentations').select('answered_a_at').eq('id', id)).error).not.toBeNull();
+    expect((await m.client.from('my_presentations').select('id').eq('status', 'aceptada_a')).data).toEqual([]);
+    const exported = (await m.client.rpc('export_my_data')).data as { presentaciones: Record<string, unknown>[] };
+    expect(exported.presentaciones).toEqual([expect.objectContaining({ id, status: 'propuesta', answered_at: null })]);
+    expect(JSON.stringify(exported.presentaciones)).not.toContain('answered_a_at');
+    // m's yes makes it mutual, which both see.
+    expect((await m.client.rpc('respond_presentation', { p_id: id, p_accept: true, p_motive: null })).data).toMatchObject({ status: 'mutua' });
+    expect([(await seen(w))?.status, (await seen(m))?.status]).toEqual(['mutua', 'mutua']);
+  });
+});
+
 describe('a block cuts the contact and the card', () => {
   it('neither side reads the other one any more', async () => {
     const [w, m] = [await member(be), await member(be, { gender: 'hombre' })];

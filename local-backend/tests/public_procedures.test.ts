@@ -123,7 +123,7 @@ describe('presentations', () => {
     const credits = await be.sql(`select user_id, presentations_available from public.entitlements where user_id in ($1, $2) order by presentations_available`, [w.userId, m.userId]);
     expect(credits.map((c) => c.presentations_available)).toEqual([0, 1]);
     // The presentation leaves the tab's list.
-    const list = await w.client.from('presentations').select('*').in('status', ['propuesta', 'aceptada_a', 'aceptada_b']).eq('id', id);
+    const list = await w.client.from('my_presentations').select('*').in('status', ['propuesta', 'aceptada_a', 'aceptada_b']).eq('id', id);
     expect(list.data).toEqual([]);
   });
 
@@ -143,7 +143,7 @@ describe('presentations', () => {
     const [motive] = await be.sql(`select user_id, motive from public.presentation_motives where presentation_id = $1`, [id]);
     expect(motive).toEqual({ user_id: m.userId, motive: 'Muy lejos' });
     // The person passed on never learns why.
-    const seen = await w.client.from('presentations').select('*').eq('id', id).maybeSingle();
+    const seen = await w.client.from('my_presentations').select('*').eq('id', id).maybeSingle();
     expect(seen.data?.status).toBe('rechazada');
     expect(JSON.stringify(seen.data)).not.toContain('Muy lejos');
     expect((await w.client.from('presentation_motives').select('*')).data ?? []).toEqual([]);
@@ -176,18 +176,18 @@ describe('weekly presentations', () => {
     await be.sql(`insert into public.blocks (blocker, blocked) values ($1, $2)`, [blocked.userId, w.userId]);
 
     await be.sql(`select public.run_weekly_presentations()`);
-    const mine = await w.client.from('presentations').select('user_a,user_b,status,explanation').or(`user_a.eq.${w.userId},user_b.eq.${w.userId}`);
+    const mine = await w.client.from('my_presentations').select('user_a,user_b,status,explanation').or(`user_a.eq.${w.userId},user_b.eq.${w.userId}`);
     expect(mine.data!.map((p) => (p.user_a === w.userId ? p.user_b : p.user_a))).toEqual([near.userId]);
     expect(mine.data![0]).toMatchObject({ status: 'propuesta', explanation: expect.stringContaining('Ciudad Norte') });
 
     // Nobody is presented twice; a pending feedback keeps a member out.
     await be.sql(`select public.run_weekly_presentations()`);
-    expect((await w.client.from('presentations').select('id').or(`user_a.eq.${w.userId},user_b.eq.${w.userId}`)).data).toHaveLength(1);
+    expect((await w.client.from('my_presentations').select('id').or(`user_a.eq.${w.userId},user_b.eq.${w.userId}`)).data).toHaveLength(1);
     const late = await member(be, { gender: 'hombre' });
     await seek(late, ['mujer']);
     await date(be, w, await member(be, { gender: 'hombre' }), { slotHours: -5 });
     await be.sql(`select public.run_weekly_presentations()`);
-    expect((await w.client.from('presentations').select('id').or(`user_a.eq.${w.userId},user_b.eq.${w.userId}`)).data).toHaveLength(1);
+    expect((await w.client.from('my_presentations').select('id').or(`user_a.eq.${w.userId},user_b.eq.${w.userId}`)).data).toHaveLength(1);
   });
 
   it('expired presentations close', async () => {
@@ -196,7 +196,7 @@ describe('weekly presentations', () => {
     await be.sql(`update public.presentations set expires_at = now() - interval '1 minute' where id = $1`, [id]);
     expect(failure(await w.client.rpc('respond_presentation', { p_id: id, p_accept: true, p_motive: null }))).toContain('presentacion_expirada');
     await be.sql(`select public.expire_presentations()`);
-    expect((await w.client.from('presentations').select('status').eq('id', id).maybeSingle()).data).toEqual({ status: 'expirada' });
+    expect((await w.client.from('my_presentations').select('status').eq('id', id).maybeSingle()).data).toEqual({ status: 'expirada' });
   });
 });
 

@@ -24,7 +24,7 @@ describe('demo data', () => {
 
   it('the admitted member has presentations, dates in several states, seats and readable photos', async () => {
     const m = await be.signIn('+573001000003');
-    const pres = await m.client.from('presentations').select('*').or(`user_a.eq.${m.userId},user_b.eq.${m.userId}`).in('status', open);
+    const pres = await m.client.from('my_presentations').select('*').or(`user_a.eq.${m.userId},user_b.eq.${m.userId}`).in('status', open);
     expect(pres.data!.length).toBeGreaterThanOrEqual(3);
     const dates = await m.client.from('dates').select('status').or(`user_a.eq.${m.userId},user_b.eq.${m.userId}`);
     expect(new Set(dates.data!.map((d) => d.status))).toEqual(new Set(['proponiendo', 'confirmada', 'asistida', 'cancelada']));

@@ -45,7 +45,7 @@ export const presentationsProvider = provider('presentationsProvider', async ():
   const me = currentUserId();
   if (me == null) return [];
   const q = supa()
-    .from('presentations')
+    .from('my_presentations')
     .select('*')
     .or(`user_a.eq.${me},user_b.eq.${me}`)
     .in('status', ['propuesta', 'aceptada_a', 'aceptada_b'])

@@ -109,7 +109,7 @@ export function cityOf(profile: Row | null | undefined): string | null {
 }
 
 export const presentationProvider = providerFamily('presentationProvider', async (id: string): Promise<Row | null> =>
-  unwrap(await supa().from('presentations').select('*').eq('id', id).maybeSingle<Row>()),
+  unwrap(await supa().from('my_presentations').select('*').eq('id', id).maybeSingle<Row>()),
 );
 
 /** The other person's card; null for anything but an object, and on any failure. */

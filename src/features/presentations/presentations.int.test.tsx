@@ -52,7 +52,7 @@ it('the tab lists the presentations with the city, badges and expiry; profiles a
 it('an empty week shows its notice; a failed list shows the error view and the refresh action reloads it', async () => {
   const me = await admittedMember(t.be);
   await installSupa(me.client);
-  t.be.fault({ path: '/rest/v1/presentations', status: 500 });
+  t.be.fault({ path: '/rest/v1/my_presentations', status: 500 });
   showNavigator('/home');
   await screen.findByText('Algo falló. Intenta de nuevo.', undefined, { timeout: 10_000 });
   fireEvent.click(screen.getAllByRole('button', { name: 'Actualizar' })[0]!);
