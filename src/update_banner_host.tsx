@@ -1,5 +1,5 @@
 import updateSvg from '@material-symbols/svg-400/rounded/system_update_alt.svg?raw';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { invalidate, useProvider } from './core/provider';
 import { _openDownload, updateInfoProvider, type AppUpdateInfo } from './core/update_check';
 import { SymbolIcon } from './design/symbol_icon';
@@ -91,15 +91,36 @@ export function _UpdateRequiredScreen({ info }: { info: AppUpdateInfo }) {
   );
 }
 
+/** Reads the update check and hands up its result each time the check's state changes; draws nothing. */
+function _UpdateCheck({ onInfo }: { onInfo: (info: AppUpdateInfo | null) => void }) {
+  const value = useProvider(updateInfoProvider);
+  const info = value.status === 'data' ? value.data : null;
+  useEffect(() => onInfo(info));
+  return null;
+}
+
 /**
  * Wraps the app's routed content: offers a newer build once per foreground period, and covers
  * everything when the installed build is required to update. Checks again on every resume.
+ * The first check starts in a task after the first frame, so it takes nothing from the first page.
  */
 export function _UpdateBannerHost({ children }: { children: ReactNode }) {
-  const value = useProvider(updateInfoProvider);
-  const info = value.status === 'data' ? value.data : null;
+  const [checking, setChecking] = useState(false);
+  const [info, setInfo] = useState<AppUpdateInfo | null>(null);
   const shown = useRef(false);
   const [banner, setBanner] = useState<AppUpdateInfo | null>(null);
+  const onInfo = useCallback((next: AppUpdateInfo | null) => {
+    setInfo(next);
+    if (next && !next.required && !shown.current) {
+      shown.current = true;
+      setBanner(next);
+    }
+  }, []);
+
+  useEffect(() => {
+    const t = setTimeout(() => setChecking(true), 0);
+    return () => clearTimeout(t);
+  }, []);
 
   useEffect(
     () =>
@@ -110,18 +131,12 @@ export function _UpdateBannerHost({ children }: { children: ReactNode }) {
     [],
   );
 
-  useEffect(() => {
-    if (info && !info.required && !shown.current) {
-      shown.current = true;
-      setBanner(info);
-    }
-  });
-
   const showBanner = banner != null && !info?.required;
   // The banner takes the top of the screen and the pages fit below it, their own headers in view;
   // the status bar's inset is then the banner's.
   return (
     <>
+      {checking && <_UpdateCheck onInfo={onInfo} />}
       <div
         inert={info?.required || undefined}
         aria-hidden={info?.required || undefined}
