@@ -78,14 +78,22 @@ describe('dates and safety', () => {
     await top(pa, `/date/${id}`).getByRole('button', { name: 'Proponer otro lugar' }).click();
     await pa.getByRole('dialog', { name: 'Propongan su propio lugar' }).getByLabel('Nombre del lugar').fill('Parque Lleras');
     await shot(pa, 'date_own_place');
+    // Sent without a time: the refusal shows above the sheet, off its buttons.
+    await pa.getByRole('dialog', { name: 'Propongan su propio lugar' }).getByRole('button', { name: 'Proponer este lugar' }).click();
+    await snack(pa, 'Elige una fecha y hora futuras, dentro de los próximos 30 días.');
+    const sheetTop = (await pa.getByRole('dialog', { name: 'Propongan su propio lugar' }).boundingBox())!.y;
+    const snackBox = (await pa.locator('.q-snack').boundingBox())!;
+    expect(snackBox.y + snackBox.height).toBeLessThanOrEqual(sheetTop);
+    await shot(pa, 'date_own_place_refused');
     await pa.keyboard.press('Escape');
     await pa.getByRole('dialog', { name: 'Propongan su propio lugar' }).waitFor({ state: 'detached' });
     await top(pa, `/date/${id}`).getByRole('checkbox').first().check();
     await top(pa, `/date/${id}`).getByRole('button', { name: 'Guardar mis franjas' }).click();
     await snack(pa, 'Franjas guardadas. Esperando a la otra persona.');
 
-    // B, opening the date's link, takes the same slot: confirmed.
+    // B, opening the date's link, takes the same slot: confirmed. The page opened first leads back to the home.
     await landed(pb, `/date/${id}`);
+    await top(pb, `/date/${id}`).getByRole('button', { name: 'Atrás' }).waitFor();
     await top(pb, `/date/${id}`).getByRole('checkbox').first().check();
     await top(pb, `/date/${id}`).getByRole('button', { name: 'Guardar mis franjas' }).click();
     await snack(pb, '¡Cita confirmada!');

@@ -13,7 +13,7 @@ import { PrimaryButton } from './primary_button';
 import { ScreenScaffold } from './screen_scaffold';
 import { shareOrigin } from './share_origin';
 import { skeletonGradientStart } from './skeleton';
-import { hideSnack, showSnack, SnackHost } from './snack';
+import { hideSnack, sheetLift, showSnack, SnackHost } from './snack';
 
 afterEach(() => {
   modoQuelma.dark = true;
@@ -61,6 +61,28 @@ describe('ScreenScaffold leading control', () => {
     expect(container.querySelectorAll('button[aria-label="Volver a Quelma"]')).toHaveLength(1);
     expect(container.querySelectorAll('button[aria-label="Atrás"]')).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Atrás' })).toBeInTheDocument();
+  });
+
+  it('a page opened first goes to its up page by the arrow and by the system back; pushed, it pops', async () => {
+    const page = () => <ScreenScaffold title="Tu cita" up="/home" body={<p>cita</p>} />;
+    const routes = routeTable([
+      { path: '/date/:id', screen: 'cita', build: page, backToNetwork: false },
+      { path: '/home', screen: 'home', build: () => <p>inicio</p>, backToNetwork: false },
+    ]);
+    const nav = new Navigator({ animate: false, redirect: () => null, routes });
+    nav.start('/date/1');
+    render(<NavigatorView nav={nav} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Atrás' }));
+    expect(nav.locations()).toEqual(['/home']);
+    act(() => nav.go('/date/2'));
+    await screen.findByText('cita');
+    let result = '';
+    act(() => void (result = nav.back()));
+    expect(result).toBe('guarded');
+    expect(nav.locations()).toEqual(['/home']);
+    act(() => void nav.push('/date/3'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Atrás' }));
+    expect(nav.locations()).toEqual(['/home']);
   });
 
   it('at the root outside BackToNetwork there is no leading control', () => {
@@ -155,6 +177,24 @@ describe('showSnack', () => {
     expect(screen.getByText('Segundo')).toBeInTheDocument();
     act(() => vi.advanceTimersByTime(1));
     expect(screen.queryByText('Segundo')).toBeNull();
+    act(() => hideSnack());
+  });
+
+  // [what is open, its top and bottom edge, lift]
+  const sheets: [string, number, number, number][] = [
+    ['a bottom sheet', 500, 768, 268],
+    ['a sheet leaving too little room above it', 60, 768, 0],
+    ['a dialog in the middle', 200, 600, 0],
+  ];
+  it.each(sheets)('with %s open (edges %i and %i), a snack is lifted by %i px', (_, top, bottom, lift) => {
+    const { container } = render(<div role="dialog" aria-modal="true" />);
+    const dialog = container.firstElementChild as HTMLElement;
+    dialog.getBoundingClientRect = () => ({ top, bottom, height: bottom - top }) as DOMRect;
+    expect(window.innerHeight).toBe(768);
+    expect(sheetLift()).toBe(lift);
+    render(<SnackHost />);
+    act(() => showSnack('Algo falló. Intenta de nuevo.'));
+    expect(screen.getByRole('status').style.paddingBottom).toBe(lift > 0 ? `${lift + 8}px` : 'calc(16px + var(--q-safe-bottom, 0px))');
     act(() => hideSnack());
   });
 });

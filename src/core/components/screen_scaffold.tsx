@@ -1,6 +1,7 @@
 import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
 import { navigator as appNavigator, useNavigator, usePage, type Navigator } from '../../router/navigator';
 import { useInBackToNetwork } from '../../social/back_to_network';
+import { useBackGuard } from '../../social/entry/use_back_guard';
 import { css } from '../theme/color';
 import { QColors, QType, Q_OUTLINE } from '../theme/tokens';
 import { useModoDark } from '../theme/publish';
@@ -30,21 +31,36 @@ export function useCanPop(): boolean {
   return nav.canPop();
 }
 
-/** The leading control of the top bar: close inside `BackToNetwork` with nothing beneath, else back when possible. */
-function Leading() {
+/**
+ * The leading control of the top bar: close inside `BackToNetwork` with nothing beneath, else back
+ * when possible. A page opened first (from a link or a reload) that names its [up] page goes
+ * there, by the arrow and by the system back.
+ */
+export function LeadingControl({ up, color }: { up?: string; color?: string }) {
   const nav = useNavigator();
   const inNetwork = useInBackToNetwork();
   const canPop = useCanPop();
+  const toUp = up != null && !canPop && !inNetwork;
+  useBackGuard(toUp, () => nav.go(up!));
   if (inNetwork && !canPop)
     return (
       <button type="button" className="q-icon-btn" aria-label="Volver a Quelma" title="Volver a Quelma" onClick={() => nav.go('/social')}>
         <MIcon name="close" size={24} />
       </button>
     );
-  if (canPop)
+  if (canPop || toUp)
     return (
-      <button type="button" className="q-icon-btn" aria-label="Atrás" title="Atrás" onClick={() => nav.back()}>
-        <MIcon name="arrowBack" size={24} />
+      <button
+        type="button"
+        className="q-icon-btn"
+        aria-label="Atrás"
+        title="Atrás"
+        style={color ? { color } : undefined}
+        onClick={() => {
+          if (nav.back() === 'exit' && toUp) nav.go(up!);
+        }}
+      >
+        <MIcon name="arrowBack" size={24} color={color} />
       </button>
     );
   return null;
@@ -80,10 +96,12 @@ export interface ScreenScaffoldProps {
   actions?: ReactNode[];
   step?: number;
   total?: number;
+  /** Where back leads when nothing lies beneath this page. */
+  up?: string;
 }
 
 /** The page frame of the dating screens: a 64-high top bar and the inset body. */
-export function ScreenScaffold({ title, body, actions, step, total = 5 }: ScreenScaffoldProps) {
+export function ScreenScaffold({ title, body, actions, step, total = 5, up }: ScreenScaffoldProps) {
   useModoDark();
   return (
     <div className="q-screen" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100%', background: QColors.canvas, color: QColors.navy }}>
@@ -101,7 +119,7 @@ export function ScreenScaffold({ title, body, actions, step, total = 5 }: Screen
           background: 'transparent',
         }}
       >
-        <Leading />
+        <LeadingControl up={up} />
         <h1 style={{ ...QType.h1, margin: 0, flex: 1, minWidth: 0, display: 'flex', paddingInlineStart: 12, paddingInlineEnd: 8 }}>
           <FitText>{title}</FitText>
         </h1>

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { QuelmaPalette } from '../../design/palettes';
 import { QColors } from '../theme/tokens';
 import { useModoDark } from '../theme/publish';
@@ -50,23 +50,41 @@ const subscribe = (l: () => void) => {
 };
 const snapshot = () => current;
 
+/** Room a lifted snack needs above a sheet; with less, it stays at the bottom. */
+const LIFT_ROOM = 120;
+
+/**
+ * How far above the screen's bottom edge the open bottom sheets reach (0 when none, or when the
+ * tallest leaves too little room above it): a snack shown then sits above them, off their buttons.
+ */
+export function sheetLift(doc: Document = document): number {
+  const h = doc.defaultView?.innerHeight ?? 0;
+  let top = h;
+  for (const el of doc.querySelectorAll('[role="dialog"][aria-modal="true"]')) {
+    const r = el.getBoundingClientRect();
+    if (r.height > 0 && Math.abs(r.bottom - h) <= 1) top = Math.min(top, r.top);
+  }
+  return top < LIFT_ROOM ? 0 : Math.round(h - top);
+}
+
 /** Where snacks are drawn; mount once near the root. */
 export function SnackHost() {
   useModoDark();
   const snack = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const [lift, setLift] = useState(0);
+  useLayoutEffect(() => setLift(snack ? sheetLift() : 0), [snack]);
   const p = snack?.palette;
   return (
     <div
       role="status"
       aria-live="polite"
-      style={{ position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: 1000, pointerEvents: 'none', padding: 16, paddingBottom: `calc(${16 + (snack?.bottom ?? 0)}px + var(--q-safe-bottom, 0px))` }}
+      style={{ position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: 1000, pointerEvents: 'none', padding: 16, paddingBottom: lift > 0 ? lift + 8 : `calc(${16 + (snack?.bottom ?? 0)}px + var(--q-safe-bottom, 0px))` }}
     >
       {snack && (
         <div
           key={snack.id}
           className="q-snack"
           style={{
-            pointerEvents: 'auto',
             background: p ? p.surface2 : QColors.off,
             color: p ? p.text : QColors.navy,
             fontSize: p ? 15 : 14.5,

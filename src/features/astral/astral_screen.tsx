@@ -2,13 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import { Analytics } from '../../core/analytics';
 import { buildProductReference, openCheckout } from '../../core/checkout';
 import { asyncBody } from '../../core/components/async_body';
-import { MIcon } from '../../core/components/icons';
+import { LeadingControl } from '../../core/components/screen_scaffold';
 import { XIcon } from '../../core/components/member_icons';
 import { invalidate, useProvider } from '../../core/provider';
 import type { Row } from '../../core/providers';
 import { currentUserId } from '../../core/supa';
 import { onResume } from '../../platform/lifecycle';
-import { useNavigator, usePage } from '../../router/navigator';
+import { usePage } from '../../router/navigator';
 import { useScreenContext } from '../screen_context';
 import { showAstralBirthSheet } from './astral_sheets';
 import { astralStatusProvider, callAstral, fmtMilesAstral, GoldButton, NIGHT, nightDecoration, renderAstralText, SERIF, wholePrice } from './astral_data';
@@ -41,7 +41,6 @@ export function _ReadingView({ reading }: { reading: Row }) {
 
 /** "/astral": the member's reading when bought, else the offer made from the free status. */
 export function AstralScreen() {
-  const nav = useNavigator();
   const page = usePage();
   const ctx = useScreenContext();
   const [reading, setReading] = useState<Row | null>(null);
@@ -129,11 +128,7 @@ export function AstralScreen() {
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: NIGHT.bg, color: NIGHT.text }}>
       <header style={{ height: 'calc(64px + var(--q-safe-top, 0px))', padding: '0 4px', paddingTop: 'var(--q-safe-top, 0px)', flex: 'none', display: 'flex', alignItems: 'center', gap: 4 }}>
-        {nav.canPop() && (
-          <button type="button" className="q-icon-btn" aria-label="Atrás" title="Atrás" onClick={() => nav.back()} style={{ color: NIGHT.text }}>
-            <MIcon name="arrowBack" size={24} color={NIGHT.text} />
-          </button>
-        )}
+        <LeadingControl up="/home" color={NIGHT.text} />
         <h1 style={{ margin: 0, paddingInlineStart: 12, fontSize: 22, fontWeight: 700, color: NIGHT.text }}>Tu carta astral</h1>
       </header>
       <main style={{ ...nightDecoration({ radius: '0' }), flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>{body}</main>

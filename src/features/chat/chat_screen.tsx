@@ -125,6 +125,7 @@ export function ChatScreen({ id }: IdProps) {
   return (
     <ScreenScaffold
       title="Coordinar la cita"
+      up={`/date/${id}`}
       actions={[
         <button key="r" type="button" className="q-icon-btn" aria-label="Reportar o bloquear" onClick={() => void reportOrBlock(id, { ...ctx, page })}>
           <DIcon name="shield" />

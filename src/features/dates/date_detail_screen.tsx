@@ -177,6 +177,7 @@ export function DateDetailScreen({ id }: IdProps) {
   return (
     <ScreenScaffold
         title="Tu cita"
+        up="/home"
         actions={
           other
             ? [

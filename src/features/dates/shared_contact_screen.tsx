@@ -20,6 +20,7 @@ export function SharedContactScreen({ id }: IdProps) {
   return (
     <ScreenScaffold
       title="Siguen en contacto"
+      up={`/date/${id}`}
       body={asyncBody(contact, (c) => {
         const phone = text(c.phone);
         const email = text(c.email);

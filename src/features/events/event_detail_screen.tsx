@@ -172,6 +172,7 @@ export function EventDetailScreen({ id }: IdProps) {
   return (
     <ScreenScaffold
       title="Encuentros"
+      up="/home"
       body={asyncBody(
         event,
         (e) => {

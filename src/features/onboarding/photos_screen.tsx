@@ -285,6 +285,7 @@ export function PhotosScreen({ editing }: PhotosProps) {
       <ScreenScaffold
         title="Tus fotos"
         step={editing ? undefined : 4}
+        up={editing ? '/home' : undefined}
         body={
           <div role="alert" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16 }}>
             <p style={{ ...QType.bodyMuted, margin: 0 }}>Algo falló. Intenta de nuevo.</p>
@@ -295,7 +296,7 @@ export function PhotosScreen({ editing }: PhotosProps) {
         }
       />
     );
-  if (!hasReference) return <ScreenScaffold title="Tus fotos" step={editing ? undefined : 4} body={<SelfieReferenceGate onDone={() => setHasReference(true)} />} />;
+  if (!hasReference) return <ScreenScaffold title="Tus fotos" step={editing ? undefined : 4} up={editing ? '/home' : undefined} body={<SelfieReferenceGate onDone={() => setHasReference(true)} />} />;
 
   const cell: CSSProperties = { aspectRatio: '1', borderRadius: 12, background: QColors.off, border: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' };
   const busy = uploading || saving;
@@ -303,6 +304,7 @@ export function PhotosScreen({ editing }: PhotosProps) {
     <ScreenScaffold
       title="Tus fotos"
       step={editing ? undefined : 4}
+      up={editing ? '/home' : undefined}
       body={
         <div style={{ display: 'flex', flexDirection: 'column', flex: 1 }}>
           <p style={{ ...QType.body, color: QColors.navy2, margin: 0 }}>Sube entre 3 y 6 fotos. Pasan por moderación antes de mostrarse.</p>

@@ -157,6 +157,7 @@ export function PaywallScreen() {
   return (
     <ScreenScaffold
       title="Pagas cuando hay match real"
+      up="/home"
       actions={[
         <button key="r" type="button" className="q-icon-btn" aria-label="Actualizar" title="Actualizar" onClick={() => invalidate(entitlementsProvider)}>
           <XIcon name="refresh" size={24} />

@@ -260,6 +260,7 @@ export function PresentationDetailScreen({ id }: { id: string }) {
   return (
     <ScreenScaffold
       title="¿Por qué ustedes dos?"
+      up="/home"
       actions={
         row
           ? [

@@ -101,6 +101,7 @@ export function CityPrefsScreen() {
   return (
     <ScreenScaffold
       title="Ciudades donde aparezco"
+      up="/home"
       body={asyncBody(
         loaded,
         () => (

@@ -58,6 +58,7 @@ export function GraduationScreen() {
   return (
     <ScreenScaffold
       title="Conocí a alguien aquí"
+      up="/home"
       body={
         done ? (
           <View

@@ -29,6 +29,7 @@ export function MyDataScreen() {
   return (
     <ScreenScaffold
       title="Descargar mis datos"
+      up="/privacy"
       body={asyncBody(
         text,
         (t) => (

@@ -96,6 +96,7 @@ export function PrivacyScreen() {
   return (
     <ScreenScaffold
       title="Privacidad y datos"
+      up="/home"
       body={
         <div style={{ display: 'flex', flexDirection: 'column', paddingBottom: 16 }}>
           <p style={{ color: QColors.navy2, lineHeight: 1.5, margin: '0 0 16px' }}>
