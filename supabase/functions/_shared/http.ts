@@ -55,6 +55,15 @@ export function serviceClient(): SupabaseClient {
   return createClient(env('SUPABASE_URL'), env('SUPABASE_SERVICE_ROLE_KEY'), options);
 }
 
+/** Calls procedure [name] through [db]: its result, or the error thrown. */
+export async function rpcData<T>(db: SupabaseClient, name: string, args: Record<string, unknown>): Promise<T> {
+  const { data, error } = await db.rpc(name, args);
+  if (error) throw error;
+  return data as T;
+}
+
+export const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 /** The signed-in member behind the request's access token, or null. */
 export async function callerId(req: Request): Promise<string | null> {
   const token = /^bearer\s+(.+)$/i.exec(req.headers.get('authorization') ?? '')?.[1]?.trim();

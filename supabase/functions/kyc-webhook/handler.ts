@@ -8,10 +8,8 @@
 // applicantPending/applicantOnHold → "pendiente"; applicantReviewed GREEN → "verificada",
 // RED → "rechazada"; selfie and document are checked in one pass, so both rows follow.
 import { resultOf, webhookSigned } from '../_shared/kyc.ts';
-import { fail, json, serviceClient } from '../_shared/http.ts';
+import { fail, json, serviceClient, UUID } from '../_shared/http.ts';
 import { kycSettings } from '../_shared/settings.ts';
-
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** A vendor time: epoch milliseconds, or "2024-05-01 10:00:00.000" / "…+0000" (UTC unless a zone is given). */
 function parseTime(v: unknown): Date | null {

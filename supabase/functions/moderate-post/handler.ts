@@ -10,7 +10,7 @@
 // A post already decided answers its status. Reads and writes go through service procedures;
 // the bytes are downloaded with the service key.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { bodyObject, callerId, fail, json, serviceClient } from '../_shared/http.ts';
+import { bodyObject, callerId, fail, json, serviceClient, UUID } from '../_shared/http.ts';
 import { inspectImage } from '../_shared/images.ts';
 
 export const FLAGGED_WORDS = ['rechazar', 'nsfw', 'desnudo', 'desnuda', 'estafa'];
@@ -46,7 +46,7 @@ export async function handle(req: Request): Promise<Response> {
   const value = body[keys[0]] as string;
   const db = serviceClient();
   const social = db.schema('social');
-  const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(value);
+  const uuid = UUID.test(value);
 
   if (keys[0] === 'post_id') {
     const { data: post, error } = uuid ? await social.rpc('post_for_moderation', { p_post: value }) : { data: null, error: null };
