@@ -2,24 +2,9 @@ import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
+import { crc32 } from '../supabase/functions/_shared/images.ts';
 import type { Core } from './core';
 import type { ObjectStore } from './storage';
-
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  return t;
-})();
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
 
 function chunk(type: string, data: Buffer): Buffer {
   const len = Buffer.alloc(4);
@@ -144,23 +129,22 @@ const CLIP_COUNT = 4;
 
 /** The picture (or, for a "clip" seed, the short video) a seed row declares, stored under the object's id. */
 export async function generateSeed(core: Core, store: ObjectStore, id: string, s: SeedSpec): Promise<Buffer> {
+  let bytes: Buffer;
+  let mimetype: string;
   if (s.clip != null) {
     const n = ((Math.trunc(Number(s.clip)) % CLIP_COUNT) + CLIP_COUNT) % CLIP_COUNT;
-    const clip = await readFile(join(CLIPS, `clip_${n}.webm`));
-    await store.put(id, clip);
-    await core.sql(`update storage.objects set metadata = metadata || $2::jsonb where id = $1`, [
-      id,
-      { mimetype: 'video/webm', size: clip.length, contentLength: clip.length, cacheControl: 'max-age=3600', eTag: `"seed-${id}"` },
-    ]);
-    return clip;
+    bytes = await readFile(join(CLIPS, `clip_${n}.webm`));
+    mimetype = 'video/webm';
+  } else {
+    bytes = seedPicture(String(s.label ?? '?'), Number(s.hue ?? 210), Number(s.w ?? 1080), Number(s.h ?? 1350));
+    mimetype = 'image/png';
   }
-  const png = seedPicture(String(s.label ?? '?'), Number(s.hue ?? 210), Number(s.w ?? 1080), Number(s.h ?? 1350));
-  await store.put(id, png);
+  await store.put(id, bytes);
   await core.sql(`update storage.objects set metadata = metadata || $2::jsonb where id = $1`, [
     id,
-    { mimetype: 'image/png', size: png.length, contentLength: png.length, cacheControl: 'max-age=3600', eTag: `"seed-${id}"` },
+    { mimetype, size: bytes.length, contentLength: bytes.length, cacheControl: 'max-age=3600', eTag: `"seed-${id}"` },
   ]);
-  return png;
+  return bytes;
 }
 
 /** Generates the bytes of every stored object whose metadata declares a "seed" picture. */

@@ -79,7 +79,8 @@ const CRC = (() => {
   return t;
 })();
 
-function crc32(b: Uint8Array): number {
+/** The CRC-32 of PNG chunks (and zlib). */
+export function crc32(b: Uint8Array): number {
   let c = 0xffffffff;
   for (const x of b) c = CRC[(c ^ x) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
