@@ -127,8 +127,16 @@ type SeedSpec = { label?: string; hue?: number; w?: number; h?: number; clip?: n
 const CLIPS = join(dirname(fileURLToPath(import.meta.url)), 'seed_media');
 const CLIP_COUNT = 4;
 
-/** The picture (or, for a "clip" seed, the short video) a seed row declares, stored under the object's id. */
-export async function generateSeed(core: Core, store: ObjectStore, id: string, s: SeedSpec): Promise<Buffer> {
+/**
+ * The picture (or, for a "clip" seed, the short video) a seed row declares, stored under the
+ * object's id; answers the bytes and the metadata written onto the row.
+ */
+export async function generateSeed(
+  core: Core,
+  store: ObjectStore,
+  id: string,
+  s: SeedSpec,
+): Promise<{ bytes: Buffer; metadata: Record<string, unknown> }> {
   let bytes: Buffer;
   let mimetype: string;
   if (s.clip != null) {
@@ -139,12 +147,10 @@ export async function generateSeed(core: Core, store: ObjectStore, id: string, s
     bytes = seedPicture(String(s.label ?? '?'), Number(s.hue ?? 210), Number(s.w ?? 1080), Number(s.h ?? 1350));
     mimetype = 'image/png';
   }
+  const metadata = { mimetype, size: bytes.length, contentLength: bytes.length, cacheControl: 'max-age=3600', eTag: `"seed-${id}"` };
   await store.put(id, bytes);
-  await core.sql(`update storage.objects set metadata = metadata || $2::jsonb where id = $1`, [
-    id,
-    { mimetype, size: bytes.length, contentLength: bytes.length, cacheControl: 'max-age=3600', eTag: `"seed-${id}"` },
-  ]);
-  return bytes;
+  await core.sql(`update storage.objects set metadata = metadata || $2::jsonb where id = $1`, [id, metadata]);
+  return { bytes, metadata };
 }
 
 /** Generates the bytes of every stored object whose metadata declares a "seed" picture. */

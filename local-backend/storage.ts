@@ -219,9 +219,9 @@ export class Storage {
     // Seed rows get their picture on first read when it was not generated ahead.
     const seed = row.metadata?.seed;
     if (!bytes && seed && typeof seed === 'object') {
-      bytes = await generateSeed(this.core, this.store, row.id, seed);
-      const mimetype = (seed as { clip?: unknown }).clip != null ? 'video/webm' : 'image/png';
-      row.metadata = { ...row.metadata, mimetype, cacheControl: 'max-age=3600', eTag: `"seed-${row.id}"` };
+      const made = await generateSeed(this.core, this.store, row.id, seed);
+      bytes = made.bytes;
+      row.metadata = { ...row.metadata, ...made.metadata };
     }
     if (!bytes) throw notFound();
     const md = row.metadata ?? {};
