@@ -10,6 +10,20 @@ import { startTestBackend } from './testing';
 
 const TSX = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 
+/** Median and 95th percentile of [runs] calls of [call] after [warmup] unmeasured ones; a call's error throws. */
+async function timed(warmup: number, runs: number, call: (i: number) => PromiseLike<{ error: unknown }>): Promise<{ median: number; p95: number }> {
+  for (let i = 0; i < warmup; i++) await call(i);
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now();
+    const { error } = await call(i);
+    times.push(performance.now() - t);
+    if (error) throw error;
+  }
+  times.sort((a, b) => a - b);
+  return { median: times[Math.floor(times.length / 2)], p95: times[Math.floor(times.length * 0.95)] };
+}
+
 async function readMedian(): Promise<{ median: number; p95: number }> {
   const be = await startTestBackend();
   try {
@@ -17,16 +31,7 @@ async function readMedian(): Promise<{ median: number; p95: number }> {
       insert into public.bench_items select g, 'item ' || g from generate_series(1, 20) g;
       grant select on public.bench_items to anon, authenticated;`);
     const c = be.client();
-    for (let i = 0; i < 30; i++) await c.from('bench_items').select('id, name').eq('id', 1 + (i % 20));
-    const times: number[] = [];
-    for (let i = 0; i < 300; i++) {
-      const t = performance.now();
-      const { error } = await c.from('bench_items').select('id, name').eq('id', 1 + (i % 20));
-      times.push(performance.now() - t);
-      if (error) throw error;
-    }
-    times.sort((a, b) => a - b);
-    return { median: times[Math.floor(times.length / 2)], p95: times[Math.floor(times.length * 0.95)] };
+    return await timed(30, 300, (i) => c.from('bench_items').select('id, name').eq('id', 1 + (i % 20)));
   } finally {
     await be.stop();
   }
@@ -42,16 +47,7 @@ async function functionMedian(): Promise<{ median: number; p95: number; firstCal
     const first = await client.functions.invoke('astral', { body: { action: 'status' } });
     const firstCall = performance.now() - t0;
     if (first.error) throw first.error;
-    for (let i = 0; i < 20; i++) await client.functions.invoke('astral', { body: { action: 'status' } });
-    const times: number[] = [];
-    for (let i = 0; i < 200; i++) {
-      const t = performance.now();
-      const { error } = await client.functions.invoke('astral', { body: { action: 'status' } });
-      times.push(performance.now() - t);
-      if (error) throw error;
-    }
-    times.sort((a, b) => a - b);
-    return { median: times[Math.floor(times.length / 2)], p95: times[Math.floor(times.length * 0.95)], firstCall };
+    return { ...(await timed(20, 200, () => client.functions.invoke('astral', { body: { action: 'status' } }))), firstCall };
   } finally {
     await be.stop();
   }
