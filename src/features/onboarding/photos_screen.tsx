@@ -2,8 +2,6 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties, type Reac
 import { OIcon, type IconName } from './onboarding_icons';
 import { ScreenScaffold } from '../../core/components/screen_scaffold';
 import { showSnack } from '../../core/components/snack';
-import { invalidate } from '../../core/provider';
-import { appUserProvider } from '../../core/providers';
 import { FONT_BASE, QColors, QType } from '../../core/theme/tokens';
 import { mediaPicker } from '../../platform/media_picker';
 import { useNavigator } from '../../router/navigator';
@@ -11,11 +9,11 @@ import type { PhotosProps } from '../../router/screen_props';
 import { useBackGuard } from '../../social/entry/use_back_guard';
 import { useMounted } from '../auth/use_mounted';
 import { Spinner } from '../gate_screen';
-import { FALLO } from './consents_screen';
 import { advanceStep, me, tieneSelfieDeReferencia } from './onboarding_repo';
 import { loadPhotos, moderatePhoto, persistPhotos, photoName, removePhoto, uploadPhoto, type PhotoEntry } from './photos_repo';
 import { SelfieReferenceGate } from './selfie_reference';
 import { useSignedPhoto } from '../presentations/signed_photos';
+import { FALLO, useFinishStep } from './use_step';
 
 export const MAX_FOTOS = 6;
 export const MIN_FOTOS = 3;
@@ -123,7 +121,7 @@ export function PhotosScreen({ editing }: PhotosProps) {
   const [photos, setPhotosState] = useState<PhotoEntry[]>([]);
   const list = useRef<PhotoEntry[]>([]);
   const [uploading, setUploading] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const step = useFinishStep();
   const [state, setState] = useState<'loading' | 'error' | 'loaded'>('loading');
   const [hasReference, setHasReference] = useState(true);
   const [menu, setMenu] = useState<number | null>(null);
@@ -249,21 +247,9 @@ export function PhotosScreen({ editing }: PhotosProps) {
     if (await change(list.current.filter((_, j) => j !== i))) await removePhoto(name);
   };
 
-  const continuar = async () => {
-    if (editing) {
-      nav.pop();
-      return;
-    }
-    setSaving(true);
-    try {
-      await advanceStep('entrevista');
-      invalidate(appUserProvider);
-      if (mounted()) nav.go('/interview');
-    } catch {
-      if (mounted()) showSnack(FALLO);
-    } finally {
-      if (mounted()) setSaving(false);
-    }
+  const continuar = () => {
+    if (editing) nav.pop();
+    else void step.finish(() => advanceStep('entrevista'), '/interview');
   };
 
   if (state === 'loading')
@@ -274,7 +260,7 @@ export function PhotosScreen({ editing }: PhotosProps) {
     );
 
   const cell: CSSProperties = { aspectRatio: '1', borderRadius: 12, background: QColors.off, border: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' };
-  const busy = uploading || saving;
+  const busy = uploading || step.busy;
   const body =
     state === 'error' ? (
       <div role="alert" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16 }}>
@@ -308,7 +294,7 @@ export function PhotosScreen({ editing }: PhotosProps) {
           </div>
         </div>
         <div style={{ height: 16 }} />
-        <button type="button" className="q-btn-filled" disabled={cuentan(photos) < MIN_FOTOS || busy} onClick={() => void continuar()} style={{ width: '100%' }}>
+        <button type="button" className="q-btn-filled" disabled={cuentan(photos) < MIN_FOTOS || busy} onClick={continuar} style={{ width: '100%' }}>
           {uploading ? 'Subiendo…' : editing ? 'Listo' : 'Continuar'}
         </button>
         {menu != null && photos[menu] && (
