@@ -10,12 +10,12 @@ import { invalidate } from '../../core/provider';
 import { appUserProvider, type Row } from '../../core/providers';
 import { QColors, QType } from '../../core/theme/tokens';
 import { useNavigator } from '../../router/navigator';
+import { T_ALGO_FALLO as FALLO } from '../auth/auth_errors';
 import { useMounted } from '../auth/use_mounted';
 import { approveInterview, interviewFinalize, interviewTurn, type Message } from './interview_repo';
 
 export const RESUMEN_MAX = 500;
 export const RESPUESTA_MAX = 220;
-const FALLO = 'Algo falló. Intenta de nuevo.';
 
 const CONTACTO: Record<ContactoDetectado, string> = {
   [ContactoDetectado.telefono]: 'No pongas números de teléfono en tu perfil. Cuando la cita quede agendada se abre el chat y ahí coordinan.',
@@ -146,6 +146,9 @@ export function InterviewScreen() {
     }
   };
 
+  /** The proposal with the fields being edited put in, trimmed. */
+  const withEdits = (): Row => ({ ...proposal, resumen: summary.trim(), prompts: promptsOf(proposal).map((p, i) => ({ ...p, a: (answers[i] ?? '').trim() })) });
+
   const toggleEdit = () => {
     if (!editing) {
       setSummary(textOf(proposal?.resumen));
@@ -154,18 +157,15 @@ export function InterviewScreen() {
       setEdited(true);
       return;
     }
-    setProposal({ ...proposal, resumen: summary.trim(), prompts: promptsOf(proposal).map((p, i) => ({ ...p, a: (answers[i] ?? '').trim() })) });
+    setProposal(withEdits());
     setEditing(false);
   };
 
   const approve = async () => {
-    let resumen = textOf(proposal?.resumen);
-    let prompts = promptsOf(proposal);
+    const shown = editing ? withEdits() : proposal;
+    const resumen = textOf(shown?.resumen);
+    const prompts = promptsOf(shown);
     if (edited) {
-      if (editing) {
-        resumen = summary.trim();
-        prompts = prompts.map((p, i) => ({ ...p, a: (answers[i] ?? '').trim() }));
-      }
       if (resumen.trim() === '' || prompts.some((p) => textOf(p.a).trim() === '')) {
         showSnack('No dejes campos vacíos.');
         return;

@@ -2,15 +2,10 @@ import { useId, useState } from 'react';
 import { Analytics } from '../../core/analytics';
 import { OIcon } from './onboarding_icons';
 import { ScreenScaffold } from '../../core/components/screen_scaffold';
-import { showSnack } from '../../core/components/snack';
-import { invalidate } from '../../core/provider';
-import { appUserProvider } from '../../core/providers';
 import { QColors, QType } from '../../core/theme/tokens';
 import { useNavigator } from '../../router/navigator';
-import { useMounted } from '../auth/use_mounted';
 import { advanceStep, me, recordConsent } from './onboarding_repo';
-
-export const FALLO = 'Algo falló. Intenta de nuevo.';
+import { useFinishStep } from './use_step';
 
 /** A check box with its title beside it; the whole row toggles. */
 export function CheckRow({ checked, onChange, title }: { checked: boolean; onChange: (v: boolean) => void; title: string }) {
@@ -26,26 +21,17 @@ export function CheckRow({ checked, onChange, title }: { checked: boolean; onCha
 /** "/onboarding/consents": terms and the express consent to sensitive data, step 1 of 5. */
 export function ConsentsScreen() {
   const nav = useNavigator();
-  const mounted = useMounted();
   const [terms, setTerms] = useState(false);
   const [sensitive, setSensitive] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const { busy, finish } = useFinishStep();
 
-  const continuar = async () => {
-    setBusy(true);
-    try {
+  const continuar = () =>
+    finish(async () => {
       const id = me();
       await recordConsent();
       await advanceStep('verificacion');
-      invalidate(appUserProvider);
       Analytics.trackOnce(`signup_completed:${id}`, 'signup_completed');
-      if (mounted()) nav.go('/onboarding/verification');
-    } catch {
-      if (mounted()) showSnack(FALLO);
-    } finally {
-      if (mounted()) setBusy(false);
-    }
-  };
+    }, '/onboarding/verification');
 
   const muted = { ...QType.small, color: QColors.muted, margin: 0 } as const;
   return (

@@ -3,17 +3,12 @@ import { es } from 'date-fns/locale';
 import { useId, useState } from 'react';
 import { SectionTitle } from '../../core/components/labels';
 import { ScreenScaffold } from '../../core/components/screen_scaffold';
-import { showSnack } from '../../core/components/snack';
-import { invalidate } from '../../core/provider';
-import { appUserProvider } from '../../core/providers';
 import { QColors } from '../../core/theme/tokens';
-import { useNavigator } from '../../router/navigator';
 import { useBackGuard } from '../../social/entry/use_back_guard';
-import { useMounted } from '../auth/use_mounted';
-import { FALLO } from './consents_screen';
 import { LocationPicker, type SelectedLocation } from './location_picker';
 import { OIcon } from './onboarding_icons';
 import { savePersonalData } from './onboarding_repo';
+import { useFinishStep } from './use_step';
 
 export const GENEROS = ['mujer', 'hombre', 'no_binario'] as const;
 
@@ -96,34 +91,24 @@ function DatePickerDialog({ onDone }: { onDone: (d: Date | null) => void }) {
 
 /** "/onboarding/data": name, birth date, gender, whom to meet and the zone, step 3 of 5. */
 export function DataScreen() {
-  const nav = useNavigator();
-  const mounted = useMounted();
   const [name, setName] = useState('');
   const [birthdate, setBirthdate] = useState<Date | null>(null);
   const [picking, setPicking] = useState(false);
   const [gender, setGender] = useState<string | null>(null);
   const [seeking, setSeeking] = useState<string[]>([]);
   const [location, setLocation] = useState<SelectedLocation | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, finish } = useFinishStep();
 
   // A system back closes the date picker instead of leaving the step.
   useBackGuard(picking, () => setPicking(false));
 
   const valid = name.trim().length >= 2 && birthdate != null && gender != null && seeking.length > 0 && location != null;
 
-  const save = async () => {
-    setBusy(true);
-    try {
+  const save = () =>
+    finish(async () => {
       if (!location || !birthdate || !gender) throw new Error('incompleto');
       await savePersonalData({ fullName: name.trim(), birthdate: isoDay(birthdate), gender, seeking }, location);
-      invalidate(appUserProvider);
-      if (mounted()) nav.go('/onboarding/photos');
-    } catch {
-      if (mounted()) showSnack(FALLO);
-    } finally {
-      if (mounted()) setBusy(false);
-    }
-  };
+    }, '/onboarding/photos');
 
   const chipRow = { display: 'flex', flexWrap: 'wrap', gap: 8 } as const;
   return (

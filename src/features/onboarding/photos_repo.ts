@@ -54,16 +54,6 @@ export async function moderatePhoto(name: string): Promise<void> {
   if (error) throw error;
 }
 
-/** A signed address of a photo valid for an hour, or null. Never fails. */
-export async function signedPhotoUrl(name: string): Promise<string | null> {
-  try {
-    const { data, error } = await supa().storage.from(BUCKET).createSignedUrl(name, 3600);
-    return error ? null : (data?.signedUrl ?? null);
-  } catch {
-    return null;
-  }
-}
-
 /** Deletes a stored photo; a failure is ignored. */
 export async function removePhoto(name: string): Promise<void> {
   try {

@@ -2,8 +2,6 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties, type Reac
 import { OIcon, type IconName } from './onboarding_icons';
 import { ScreenScaffold } from '../../core/components/screen_scaffold';
 import { showSnack } from '../../core/components/snack';
-import { invalidate } from '../../core/provider';
-import { appUserProvider } from '../../core/providers';
 import { FONT_BASE, QColors, QType } from '../../core/theme/tokens';
 import { mediaPicker } from '../../platform/media_picker';
 import { useNavigator } from '../../router/navigator';
@@ -11,10 +9,11 @@ import type { PhotosProps } from '../../router/screen_props';
 import { useBackGuard } from '../../social/entry/use_back_guard';
 import { useMounted } from '../auth/use_mounted';
 import { Spinner } from '../gate_screen';
-import { FALLO } from './consents_screen';
 import { advanceStep, me, tieneSelfieDeReferencia } from './onboarding_repo';
-import { loadPhotos, moderatePhoto, persistPhotos, photoName, removePhoto, signedPhotoUrl, uploadPhoto, type PhotoEntry } from './photos_repo';
+import { loadPhotos, moderatePhoto, persistPhotos, photoName, removePhoto, uploadPhoto, type PhotoEntry } from './photos_repo';
 import { SelfieReferenceGate } from './selfie_reference';
+import { useSignedPhoto } from '../presentations/signed_photos';
+import { FALLO, useFinishStep } from './use_step';
 
 export const MAX_FOTOS = 6;
 export const MIN_FOTOS = 3;
@@ -27,16 +26,7 @@ function Etiqueta({ text, color }: { text: string; color: string }) {
 }
 
 function Thumb({ entry, main, disabled, onTap }: { entry: PhotoEntry; main: boolean; disabled: boolean; onTap: () => void }) {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    void signedPhotoUrl(entry.path).then((u) => {
-      if (live) setUrl(u);
-    });
-    return () => {
-      live = false;
-    };
-  }, [entry.path]);
+  const url = useSignedPhoto(entry.path);
   const status = entry.status === 'rechazada' ? 'Rechazada' : entry.status === 'en_moderacion' || entry.status === 'revision' ? 'En revisión' : null;
   return (
     <button
@@ -131,7 +121,7 @@ export function PhotosScreen({ editing }: PhotosProps) {
   const [photos, setPhotosState] = useState<PhotoEntry[]>([]);
   const list = useRef<PhotoEntry[]>([]);
   const [uploading, setUploading] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const step = useFinishStep();
   const [state, setState] = useState<'loading' | 'error' | 'loaded'>('loading');
   const [hasReference, setHasReference] = useState(true);
   const [menu, setMenu] = useState<number | null>(null);
@@ -257,21 +247,9 @@ export function PhotosScreen({ editing }: PhotosProps) {
     if (await change(list.current.filter((_, j) => j !== i))) await removePhoto(name);
   };
 
-  const continuar = async () => {
-    if (editing) {
-      nav.pop();
-      return;
-    }
-    setSaving(true);
-    try {
-      await advanceStep('entrevista');
-      invalidate(appUserProvider);
-      if (mounted()) nav.go('/interview');
-    } catch {
-      if (mounted()) showSnack(FALLO);
-    } finally {
-      if (mounted()) setSaving(false);
-    }
+  const continuar = () => {
+    if (editing) nav.pop();
+    else void step.finish(() => advanceStep('entrevista'), '/interview');
   };
 
   if (state === 'loading')
@@ -280,82 +258,69 @@ export function PhotosScreen({ editing }: PhotosProps) {
         <Spinner />
       </main>
     );
-  if (state === 'error')
-    return (
-      <ScreenScaffold
-        title="Tus fotos"
-        step={editing ? undefined : 4}
-        up={editing ? '/home' : undefined}
-        body={
-          <div role="alert" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16 }}>
-            <p style={{ ...QType.bodyMuted, margin: 0 }}>Algo falló. Intenta de nuevo.</p>
-            <button type="button" className="q-btn-outlined" style={{ width: 200 }} onClick={() => void loadExisting()}>
-              Reintentar
-            </button>
-          </div>
-        }
-      />
-    );
-  if (!hasReference) return <ScreenScaffold title="Tus fotos" step={editing ? undefined : 4} up={editing ? '/home' : undefined} body={<SelfieReferenceGate onDone={() => setHasReference(true)} />} />;
 
   const cell: CSSProperties = { aspectRatio: '1', borderRadius: 12, background: QColors.off, border: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' };
-  const busy = uploading || saving;
-  return (
-    <ScreenScaffold
-      title="Tus fotos"
-      step={editing ? undefined : 4}
-      up={editing ? '/home' : undefined}
-      body={
-        <div style={{ display: 'flex', flexDirection: 'column', flex: 1 }}>
-          <p style={{ ...QType.body, color: QColors.navy2, margin: 0 }}>Sube entre 3 y 6 fotos. Pasan por moderación antes de mostrarse.</p>
-          {photos.length > 0 && (
-            <>
-              <div style={{ height: 6 }} />
-              <p style={{ ...QType.caption, margin: 0 }}>La primera es la que ven primero. Toca cualquier foto para cambiarla de puesto o eliminarla.</p>
-            </>
-          )}
-          <div style={{ height: 16 }} />
-          <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-            <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 10 }}>
-              {photos.map((e, i) => (
-                <Thumb key={e.path} entry={e} main={i === 0} disabled={uploading} onTap={() => setMenu(i)} />
-              ))}
-              {photos.length < MAX_FOTOS && (
-                <button type="button" aria-label="Agregar fotos" disabled={uploading} onClick={() => void add()} style={cell}>
-                  <OIcon name="addAPhoto" size={28} color={QColors.navy2} />
-                </button>
-              )}
-            </div>
+  const busy = uploading || step.busy;
+  const body =
+    state === 'error' ? (
+      <div role="alert" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16 }}>
+        <p style={{ ...QType.bodyMuted, margin: 0 }}>{FALLO}</p>
+        <button type="button" className="q-btn-outlined" style={{ width: 200 }} onClick={() => void loadExisting()}>
+          Reintentar
+        </button>
+      </div>
+    ) : !hasReference ? (
+      <SelfieReferenceGate onDone={() => setHasReference(true)} />
+    ) : (
+      <div style={{ display: 'flex', flexDirection: 'column', flex: 1 }}>
+        <p style={{ ...QType.body, color: QColors.navy2, margin: 0 }}>Sube entre 3 y 6 fotos. Pasan por moderación antes de mostrarse.</p>
+        {photos.length > 0 && (
+          <>
+            <div style={{ height: 6 }} />
+            <p style={{ ...QType.caption, margin: 0 }}>La primera es la que ven primero. Toca cualquier foto para cambiarla de puesto o eliminarla.</p>
+          </>
+        )}
+        <div style={{ height: 16 }} />
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 10 }}>
+            {photos.map((e, i) => (
+              <Thumb key={e.path} entry={e} main={i === 0} disabled={uploading} onTap={() => setMenu(i)} />
+            ))}
+            {photos.length < MAX_FOTOS && (
+              <button type="button" aria-label="Agregar fotos" disabled={uploading} onClick={() => void add()} style={cell}>
+                <OIcon name="addAPhoto" size={28} color={QColors.navy2} />
+              </button>
+            )}
           </div>
-          <div style={{ height: 16 }} />
-          <button type="button" className="q-btn-filled" disabled={cuentan(photos) < MIN_FOTOS || busy} onClick={() => void continuar()} style={{ width: '100%' }}>
-            {uploading ? 'Subiendo…' : editing ? 'Listo' : 'Continuar'}
-          </button>
-          {menu != null && photos[menu] && (
-            <MenuSheet
-              entry={photos[menu]!}
-              first={menu === 0}
-              last={menu === photos.length - 1}
-              onChoose={(c) => {
-                const i = menu;
-                setMenu(null);
-                if (c === 'principal') hacerPrincipal(i);
-                else if (c === 'atras') moverAtras(i);
-                else if (c === 'eliminar') setConfirm(i);
-              }}
-            />
-          )}
-          {confirm != null && (
-            <ConfirmDialog
-              onAnswer={(yes) => {
-                const i = confirm;
-                setConfirm(null);
-                if (yes) void remove(i);
-              }}
-            />
-          )}
         </div>
-      }
-    />
-  );
+        <div style={{ height: 16 }} />
+        <button type="button" className="q-btn-filled" disabled={cuentan(photos) < MIN_FOTOS || busy} onClick={continuar} style={{ width: '100%' }}>
+          {uploading ? 'Subiendo…' : editing ? 'Listo' : 'Continuar'}
+        </button>
+        {menu != null && photos[menu] && (
+          <MenuSheet
+            entry={photos[menu]!}
+            first={menu === 0}
+            last={menu === photos.length - 1}
+            onChoose={(c) => {
+              const i = menu;
+              setMenu(null);
+              if (c === 'principal') hacerPrincipal(i);
+              else if (c === 'atras') moverAtras(i);
+              else if (c === 'eliminar') setConfirm(i);
+            }}
+          />
+        )}
+        {confirm != null && (
+          <ConfirmDialog
+            onAnswer={(yes) => {
+              const i = confirm;
+              setConfirm(null);
+              if (yes) void remove(i);
+            }}
+          />
+        )}
+      </div>
+    );
+  return <ScreenScaffold title="Tus fotos" step={editing ? undefined : 4} up={editing ? '/home' : undefined} body={body} />;
 }

@@ -8,8 +8,6 @@ import { mediaPicker } from '../../platform/media_picker';
 import { useMounted } from '../auth/use_mounted';
 import { sendFaceReference } from './photos_repo';
 
-export { tieneSelfieDeReferencia } from './onboarding_repo';
-
 const MENSAJES = {
   sin_rostro: 'No se ve tu cara. Busca buena luz y que se te vea completa.',
   varias_caras: 'Debes salir tú solo/a en esta foto.',

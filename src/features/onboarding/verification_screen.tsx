@@ -6,15 +6,14 @@ import { OIcon, type IconName } from './onboarding_icons';
 import { ScreenScaffold } from '../../core/components/screen_scaffold';
 import { showSnack } from '../../core/components/snack';
 import { invalidate, useProvider } from '../../core/provider';
-import { appUserProvider, verificationsProvider } from '../../core/providers';
+import { verificationsProvider } from '../../core/providers';
 import { currentUserId } from '../../core/supa';
 import { QColors, QType } from '../../core/theme/tokens';
 import { identityVerification } from '../../platform/identity_verification';
-import { useNavigator } from '../../router/navigator';
 import { useBackGuard } from '../../social/entry/use_back_guard';
 import { useMounted } from '../auth/use_mounted';
-import { FALLO } from './consents_screen';
 import { advanceStep, fetchKycToken, readVerifications } from './onboarding_repo';
+import { FALLO, useFinishStep } from './use_step';
 
 export const POLL_MS = 5000;
 export const POLL_MAX = 36;
@@ -41,11 +40,10 @@ function ResultCard({ icon, color, label }: { icon: IconName; color: string; lab
 
 /** "/onboarding/verification": the vendor's selfie and document check, step 2 of 5. */
 export function VerificationScreen() {
-  const nav = useNavigator();
   const mounted = useMounted();
   const verifications = useProvider(verificationsProvider);
   const [busy, setBusy] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const step = useFinishStep();
   const poll = useRef<ReturnType<typeof setInterval> | null>(null);
   // While the vendor's flow is open over the app, a system back stays with it.
   useBackGuard(busy, () => {});
@@ -107,19 +105,6 @@ export function VerificationScreen() {
     }
   };
 
-  const continuar = async () => {
-    setSaving(true);
-    try {
-      await advanceStep('datos');
-      invalidate(appUserProvider);
-      if (mounted()) nav.go('/onboarding/data');
-    } catch {
-      if (mounted()) showSnack(FALLO);
-    } finally {
-      if (mounted()) setSaving(false);
-    }
-  };
-
   return (
     <ScreenScaffold
       title="Aquí todos son reales"
@@ -151,7 +136,7 @@ export function VerificationScreen() {
               </button>
             )}
             <div style={{ flex: 1, minHeight: 16 }} />
-            <button type="button" className="q-btn-filled" disabled={selfie !== 'verificada' || saving} onClick={() => void continuar()}>
+            <button type="button" className="q-btn-filled" disabled={selfie !== 'verificada' || step.busy} onClick={() => void step.finish(() => advanceStep('datos'), '/onboarding/data')}>
               Continuar
             </button>
           </div>
