@@ -1,6 +1,6 @@
 import { Analytics } from '../../core/analytics';
 import { providerFamily } from '../../core/provider';
-import type { Row } from '../../core/providers';
+import { unwrap, type Row } from '../../core/providers';
 import { currentUserId, supa } from '../../core/supa';
 
 const MIN = 60_000;
@@ -82,11 +82,6 @@ export function trackReceived(rows: readonly Row[]): void {
   for (const p of rows) {
     if (p.status === 'propuesta') Analytics.trackOnce(`presentation_received:${p.id}`, 'presentation_received', { presentation_id: String(p.id) });
   }
-}
-
-function unwrap<T>({ data, error }: { data: T | null; error: unknown }): T | null {
-  if (error) throw error;
-  return data;
 }
 
 /**
