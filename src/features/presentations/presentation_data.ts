@@ -127,11 +127,3 @@ export async function respondPresentation(id: string, accept: boolean, motive: s
   if (data == null || typeof data !== 'object' || Array.isArray(data)) throw new TypeError('respuesta inesperada');
   return data as Row;
 }
-
-/** The error's text as the refusal codes are matched against it. */
-export function errorText(e: unknown): string {
-  if (e == null) return '';
-  if (typeof e === 'string') return e;
-  const o = e as { message?: unknown; details?: unknown; hint?: unknown; code?: unknown };
-  return [o.message, o.details, o.hint, o.code, String(e)].filter((x) => typeof x === 'string').join(' ');
-}
