@@ -2,6 +2,7 @@ import { Analytics } from '../../core/analytics';
 import { providerFamily } from '../../core/provider';
 import { unwrap, type Row } from '../../core/providers';
 import { currentUserId, supa } from '../../core/supa';
+import { objectAnswer } from '../dates/date_providers';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -122,8 +123,5 @@ export const DECLINE_MOTIVES = ['No es mi tipo', 'Buscamos cosas distintas', 'Mu
 
 /** Sends the answer; the backend's answer object, or a failure (a refusal carries its code in the text). */
 export async function respondPresentation(id: string, accept: boolean, motive: string | null): Promise<Row> {
-  const { data, error } = await supa().rpc('respond_presentation', { p_id: id, p_accept: accept, p_motive: accept ? null : motive });
-  if (error) throw error;
-  if (data == null || typeof data !== 'object' || Array.isArray(data)) throw new TypeError('respuesta inesperada');
-  return data as Row;
+  return objectAnswer(await supa().rpc('respond_presentation', { p_id: id, p_accept: accept, p_motive: accept ? null : motive }));
 }
