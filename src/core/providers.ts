@@ -9,7 +9,8 @@ export type Region = Place & { kind: string };
 /** Newest first: descending with nulls last (the client's default is ascending). */
 export const NEWEST_FIRST = { ascending: false, nullsFirst: false } as const;
 
-function unwrap<T>({ data, error }: { data: T | null; error: unknown }): T | null {
+/** The data of an answer, or its error thrown. */
+export function unwrap<T>({ data, error }: { data: T | null; error: unknown }): T | null {
   if (error) throw error;
   return data;
 }

@@ -10,7 +10,6 @@ import directionsSvg from '@material-symbols/svg-400/rounded/directions.svg?raw'
 import drinkSvg from '@material-symbols/svg-400/rounded/local_bar.svg?raw';
 import heartSvg from '@material-symbols/svg-400/rounded/favorite-fill.svg?raw';
 import chatSvg from '@material-symbols/svg-400/rounded/chat.svg?raw';
-import reviewSvg from '@material-symbols/svg-400/rounded/rate_review.svg?raw';
 import addLocationSvg from '@material-symbols/svg-400/rounded/add_location_alt.svg?raw';
 import editLocationSvg from '@material-symbols/svg-400/rounded/edit_location_alt.svg?raw';
 import calendarSvg from '@material-symbols/svg-400/rounded/calendar_month.svg?raw';
@@ -28,10 +27,7 @@ import arrowUpSvg from '@material-symbols/svg-400/rounded/arrow_upward.svg?raw';
 import placeSvg from '@material-symbols/svg-400/rounded/location_on.svg?raw';
 import seatSvg from '@material-symbols/svg-400/rounded/event_seat.svg?raw';
 import groupsSvg from '@material-symbols/svg-400/rounded/groups.svg?raw';
-import restaurantSvg from '@material-symbols/svg-400/rounded/restaurant.svg?raw';
-import personSvg from '@material-symbols/svg-400/rounded/person.svg?raw';
-
-const pathOf = (svg: string): string => /\sd="([^"]+)"/.exec(svg)?.[1] ?? '';
+import { MIcon, pathOf, Symbols } from '../../core/components/icons';
 
 // The symbols of the dates, events, chat and safety screens.
 const PATHS = {
@@ -46,7 +42,7 @@ const PATHS = {
   drink: pathOf(drinkSvg),
   heart: pathOf(heartSvg),
   chat: pathOf(chatSvg),
-  review: pathOf(reviewSvg),
+  review: Symbols.review,
   addLocation: pathOf(addLocationSvg),
   editLocation: pathOf(editLocationSvg),
   calendar: pathOf(calendarSvg),
@@ -64,17 +60,13 @@ const PATHS = {
   place: pathOf(placeSvg),
   seat: pathOf(seatSvg),
   groups: pathOf(groupsSvg),
-  restaurant: pathOf(restaurantSvg),
-  person: pathOf(personSvg),
+  restaurant: Symbols.restaurant,
+  person: Symbols.person,
 };
 
 export type DIconName = keyof typeof PATHS;
 
 /** A standard icon of these screens, decorative unless labelled by its parent. */
 export function DIcon({ name, size = 24, color = 'currentColor', style }: { name: DIconName; size?: number; color?: string; style?: CSSProperties }) {
-  return (
-    <svg aria-hidden focusable="false" width={size} height={size} viewBox="0 -960 960 960" style={{ display: 'block', flex: 'none', ...style }}>
-      <path d={PATHS[name]} fill={color} />
-    </svg>
-  );
+  return <MIcon d={PATHS[name]} size={size} color={color} style={style} />;
 }

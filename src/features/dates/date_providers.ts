@@ -1,12 +1,7 @@
 import type { QueryKey } from '@tanstack/react-query';
 import { providerFamily, queryClient } from '../../core/provider';
-import { datesProvider, type Row } from '../../core/providers';
+import { datesProvider, unwrap, type Row } from '../../core/providers';
 import { currentUserId, supa } from '../../core/supa';
-
-function unwrap<T>({ data, error }: { data: T | null; error: unknown }): T | null {
-  if (error) throw error;
-  return data;
-}
 
 function asObject(data: unknown): Row {
   if (data == null || typeof data !== 'object' || Array.isArray(data)) throw new TypeError('respuesta no es un objeto');

@@ -1,12 +1,7 @@
 import { providerFamily } from '../../core/provider';
-import type { Row } from '../../core/providers';
+import { unwrap, type Row } from '../../core/providers';
 import { currentUserId, supa } from '../../core/supa';
 import { objectAnswer } from '../dates/date_providers';
-
-function unwrap<T>({ data, error }: { data: T | null; error: unknown }): T | null {
-  if (error) throw error;
-  return data;
-}
 
 /** The event with its venue under `venues`, or null. */
 export const eventProvider = providerFamily('eventProvider', async (id: string) =>

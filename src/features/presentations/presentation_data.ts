@@ -1,7 +1,8 @@
 import { Analytics } from '../../core/analytics';
 import { providerFamily } from '../../core/provider';
-import type { Row } from '../../core/providers';
+import { unwrap, type Row } from '../../core/providers';
 import { currentUserId, supa } from '../../core/supa';
+import { objectAnswer } from '../dates/date_providers';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -84,11 +85,6 @@ export function trackReceived(rows: readonly Row[]): void {
   }
 }
 
-function unwrap<T>({ data, error }: { data: T | null; error: unknown }): T | null {
-  if (error) throw error;
-  return data;
-}
-
 /**
  * The profiles of the people of the listed presentations, in one request, keyed by user id.
  * The key is the ids joined by ","; a profile that is missing or not readable is absent.
@@ -127,16 +123,5 @@ export const DECLINE_MOTIVES = ['No es mi tipo', 'Buscamos cosas distintas', 'Mu
 
 /** Sends the answer; the backend's answer object, or a failure (a refusal carries its code in the text). */
 export async function respondPresentation(id: string, accept: boolean, motive: string | null): Promise<Row> {
-  const { data, error } = await supa().rpc('respond_presentation', { p_id: id, p_accept: accept, p_motive: accept ? null : motive });
-  if (error) throw error;
-  if (data == null || typeof data !== 'object' || Array.isArray(data)) throw new TypeError('respuesta inesperada');
-  return data as Row;
-}
-
-/** The error's text as the refusal codes are matched against it. */
-export function errorText(e: unknown): string {
-  if (e == null) return '';
-  if (typeof e === 'string') return e;
-  const o = e as { message?: unknown; details?: unknown; hint?: unknown; code?: unknown };
-  return [o.message, o.details, o.hint, o.code, String(e)].filter((x) => typeof x === 'string').join(' ');
+  return objectAnswer(await supa().rpc('respond_presentation', { p_id: id, p_accept: accept, p_motive: accept ? null : motive }));
 }

@@ -20,8 +20,9 @@ import { archRadius } from '../../social/ui/kit';
 import { cubePage, PageController } from '../../social/ui/motion_views';
 import { useMounted } from '../auth/use_mounted';
 import { showSynastrySheet } from '../astral/astral_sheets';
+import { errorText } from '../dates/date_format';
 import { showReportBlockSheet } from '../safety/report_block_sheet';
-import { approvedPhotos, badgesOf, DECLINE_MOTIVES, errorText, fichaProvider, otherUserId, presentationProvider, respondPresentation, trackReceived } from './presentation_data';
+import { approvedPhotos, badgesOf, DECLINE_MOTIVES, fichaProvider, otherUserId, presentationProvider, respondPresentation, trackReceived } from './presentation_data';
 import { SignedImage } from './signed_image';
 
 const GOLD = '#C8A24B';

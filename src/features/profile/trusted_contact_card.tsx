@@ -13,6 +13,7 @@ import { QColors } from '../../core/theme/tokens';
 import { shareSheet } from '../../platform/share_sheet';
 import type { PageHandle } from '../../router/navigator';
 import { useMounted } from '../auth/use_mounted';
+import { objectAnswer } from '../dates/date_providers';
 
 export interface TrustedContact {
   nombre: string;
@@ -101,10 +102,7 @@ export async function saveTrustedContact(c: { nombre: string; telefono: string }
 
 /** The invitation address, or null when the answer holds none. */
 export async function trustedContactInvite(): Promise<string | null> {
-  const { data, error } = await supa().rpc('trusted_contact_invite');
-  if (error) throw error;
-  if (data == null || typeof data !== 'object' || Array.isArray(data)) throw new TypeError('respuesta inesperada');
-  const url = (data as Row).url;
+  const url = objectAnswer(await supa().rpc('trusted_contact_invite')).url;
   return typeof url === 'string' && url !== '' ? url : null;
 }
 

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { MIcon } from '../../core/components/icons';
 import { Overline } from '../../core/components/labels';
 import type { Row } from '../../core/providers';
 import { supa } from '../../core/supa';
@@ -154,9 +155,7 @@ export function EmergencyScreen({ id }: IdProps) {
       <header style={{ height: 'calc(64px + var(--q-safe-top, 0px))', paddingTop: 'var(--q-safe-top, 0px)', display: 'flex', alignItems: 'center', gap: 4, padding: '0 4px', flex: 'none' }}>
         {nav.canPop() && (
           <button type="button" className="q-icon-btn" aria-label="Atrás" title="Atrás" onClick={() => nav.back()} style={{ color: '#fff' }}>
-            <svg aria-hidden width={24} height={24} viewBox="0 -960 960 960">
-              <path fill="#fff" d="m313-440 224 224-57 56-320-320 320-320 57 56-224 224h487v80H313Z" />
-            </svg>
+            <MIcon name="arrowBack" color="#fff" />
           </button>
         )}
         <h1 style={{ margin: 0, paddingInlineStart: 12, fontSize: 22, fontWeight: 800, color: '#fff' }}>Estamos contigo</h1>
