@@ -7,9 +7,9 @@ import type { PageHandle } from '../../router/navigator';
 import { clipboard } from '../../platform/clipboard';
 import { SocialRepo, type SocialPost } from '../social_repo';
 import { useVp } from '../social_theme';
+import { useWarningRed } from '../entry/entry_page';
 import { CIcon, type ContentIconName } from '../ui/content_icons';
 import { openDialog, openSheet } from '../ui/overlay';
-import { dangerColor } from './comments_sheet';
 import { failText } from './fail_text';
 import { postLink, type PostActions } from './post_actions';
 import { reportPost } from './report_sheet';
@@ -47,11 +47,12 @@ export function postMenuRows(post: SocialPost, me: string | null): MenuRow[] {
 
 function MenuBody({ rows, onPick }: { rows: MenuRow[]; onPick: (k: MenuKey) => void }) {
   const vp = useVp();
+  const red = useWarningRed();
   return (
     <div style={{ background: vp.surface, border: `1px solid ${QuelmaPaletteX.controlBorder(vp)}`, borderBottom: 'none', borderRadius: '28px 28px 0 0', paddingBottom: 'calc(8px + var(--q-safe-bottom, 0px))' }}>
       <div aria-hidden style={{ width: 42, height: 5, borderRadius: 3, background: QuelmaPaletteX.controlBorder(vp), margin: '10px auto 6px' }} />
       {rows.map((r) => {
-        const color = r.danger ? dangerColor(vp.dark) : vp.text;
+        const color = r.danger ? red : vp.text;
         return (
           <button key={r.key} type="button" className="q-ink" onClick={() => onPick(r.key)} style={{ display: 'flex', alignItems: 'center', gap: 16, width: '100%', minHeight: 56, padding: '0 20px', background: 'none', border: 'none', color, fontFamily: FONT_BASE, fontSize: 16, fontWeight: 600, cursor: 'pointer', textAlign: 'left' }}>
             <CIcon name={r.icon} color={color} />
