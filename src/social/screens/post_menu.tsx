@@ -80,6 +80,16 @@ export async function openPostMenu(o: {
   if (key == null || !shown()) return;
   const palette = paletaActual();
   const say = (text: string) => showSnack(text, { palette });
+  // Runs [call]; once it succeeds, [then] and the note [done]; a failure says why.
+  const attempt = async (call: () => Promise<unknown>, then: (() => void) | null, done?: string) => {
+    try {
+      await call();
+    } catch (e) {
+      return say(failText(e, GENERIC));
+    }
+    then?.();
+    if (done) say(done);
+  };
   switch (key) {
     case 'save':
       void o.actions.save(!post.saved);
@@ -119,23 +129,9 @@ export async function openPostMenu(o: {
       });
       return;
     case 'mute':
-      try {
-        await SocialRepo.mute(post.authorId);
-      } catch (e) {
-        return say(failText(e, GENERIC));
-      }
-      o.onRemoved?.();
-      say('Cuenta silenciada');
-      return;
+      return attempt(() => SocialRepo.mute(post.authorId), o.onRemoved, 'Cuenta silenciada');
     case 'block':
-      try {
-        await SocialRepo.blockUser(post.authorId);
-      } catch (e) {
-        return say(failText(e, GENERIC));
-      }
-      o.onRemoved?.();
-      say('Bloqueaste a esta persona');
-      return;
+      return attempt(() => SocialRepo.blockUser(post.authorId), o.onRemoved, 'Bloqueaste a esta persona');
     case 'report':
       await reportPost(page, shown, post);
       return;
@@ -149,13 +145,7 @@ export async function openPostMenu(o: {
         page,
       });
       if (yes !== 'yes') return;
-      try {
-        await SocialRepo.deletePost(post.id);
-      } catch (e) {
-        return say(failText(e, GENERIC));
-      }
-      o.onDeleted?.();
-      return;
+      return attempt(() => SocialRepo.deletePost(post.id), o.onDeleted);
     }
   }
 }
