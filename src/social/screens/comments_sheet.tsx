@@ -7,6 +7,7 @@ import { currentUserId } from '../../core/supa';
 import { mediumImpact, selectionClick } from '../../platform/haptics';
 import { useMounted } from '../../features/auth/use_mounted';
 import type { PageHandle } from '../../router/navigator';
+import { useWarningRed } from '../entry/entry_page';
 import { SocialRepo, type SocialComment, type SocialPost } from '../social_repo';
 import { SS } from '../social_texts';
 import { useVp } from '../social_theme';
@@ -20,11 +21,6 @@ import { reportContent } from './report_sheet';
 export const EMOJI = ['\u2764\uFE0F', '🙌', '🔥', '👏', '😢', '😍', '😮', '😂'];
 
 export const HIDDEN_NOTE = 'Oculto por tus palabras ocultas: solo lo ven tú y quien lo escribió';
-
-/** Danger red of the social side for a palette. */
-export function dangerColor(dark: boolean): string {
-  return dark ? '#FF6B6B' : '#B3261E';
-}
 
 export interface Thread {
   comment: SocialComment;
@@ -47,7 +43,7 @@ function commentMenu(page: PageHandle | null, rights: { remove: boolean; report:
 
 function CommentMenuBody({ rights, onPick }: { rights: { remove: boolean; report: boolean }; onPick: (v: 'delete' | 'report') => void }) {
   const vp = useVp();
-  const red = dangerColor(vp.dark);
+  const red = useWarningRed();
   const row = { display: 'flex', alignItems: 'center', gap: 16, width: '100%', padding: '16px 20px', background: 'none', border: 'none', fontFamily: FONT_BASE, fontSize: 16, fontWeight: 600, cursor: 'pointer' } as const;
   return (
     <div style={{ background: vp.surface, borderRadius: '24px 24px 0 0', padding: '8px 0 calc(8px + var(--q-safe-bottom, 0px))' }}>

@@ -5,11 +5,11 @@ import { FONT_BASE, FONT_DISPLAY } from '../../core/theme/tokens';
 import { QuelmaPaletteX } from '../../design/palettes';
 import { useMounted } from '../../features/auth/use_mounted';
 import { postMediaPicker, type PickedVideo } from '../../platform/post_media_picker';
+import { useWarningRed } from '../entry/entry_page';
 import { SocialRepo } from '../social_repo';
 import { useVp } from '../social_theme';
 import { CIcon } from '../ui/content_icons';
 import { GlowButton, PressScale } from '../ui/kit';
-import { dangerColor } from './comments_sheet';
 import { failText } from './fail_text';
 
 export type CreateMode = 'post' | 'video' | 'mirada';
@@ -75,6 +75,7 @@ function probeVideo(file: Blob): Promise<Preview> {
 /** The create tab: a photo post of one to four images, a video, or a mirada. */
 export function CreateScreen({ onDone }: { onDone: () => void }) {
   const vp = useVp();
+  const red = useWarningRed();
   const shown = useMounted();
   const [caption, setCaption] = useState('');
   const [images, setImages] = useState<Uint8Array[]>([]);
@@ -338,7 +339,7 @@ export function CreateScreen({ onDone }: { onDone: () => void }) {
           </label>
         )}
         {message && (
-          <p role={message.error ? 'alert' : 'status'} style={{ margin: 0, fontFamily: FONT_BASE, fontSize: 14, color: message.error ? dangerColor(vp.dark) : vp.muted }}>
+          <p role={message.error ? 'alert' : 'status'} style={{ margin: 0, fontFamily: FONT_BASE, fontSize: 14, color: message.error ? red : vp.muted }}>
             {message.text}
           </p>
         )}

@@ -12,7 +12,7 @@ import { QIcon, QuelmaIcon } from '../ui/q_icons';
 import { PullDown } from '../ui/pull_down';
 import { snapPoints, snapTarget } from './feed_snap';
 import { MiradasBar, type MiradasBarHandle } from './miradas_bar';
-import { PostCard } from './post_card';
+import { Observed, PostCard } from './post_card';
 import './content.css';
 
 export interface FeedScreenHandle {
@@ -96,37 +96,6 @@ function Skeleton() {
         ))}
       </div>
     </Shimmer>
-  );
-}
-
-/**
- * Reports its child's laid-out height whenever it changes, from a resize observer only: reading it
- * never forces a layout while the list scrolls.
- */
-export function Observed({ onHeight, children, contained = false }: { onHeight: (s: { height: number }) => void; children?: ReactNode; contained?: boolean }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const cb = useRef(onHeight);
-  cb.current = onHeight;
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    if (typeof ResizeObserver === 'undefined') {
-      cb.current({ height: el.getBoundingClientRect().height });
-      return;
-    }
-    const ro = new ResizeObserver((es) => {
-      const e = es[es.length - 1];
-      const h = e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height;
-      cb.current({ height: h });
-    });
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  // A contained row is laid out and painted on its own: a new card does not re-lay out the others.
-  return (
-    <div ref={ref} style={contained ? { contain: 'layout style' } : undefined}>
-      {children}
-    </div>
   );
 }
 
@@ -395,7 +364,7 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
   for (let i = first; i < last; i++) {
     const p = posts[i];
     rows.push(
-      <Observed key={p.id} contained onHeight={measured(p.id)}>
+      <Observed key={p.id} contained onSize={measured(p.id)}>
         <div className="q-enter" style={{ animationDelay: `${entryDelay(i + 1)}ms` }}>
           <PostCard post={p} scroller={scroller} onRemoved={removerOf(p)} />
         </div>
@@ -409,7 +378,7 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
         <div style={{ height: showHeader ? undefined : header }}>
           {showHeader && (
             <Observed
-              onHeight={(s) => {
+              onSize={(s) => {
                 if (Math.abs(headerH.current - s.height) > 1) {
                   headerH.current = s.height;
                   setMeasured((n) => n + 1);

@@ -10,6 +10,7 @@ import { SS } from '../social_texts';
 import { SocialTheme, useVp } from '../social_theme';
 import { CIcon } from '../ui/content_icons';
 import { archRadius, avatarInitial, FadeSlideIn } from '../ui/kit';
+import { clamp01, easeOutCubic } from '../ui/motion';
 import { reduceMotion } from '../ui/reduce_motion';
 import { failText } from './fail_text';
 import { MiradaViewer } from './mirada_viewer';
@@ -98,7 +99,7 @@ function Nombre({ text, bold }: { text: string; bold: boolean }) {
 /** Opens the mirada viewer over [groups] at [index]; completes when it closes. */
 export function openMiradaViewer(nav: NavigatorApi, groups: MiradaGroup[], index: number): Promise<unknown> {
   const enter: typeof fadeTransition = (p, s, reduced) => {
-    const t = 1 - (1 - Math.min(1, Math.max(0, p))) ** 3;
+    const t = easeOutCubic(clamp01(p));
     return reduced ? fadeTransition(p, s, reduced) : { opacity: t, transform: `scale(${0.94 + 0.06 * t})` };
   };
   return nav.pushPage(

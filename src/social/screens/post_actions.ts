@@ -22,8 +22,7 @@ export function shareText(post: SocialPost): string {
  * then calls the backend; a failed call puts the record back. One instance per card or reel page.
  */
 export class PostActions {
-  private teViBusy = false;
-  private saveBusy = false;
+  private readonly busy = new Set<'liked' | 'saved'>();
 
   constructor(
     readonly post: SocialPost,
@@ -47,44 +46,33 @@ export class PostActions {
     this.onChange();
   }
 
-  async like(value: boolean): Promise<void> {
-    const p = this.post;
-    if (this.teViBusy || p.liked === value) return;
-    const delta = value ? 1 : -1;
-    p.liked = value;
-    p.teViCount += delta;
-    this.onChange();
-    this.teViBusy = true;
-    try {
-      await SocialRepo.setTeVi(p.id, value);
-      if (value) void Analytics.track('te_vi_given');
-    } catch {
-      p.liked = !value;
-      p.teViCount -= delta;
-      this.onChange();
-    } finally {
-      this.teViBusy = false;
-    }
+  like(value: boolean): Promise<void> {
+    return this.toggle('liked', 'teViCount', value, () => SocialRepo.setTeVi(this.post.id, value), 'te_vi_given');
   }
 
-  async save(value: boolean): Promise<void> {
+  save(value: boolean): Promise<void> {
+    return this.toggle('saved', 'saveCount', value, () => SocialRepo.setSaved(this.post.id, value), 'post_saved', selectionClick);
+  }
+
+  /** Sets [flag] and moves [count] by one at once, then calls; one call at a time per flag. */
+  private async toggle(flag: 'liked' | 'saved', count: 'teViCount' | 'saveCount', value: boolean, call: () => Promise<unknown>, event: string, feedback?: () => unknown): Promise<void> {
     const p = this.post;
-    if (this.saveBusy || p.saved === value) return;
-    void selectionClick();
+    if (this.busy.has(flag) || p[flag] === value) return;
+    void feedback?.();
     const delta = value ? 1 : -1;
-    p.saved = value;
-    p.saveCount += delta;
+    p[flag] = value;
+    p[count] += delta;
     this.onChange();
-    this.saveBusy = true;
+    this.busy.add(flag);
     try {
-      await SocialRepo.setSaved(p.id, value);
-      if (value) void Analytics.track('post_saved');
+      await call();
+      if (value) void Analytics.track(event);
     } catch {
-      p.saved = !value;
-      p.saveCount -= delta;
+      p[flag] = !value;
+      p[count] -= delta;
       this.onChange();
     } finally {
-      this.saveBusy = false;
+      this.busy.delete(flag);
     }
   }
 

@@ -105,20 +105,36 @@ export function Accion({ icon, label, count, active, emphasised, name, onTap }: 
   );
 }
 
-/** Reports its child's laid-out width from a resize observer (no forced layout). */
-function WidthOf({ onWidth, children }: { onWidth: (w: number) => void; children: ReactNode }) {
+/**
+ * Reports its child's laid-out size whenever it changes, from a resize observer only: reading it
+ * never forces a layout while a list scrolls.
+ */
+export function Observed({ onSize, children, contained = false }: { onSize: (s: { width: number; height: number }) => void; children?: ReactNode; contained?: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
-  const cb = useRef(onWidth);
-  cb.current = onWidth;
+  const cb = useRef(onSize);
+  cb.current = onSize;
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    if (typeof ResizeObserver === 'undefined') return cb.current(el.getBoundingClientRect().width);
-    const ro = new ResizeObserver((es) => cb.current(es[es.length - 1].contentRect.width));
+    if (typeof ResizeObserver === 'undefined') {
+      const r = el.getBoundingClientRect();
+      cb.current({ width: r.width, height: r.height });
+      return;
+    }
+    const ro = new ResizeObserver((es) => {
+      const e = es[es.length - 1];
+      const box = e.borderBoxSize?.[0];
+      cb.current({ width: box?.inlineSize ?? e.contentRect.width, height: box?.blockSize ?? e.contentRect.height });
+    });
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
-  return <div ref={ref}>{children}</div>;
+  // A contained box is laid out and painted on its own: a change inside does not re-lay out the rest.
+  return (
+    <div ref={ref} style={contained ? { contain: 'layout style' } : undefined}>
+      {children}
+    </div>
+  );
 }
 
 interface Tilted {
@@ -326,9 +342,9 @@ export const PostCard = memo(function PostCard({ post, onRemoved, scroller }: Po
 
   const body = (
     <div ref={tilt} style={{ margin: '6px 16px 18px' }}>
-      <WidthOf onWidth={(v) => setWidth((w) => (Math.abs(w - v) < 1 ? w : v))}>
+      <Observed onSize={(s) => setWidth((w) => (Math.abs(w - s.width) < 1 ? w : s.width))}>
         <Media post={post} width={width} onLike={() => void a.like(true)} onVideo={() => void openVideoViewer(nav, post, { onHidden: onRemoved })} />
-      </WidthOf>
+      </Observed>
       <div style={{ height: 12 }} />
       <div style={{ display: 'flex', alignItems: 'center', height: 48 }}>
         <PressScale scale={0.97} onTap={post.handle !== '' ? openProfile : undefined} label={SS.miradaProfileOf(post.displayName !== '' ? post.displayName : post.handle)} style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', cursor: 'pointer' }}>

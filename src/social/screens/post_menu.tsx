@@ -7,9 +7,9 @@ import type { PageHandle } from '../../router/navigator';
 import { clipboard } from '../../platform/clipboard';
 import { SocialRepo, type SocialPost } from '../social_repo';
 import { useVp } from '../social_theme';
+import { useWarningRed } from '../entry/entry_page';
 import { CIcon, type ContentIconName } from '../ui/content_icons';
 import { openDialog, openSheet } from '../ui/overlay';
-import { dangerColor } from './comments_sheet';
 import { failText } from './fail_text';
 import { postLink, type PostActions } from './post_actions';
 import { reportPost } from './report_sheet';
@@ -47,11 +47,12 @@ export function postMenuRows(post: SocialPost, me: string | null): MenuRow[] {
 
 function MenuBody({ rows, onPick }: { rows: MenuRow[]; onPick: (k: MenuKey) => void }) {
   const vp = useVp();
+  const red = useWarningRed();
   return (
     <div style={{ background: vp.surface, border: `1px solid ${QuelmaPaletteX.controlBorder(vp)}`, borderBottom: 'none', borderRadius: '28px 28px 0 0', paddingBottom: 'calc(8px + var(--q-safe-bottom, 0px))' }}>
       <div aria-hidden style={{ width: 42, height: 5, borderRadius: 3, background: QuelmaPaletteX.controlBorder(vp), margin: '10px auto 6px' }} />
       {rows.map((r) => {
-        const color = r.danger ? dangerColor(vp.dark) : vp.text;
+        const color = r.danger ? red : vp.text;
         return (
           <button key={r.key} type="button" className="q-ink" onClick={() => onPick(r.key)} style={{ display: 'flex', alignItems: 'center', gap: 16, width: '100%', minHeight: 56, padding: '0 20px', background: 'none', border: 'none', color, fontFamily: FONT_BASE, fontSize: 16, fontWeight: 600, cursor: 'pointer', textAlign: 'left' }}>
             <CIcon name={r.icon} color={color} />
@@ -79,6 +80,16 @@ export async function openPostMenu(o: {
   if (key == null || !shown()) return;
   const palette = paletaActual();
   const say = (text: string) => showSnack(text, { palette });
+  // Runs [call]; once it succeeds, [then] and the note [done]; a failure says why.
+  const attempt = async (call: () => Promise<unknown>, then: (() => void) | null, done?: string) => {
+    try {
+      await call();
+    } catch (e) {
+      return say(failText(e, GENERIC));
+    }
+    then?.();
+    if (done) say(done);
+  };
   switch (key) {
     case 'save':
       void o.actions.save(!post.saved);
@@ -118,23 +129,9 @@ export async function openPostMenu(o: {
       });
       return;
     case 'mute':
-      try {
-        await SocialRepo.mute(post.authorId);
-      } catch (e) {
-        return say(failText(e, GENERIC));
-      }
-      o.onRemoved?.();
-      say('Cuenta silenciada');
-      return;
+      return attempt(() => SocialRepo.mute(post.authorId), o.onRemoved, 'Cuenta silenciada');
     case 'block':
-      try {
-        await SocialRepo.blockUser(post.authorId);
-      } catch (e) {
-        return say(failText(e, GENERIC));
-      }
-      o.onRemoved?.();
-      say('Bloqueaste a esta persona');
-      return;
+      return attempt(() => SocialRepo.blockUser(post.authorId), o.onRemoved, 'Bloqueaste a esta persona');
     case 'report':
       await reportPost(page, shown, post);
       return;
@@ -148,13 +145,7 @@ export async function openPostMenu(o: {
         page,
       });
       if (yes !== 'yes') return;
-      try {
-        await SocialRepo.deletePost(post.id);
-      } catch (e) {
-        return say(failText(e, GENERIC));
-      }
-      o.onDeleted?.();
-      return;
+      return attempt(() => SocialRepo.deletePost(post.id), o.onDeleted);
     }
   }
 }

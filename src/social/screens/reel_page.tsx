@@ -11,8 +11,7 @@ import { BurstOverlay, type BurstOverlayState } from '../ui/effects';
 import { GlassPanel, PressScale, RingAvatar } from '../ui/kit';
 import { QIcon, QuelmaIcon } from '../ui/q_icons';
 import { socialRoute } from '../ui/social_route';
-import { openSheet } from '../ui/overlay';
-import { CommentsSheet } from './comments_sheet';
+import { openComments } from './comments_sheet';
 import { PostActions } from './post_actions';
 import { PaidPartnershipTag, useTaps } from './post_card';
 import { openPostMenu } from './post_menu';
@@ -142,13 +141,9 @@ export function ReelPage({ post, onRemoved, active, player = true }: { post: Soc
     v.currentTime = ms / 1000;
   };
 
-  const openComments = async () => {
+  const comments = async () => {
     setCommentsOpen(true);
-    await openSheet({ label: 'Comentarios', page }, () => (
-      <SocialTheme>
-        <CommentsSheet post={post} page={page} />
-      </SocialTheme>
-    ));
+    await openComments(page, post);
     if (shown()) setCommentsOpen(false);
   };
   const profile = () => {
@@ -264,7 +259,7 @@ export function ReelPage({ post, onRemoved, active, player = true }: { post: Soc
           label="Te vi"
           onTap={() => void a.like(!post.liked)}
         />
-        <Pildora icon={<QuelmaIcon icon={QIcon.mensajes} size={22} color="#fff" />} text={SS.fmtCount(post.commentCount)} selected={false} label="Agrega un comentario…" onTap={() => void openComments()} />
+        <Pildora icon={<QuelmaIcon icon={QIcon.mensajes} size={22} color="#fff" />} text={SS.fmtCount(post.commentCount)} selected={false} label="Agrega un comentario…" onTap={() => void comments()} />
         <Pildora icon={<CIcon name={post.saved ? 'bookmarkFill' : 'bookmark'} size={22} color={post.saved ? vp.onAccent : '#fff'} />} selected={post.saved} label="Guardado" onTap={() => void a.save(!post.saved)} />
         <Pildora icon={<QuelmaIcon icon={QIcon.pasar} size={22} color="#fff" />} selected={false} label="Compartir" onTap={() => void openSendSheet(page, post, a).then(() => shown() && rebuild())} />
         <Pildora

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { MIcon, pathOf, Symbols } from '../../core/components/icons';
 import bookmarkSvg from '@material-symbols/svg-400/rounded/bookmark.svg?raw';
 import bookmarkFillSvg from '@material-symbols/svg-400/rounded/bookmark-fill.svg?raw';
 import moreSvg from '@material-symbols/svg-400/rounded/more_horiz.svg?raw';
@@ -17,7 +18,6 @@ import flagSvg from '@material-symbols/svg-400/rounded/flag.svg?raw';
 import historySvg from '@material-symbols/svg-400/rounded/history.svg?raw';
 import addPhotoSvg from '@material-symbols/svg-400/rounded/add_photo_alternate.svg?raw';
 import videocamSvg from '@material-symbols/svg-400/rounded/videocam.svg?raw';
-import closeSvg from '@material-symbols/svg-400/rounded/close.svg?raw';
 import arrowUpSvg from '@material-symbols/svg-400/rounded/arrow_upward.svg?raw';
 import checkSvg from '@material-symbols/svg-400/rounded/check.svg?raw';
 import exploreSvg from '@material-symbols/svg-400/rounded/explore.svg?raw';
@@ -25,13 +25,8 @@ import cameraSvg from '@material-symbols/svg-400/rounded/photo_camera.svg?raw';
 import playCircleSvg from '@material-symbols/svg-400/rounded/play_circle.svg?raw';
 import eyeSvg from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 import eyeFillSvg from '@material-symbols/svg-400/rounded/visibility-fill.svg?raw';
-import backSvg from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import addSvg from '@material-symbols/svg-400/rounded/add.svg?raw';
 import gallerySvg from '@material-symbols/svg-400/rounded/photo_library.svg?raw';
-
-function pathOf(svg: string): string {
-  return /\sd="([^"]+)"/.exec(svg)?.[1] ?? '';
-}
 
 const PATHS = {
   bookmark: pathOf(bookmarkSvg),
@@ -52,7 +47,7 @@ const PATHS = {
   history: pathOf(historySvg),
   addPhoto: pathOf(addPhotoSvg),
   videocam: pathOf(videocamSvg),
-  close: pathOf(closeSvg),
+  close: Symbols.close,
   arrowUp: pathOf(arrowUpSvg),
   check: pathOf(checkSvg),
   explore: pathOf(exploreSvg),
@@ -60,7 +55,7 @@ const PATHS = {
   playCircle: pathOf(playCircleSvg),
   eye: pathOf(eyeSvg),
   eyeFill: pathOf(eyeFillSvg),
-  back: pathOf(backSvg),
+  back: Symbols.arrowBack,
   add: pathOf(addSvg),
   gallery: pathOf(gallerySvg),
 } as const;
@@ -69,9 +64,5 @@ export type ContentIconName = keyof typeof PATHS;
 
 /** A standard icon of the content screens, decorative unless labelled by its parent. */
 export function CIcon({ name, size = 24, color = 'currentColor', style }: { name: ContentIconName; size?: number; color?: string; style?: CSSProperties }) {
-  return (
-    <svg aria-hidden focusable="false" width={size} height={size} viewBox="0 -960 960 960" style={{ display: 'block', flex: 'none', ...style }}>
-      <path d={PATHS[name]} fill={color} />
-    </svg>
-  );
+  return <MIcon d={PATHS[name]} size={size} color={color} style={style} />;
 }
