@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { hasBackend, openApp, SCREENSHOTS, signInMember, sql } from './support';
+import { hasBackend, landed, openApp, SCREENSHOTS, signInMember, sql } from './support';
 
 /** A screenshot for review, once the page transition has settled. */
 const shot = async (page: Page, name: string) => {
@@ -12,7 +12,6 @@ const shot = async (page: Page, name: string) => {
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 };
 
-const landed = (page: Page, path: string) => page.locator(`[data-page="${path}"]:not([inert])`).waitFor({ timeout: 15_000 });
 
 async function pickBirthdate(page: Page, typed: string) {
   await page.getByRole('button', { name: 'Elegir fecha' }).click();

@@ -20,6 +20,18 @@ afterAll(async () => {
 
 export const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/e2e');
 
+/** A screenshot for review in test-results/e2e, taken [settleMs] from now (past a page transition). */
+export async function shot(page: Page, name: string, settleMs = 0): Promise<void> {
+  if (settleMs > 0) await page.waitForTimeout(settleMs);
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+}
+
+/** Waits until the page of [path] is on top: pages on their way out or covered are inert. */
+export function landed(page: Page, path: string, timeout = 15_000): Promise<void> {
+  return page.locator(`[data-page="${path}"]:not([inert])`).waitFor({ timeout });
+}
+
 export interface OpenOptions {
   /** Device store entries set before the app starts (Capacitor Preferences keys, without prefix). */
   store?: Record<string, string>;
