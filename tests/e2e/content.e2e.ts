@@ -2,20 +2,9 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { seedPicture } from '../../local-backend/seed_images';
 import { measured } from './perf';
-import { clearFaults, fault, hasBackend, openApp, shot, signInMember, sql } from './support';
+import { clearFaults, fault, hasBackend, openApp, shot, socialMember, sql, stamp } from './support';
 
-
-const stamp = () => Date.now().toString(36);
 const SOFIA = 'a0000000-0000-4000-8000-000000000002';
-
-/** A fresh member with a social account, signed in; answers the store entries and ids. */
-async function socialMember(name = 'Prueba') {
-  const m = await signInMember();
-  const handle = `${name.toLowerCase()}_${stamp()}`;
-  await sql("insert into social.members (user_id, birthdate) values ($1, '1994-05-05') on conflict do nothing", [m.userId]);
-  await sql('insert into social.accounts (user_id, handle, display_name) values ($1, $2, $3)', [m.userId, handle, name]);
-  return { ...m, handle };
-}
 
 async function openFeed(store: Record<string, string>, o: { reducedMotion?: boolean } = {}) {
   const { page, context } = await openApp('/social', { store, reducedMotion: o.reducedMotion ?? true });

@@ -2,22 +2,11 @@ import { Secret, TOTP } from 'otpauth';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { jpeg } from '../../local-backend/tests/functions_fixture';
-import { clearFaults, hasBackend, openApp, shot, signInMember, smsCode, sql } from './support';
-
-const stamp = () => Date.now().toString(36) + Math.floor(Math.random() * 1000);
+import { clearFaults, hasBackend, openApp, shot, smsCode, socialMember, sql } from './support';
 
 /** The page on top (kept-alive pages below stay in the DOM). */
 const top = (page: Page) => page.locator('.q-page:not([inert])').last();
 const onPage = (page: Page, title: string) => page.locator(`[data-page="${title}"]`).last().waitFor({ timeout: 15_000 });
-
-
-async function socialMember(name: string) {
-  const m = await signInMember();
-  const handle = `${name.toLowerCase()}_${stamp()}`;
-  await sql("insert into social.members (user_id, birthdate) values ($1, '1993-03-03')", [m.userId]);
-  await sql('insert into social.accounts (user_id, handle, display_name) values ($1, $2, $3)', [m.userId, handle, name]);
-  return { ...m, handle, name };
-}
 
 /** From the shell: the own profile, then its settings page. */
 async function openSettings(page: Page) {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { clearFaults, fault, landed, openApp, shot, signInMember, sql } from './support';
 
-
 async function member(status: string, step: string) {
   const m = await signInMember();
   await sql('update public.users set status = $2, onboarding_step = $3 where id = $1', [m.userId, status, step]);

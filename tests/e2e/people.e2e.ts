@@ -1,26 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { scrollRoundTrip } from './perf';
-import { hasBackend, openApp, shot, signInMember, sql } from './support';
-
-const stamp = () => Date.now().toString(36) + Math.floor(Math.random() * 1000);
+import { hasBackend, openApp, shot, socialMember as joinSocial, sql } from './support';
 
 /** The page on top (kept-alive pages below stay in the DOM). */
 const top = (page: Page) => page.locator('.q-page:not([inert])').last();
 
-
 /** A fresh member with a social account (and a birth date), optionally private, with ready photo posts. */
 async function socialMember(name: string, o: { private?: boolean; posts?: number } = {}) {
-  const m = await signInMember();
-  const handle = `${name.toLowerCase()}_${stamp()}`;
-  await sql("insert into social.members (user_id, birthdate) values ($1, '1994-04-04')", [m.userId]);
-  await sql('insert into social.accounts (user_id, handle, display_name, bio, is_private) values ($1, $2, $3, $4, $5)', [
-    m.userId,
-    handle,
-    name,
-    `Hola, soy ${name}`,
-    o.private ?? false,
-  ]);
+  const m = await joinSocial(name);
+  await sql('update social.accounts set bio = $2, is_private = $3 where user_id = $1', [m.userId, `Hola, soy ${name}`, o.private ?? false]);
   for (let i = 0; i < (o.posts ?? 0); i++) {
     const [p] = await sql<{ id: string }>(
       "insert into social.posts (author_id, kind, caption, status, created_at) values ($1, 'photo', $2, 'ready', date_trunc('milliseconds', now()) - make_interval(mins => $3)) returning id::text",
@@ -34,7 +23,7 @@ async function socialMember(name: string, o: { private?: boolean; posts?: number
     );
   }
   await sql('select social_internal.refresh_posts_count($1)', [m.userId]);
-  return { ...m, handle, name };
+  return m;
 }
 
 describe.skipIf(!hasBackend())('social people', () => {

@@ -5,7 +5,6 @@ import WebSocket from 'ws';
 import { describe, expect, it } from 'vitest';
 import { backend, landed, openApp, shot, signInMember, smsCode, sql } from './support';
 
-
 /** Every path the app's history went through, recorded from the first script on. */
 async function recordPaths(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {

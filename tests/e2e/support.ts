@@ -99,6 +99,18 @@ export async function signInMember(phone?: string): Promise<{ userId: string; ph
   return { userId: r.userId, phone: r.phone, store: { [sessionKey()]: JSON.stringify(r.session) } };
 }
 
+/** A suffix that keeps names made by one run apart from every other run's. */
+export const stamp = (): string => Date.now().toString(36) + Math.floor(Math.random() * 1000);
+
+/** A fresh member signed in, with a birth date and a social account named [name] (its handle made from it). */
+export async function socialMember(name: string): Promise<{ userId: string; phone: string; store: Record<string, string>; handle: string; name: string }> {
+  const m = await signInMember();
+  const handle = `${name.toLowerCase()}_${stamp()}`;
+  await sql("insert into social.members (user_id, birthdate) values ($1, '1994-04-04') on conflict do nothing", [m.userId]);
+  await sql('insert into social.accounts (user_id, handle, display_name) values ($1, $2, $3)', [m.userId, handle, name]);
+  return { ...m, handle, name };
+}
+
 export function hasBackend(): boolean {
   return ctx().backendUrl != null;
 }
