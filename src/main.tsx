@@ -10,9 +10,10 @@ import { TarvaApp } from './tarva_app';
 
 async function main(): Promise<void> {
   const at = initialLocation(window.location.pathname, window.location.search);
-  // The first page's code starts loading at once, beside the start-up steps.
-  void hasStoredSession().then((signedIn) => preloadRoute(at, (p) => redirectFor(p, { signedIn, secondFactorDue: false })));
-  const { clientStarted } = await prepare();
+  // The stored session is read once; the first page's code starts loading at once, beside the start-up steps.
+  const stored = hasStoredSession();
+  void stored.then((signedIn) => preloadRoute(at, (p) => redirectFor(p, { signedIn, secondFactorDue: false })));
+  const { clientStarted } = await prepare(stored);
   // Signed out: the backend client's code loads once the first page is up, or as soon as a page needs it.
   if (!clientStarted) deferClientStart(() => void startBackendClient().catch(() => {}));
   // The first page's code is in before the first frame, so the page draws without a blank beat.

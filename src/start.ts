@@ -54,9 +54,9 @@ export async function startBackendClient(): Promise<void> {
  * With a stored session the backend client is ready before the first frame. Without one the
  * first page ("/welcome") needs no client: the client is then left to the caller, which starts it
  * once that page is drawn (every other page waits for it; see the route table). Resolves to
- * whether the client was started.
+ * whether the client was started. [signedIn] is the caller's read of the stored session, when it made one.
  */
-export async function prepare(): Promise<{ clientStarted: boolean }> {
+export async function prepare(signedIn: Promise<boolean> = hasStoredSession()): Promise<{ clientStarted: boolean }> {
   void systemBars().setEdgeToEdge().catch(() => {});
   await modoQuelma.cargar();
   applyBars();
@@ -69,7 +69,7 @@ export async function prepare(): Promise<{ clientStarted: boolean }> {
     requestAnimationFrame(() => requestAnimationFrame(() => still.forEach((el) => (el.style.transition = ''))));
   }
   // Date formatting needs no set-up: the Spanish locale data is bundled with the code that formats.
-  if (!(await hasStoredSession())) return { clientStarted: false };
+  if (!(await signedIn)) return { clientStarted: false };
   await startBackendClient().catch(() => {});
   return { clientStarted: true };
 }

@@ -1,4 +1,4 @@
-// Screens of the social network's routes (one lazily loaded chunk). Replace a placeholder line with the real export.
+// Screens of the social network's routes (one lazily loaded chunk).
 
 export { SocialGate } from '../social/entry/social_gate';
 export { SocialShell } from '../social/shell/social_shell';

@@ -1,28 +1,10 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { seedPicture } from '../../local-backend/seed_images';
 import { measured } from './perf';
-import { clearFaults, fault, hasBackend, openApp, SCREENSHOTS, signInMember, sql } from './support';
+import { clearFaults, fault, hasBackend, openApp, shot, socialMember, sql, stamp } from './support';
 
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(300);
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
-};
-
-const stamp = () => Date.now().toString(36);
 const SOFIA = 'a0000000-0000-4000-8000-000000000002';
-
-/** A fresh member with a social account, signed in; answers the store entries and ids. */
-async function socialMember(name = 'Prueba') {
-  const m = await signInMember();
-  const handle = `${name.toLowerCase()}_${stamp()}`;
-  await sql("insert into social.members (user_id, birthdate) values ($1, '1994-05-05') on conflict do nothing", [m.userId]);
-  await sql('insert into social.accounts (user_id, handle, display_name) values ($1, $2, $3)', [m.userId, handle, name]);
-  return { ...m, handle };
-}
 
 async function openFeed(store: Record<string, string>, o: { reducedMotion?: boolean } = {}) {
   const { page, context } = await openApp('/social', { store, reducedMotion: o.reducedMotion ?? true });
@@ -53,7 +35,7 @@ describe.skipIf(!hasBackend())('social content', () => {
     await sql('insert into social.follows (follower, followee) values ($1, $2)', [m.userId, SOFIA]);
     const { page, context } = await openFeed(m.store);
     const urls = feedRequests(page);
-    await shot(page, 'content_feed');
+    await shot(page, 'content_feed', 300);
 
     for (let i = 1; i <= 5; i++) {
       await scrollToEnd(page);
@@ -78,7 +60,7 @@ describe.skipIf(!hasBackend())('social content', () => {
     await sheet.getByLabel('Agrega un comentario…').fill('Qué buena foto');
     await sheet.getByRole('button', { name: 'Enviar comentario' }).click();
     await sheet.getByText('Qué buena foto').waitFor();
-    await shot(page, 'content_comments');
+    await shot(page, 'content_comments', 300);
     expect(await sql('select body from social.comments where author_id = $1', [m.userId])).toEqual([{ body: 'Qué buena foto' }]);
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
@@ -86,7 +68,7 @@ describe.skipIf(!hasBackend())('social content', () => {
     await card.getByRole('button', { name: /^Pasar/ }).click();
     const send = page.getByRole('dialog', { name: 'Enviar publicación' });
     await send.getByRole('button', { name: 'Sofía Restrepo' }).click();
-    await shot(page, 'content_send_sheet');
+    await shot(page, 'content_send_sheet', 300);
     await send.getByRole('button', { name: 'Enviar' }).click();
     await page.getByText('Enviado', { exact: true }).waitFor();
     const sent = await sql<{ kind: string; ref: string }>(
@@ -139,7 +121,7 @@ describe.skipIf(!hasBackend())('social content', () => {
     await expect.poll(() => page.locator('[data-testid="picked-images"] img').count()).toBe(2);
     const caption = `Dos fotos de prueba ${stamp()}`;
     await page.getByLabel('Escribe un pie de foto (opcional)').fill(caption);
-    await shot(page, 'content_create');
+    await shot(page, 'content_create', 300);
     await page.getByRole('button', { name: 'Publicar' }).click();
     await page.getByText('¡Publicada!').waitFor({ timeout: 15_000 });
     const first = visible(page, 'article').first();
@@ -167,7 +149,7 @@ describe.skipIf(!hasBackend())('social content', () => {
     await expect.poll(async () => (await playing()).playing.length, { timeout: 15_000 }).toBe(1);
     const firstReel = (await playing()).playing[0];
     expect((await playing()).players).toBe(1);
-    await shot(page, 'content_reel');
+    await shot(page, 'content_reel', 300);
     await page.locator('[data-testid="reels-pager"]').evaluate((el) => el.scrollBy({ top: el.clientHeight }));
     await expect.poll(async () => (await playing()).playing[0], { timeout: 15_000 }).not.toBe(firstReel);
     expect((await playing()).players).toBe(1);
@@ -179,11 +161,11 @@ describe.skipIf(!hasBackend())('social content', () => {
     const { page, context } = await openFeed(m.store);
     await page.getByRole('navigation').getByRole('button', { name: 'Explorar' }).click();
     await visible(page, '[data-testid="mosaic"]').waitFor({ timeout: 15_000 });
-    await shot(page, 'content_explore');
+    await shot(page, 'content_explore', 300);
     await page.getByLabel('Busca por nombre o @usuario').fill('fi.restre');
     const result = page.getByRole('list', { name: 'Resultados' }).getByRole('button', { name: /sofi\.restrepo/ });
     await result.waitFor();
-    await shot(page, 'content_search');
+    await shot(page, 'content_search', 300);
     await result.click();
     await page.locator('[data-page="/social/u/sofi.restrepo"]').waitFor();
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.quelma_recent_searches'))).toBe('["sofi.restrepo"]');
@@ -197,7 +179,7 @@ describe.skipIf(!hasBackend())('social content', () => {
     const viewer = page.getByRole('dialog', { name: 'Mirada de Laura Castaño' });
     await viewer.waitFor();
     await expect.poll(async () => Number(await viewer.getByRole('progressbar', { name: 'Progreso de la mirada' }).getAttribute('aria-valuenow'))).toBeGreaterThan(0);
-    await shot(page, 'content_mirada');
+    await shot(page, 'content_mirada', 300);
     const seen = async () => (await sql('select mirada_id from social.mirada_views where viewer_id = $1', [m.userId])).length;
     await expect.poll(seen).toBe(1);
     await page.locator('[data-testid="mirada-area"]').click({ position: { x: 330, y: 400 } });

@@ -1,30 +1,12 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { Secret, TOTP } from 'otpauth';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { jpeg } from '../../local-backend/tests/functions_fixture';
-import { clearFaults, hasBackend, openApp, SCREENSHOTS, signInMember, smsCode, sql } from './support';
-
-const stamp = () => Date.now().toString(36) + Math.floor(Math.random() * 1000);
+import { clearFaults, hasBackend, openApp, shot, smsCode, socialMember, sql } from './support';
 
 /** The page on top (kept-alive pages below stay in the DOM). */
 const top = (page: Page) => page.locator('.q-page:not([inert])').last();
 const onPage = (page: Page, title: string) => page.locator(`[data-page="${title}"]`).last().waitFor({ timeout: 15_000 });
-
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(400);
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
-};
-
-async function socialMember(name: string) {
-  const m = await signInMember();
-  const handle = `${name.toLowerCase()}_${stamp()}`;
-  await sql("insert into social.members (user_id, birthdate) values ($1, '1993-03-03')", [m.userId]);
-  await sql('insert into social.accounts (user_id, handle, display_name) values ($1, $2, $3)', [m.userId, handle, name]);
-  return { ...m, handle, name };
-}
 
 /** From the shell: the own profile, then its settings page. */
 async function openSettings(page: Page) {
@@ -44,16 +26,16 @@ describe.skipIf(!hasBackend())('social controls', () => {
     const b = await socialMember('Diego');
     const { page, context } = await openApp('/social', { store: a.store, reducedMotion: true });
     await openSettings(page);
-    await shot(page, 'controls_settings');
+    await shot(page, 'controls_settings', 400);
     await row(page, /^Privacidad y seguridad/).click();
     await onPage(page, 'Privacidad y seguridad');
-    await shot(page, 'controls_privacy');
+    await shot(page, 'controls_privacy', 400);
     await row(page, /^Palabras ocultas/).click();
     await onPage(page, 'Palabras ocultas');
     await top(page).getByLabel('Palabra oculta').fill('  Horrible ');
     await top(page).getByRole('button', { name: 'Añadir' }).click();
     await top(page).getByText('horrible', { exact: true }).waitFor();
-    await shot(page, 'controls_hidden_words');
+    await shot(page, 'controls_hidden_words', 400);
 
     const [post] = await sql<{ id: string }>("insert into social.posts (author_id, kind, caption, status) values ($1, 'photo', 'Mi foto', 'ready') returning id::text", [a.userId]);
     await sql("insert into social.comments (post_id, author_id, body) values ($1, $2, 'Qué HORRIBLE foto'), ($1, $2, 'Qué linda')", [post!.id, b.userId]);
@@ -85,7 +67,7 @@ describe.skipIf(!hasBackend())('social controls', () => {
     ] as const) {
       await row(page, name).click();
       await onPage(page, title);
-      await shot(page, `controls_${title.replace(/\W+/g, '_')}`);
+      await shot(page, `controls_${title.replace(/\W+/g, '_')}`, 400);
       await top(page).getByRole('button', { name: 'Atrás' }).click();
       await onPage(page, 'Configuración y actividad');
     }
@@ -104,7 +86,7 @@ describe.skipIf(!hasBackend())('social controls', () => {
     const secretEl = top(page).locator('[data-secret]');
     await secretEl.waitFor();
     await top(page).getByRole('img', { name: /Código QR/ }).waitFor();
-    await shot(page, 'controls_two_factor_enrol');
+    await shot(page, 'controls_two_factor_enrol', 400);
     const totp = new TOTP({ secret: Secret.fromBase32((await secretEl.textContent())!.trim()) });
     const now = totp.generate();
     await top(page).getByLabel('Código de 6 dígitos').fill(now === '000000' ? '111111' : '000000');
@@ -113,7 +95,7 @@ describe.skipIf(!hasBackend())('social controls', () => {
     await top(page).getByLabel('Código de 6 dígitos').fill(now);
     await top(page).getByRole('button', { name: 'Confirmar' }).click();
     await top(page).getByText('Activada').waitFor();
-    await shot(page, 'controls_two_factor_on');
+    await shot(page, 'controls_two_factor_on', 400);
 
     // Sign out from the settings page.
     await top(page).getByRole('button', { name: 'Atrás' }).click();
@@ -158,14 +140,14 @@ describe.skipIf(!hasBackend())('social controls', () => {
     await top(page).getByRole('radio', { name: '30 min' }).first().click();
     await expect.poll(async () => (await sql<{ l: number }>('select daily_limit_minutes as l from social.user_settings where user_id = $1', [a.userId]))[0]?.l).toBe(30);
     await top(page).getByText('de tu límite de 30 min').waitFor();
-    await shot(page, 'controls_wellbeing');
+    await shot(page, 'controls_wellbeing', 400);
     // The dialog belongs to the shell: back to it.
     await top(page).getByRole('button', { name: 'Atrás' }).click();
     await top(page).getByRole('button', { name: 'Atrás' }).click();
     await page.getByRole('navigation').waitFor();
     await page.clock.runFor(31_000);
     await page.getByRole('alertdialog', { name: 'Llegaste a tu límite de hoy' }).waitFor({ timeout: 10_000 });
-    await shot(page, 'controls_limit_dialog');
+    await shot(page, 'controls_limit_dialog', 400);
     await context.close();
   });
 
@@ -185,7 +167,7 @@ describe.skipIf(!hasBackend())('social controls', () => {
     await top(page).locator(`img[src*="${acc!.avatar_path}"]`).waitFor();
     await top(page).getByLabel('Biografía').fill('Fotógrafa en Medellín');
     await top(page).getByLabel('Enlace').fill('gabriela.co');
-    await shot(page, 'controls_edit_profile');
+    await shot(page, 'controls_edit_profile', 400);
     await top(page).getByRole('button', { name: 'Guardar' }).click();
     await page.locator('.q-snack').getByText('Guardado', { exact: true }).waitFor();
     expect(await sql('select bio, link_url from social.accounts where user_id = $1', [a.userId])).toEqual([{ bio: 'Fotógrafa en Medellín', link_url: 'https://gabriela.co' }]);

@@ -1,18 +1,9 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { scrollRoundTrip } from './perf';
-import { openApp, SCREENSHOTS, signInMember, sql } from './support';
+import { landed, openApp, shot, signInMember, sql } from './support';
 
 // Fresh members only: no demo member is touched by these scenarios.
-const shot = async (page: Page, name: string) => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  // Past the page transition.
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
-};
-const landed = (page: Page, path: string) => page.locator(`[data-page="${path}"]:not([inert])`).waitFor({ timeout: 15_000 });
 const top = (page: Page, path: string) => page.locator(`[data-page="${path}"]:not([inert])`);
 const snack = (page: Page, text: string) => page.getByRole('status').getByText(text).waitFor({ timeout: 10_000 });
 const VENUE_1 = 'b0000000-0000-4000-8000-000000000001';
@@ -57,7 +48,7 @@ describe('dates and safety', () => {
     await landed(pa, '/home');
     await pa.getByRole('navigation', { name: 'Secciones de Citas' }).getByRole('button', { name: 'Citas' }).click();
     await pa.getByRole('region', { name: 'Citas' }).getByRole('button', { name: 'Eligiendo franja' }).waitFor();
-    await shot(pa, 'dates_tab');
+    await shot(pa, 'dates_tab', 500);
     // The detail shows in one round: the venues are asked for with the date, not after it.
     const sent: { url: string; at: number }[] = [];
     let dateAnswered = Infinity;
@@ -74,17 +65,17 @@ describe('dates and safety', () => {
     expect(venueReads.every((r) => r.at <= dateAnswered)).toBe(true);
     pa.removeAllListeners('request');
     pa.removeAllListeners('requestfinished');
-    await shot(pa, 'date_slot_picker');
+    await shot(pa, 'date_slot_picker', 500);
     await top(pa, `/date/${id}`).getByRole('button', { name: 'Proponer otro lugar' }).click();
     await pa.getByRole('dialog', { name: 'Propongan su propio lugar' }).getByLabel('Nombre del lugar').fill('Parque Lleras');
-    await shot(pa, 'date_own_place');
+    await shot(pa, 'date_own_place', 500);
     // Sent without a time: the refusal shows above the sheet, off its buttons.
     await pa.getByRole('dialog', { name: 'Propongan su propio lugar' }).getByRole('button', { name: 'Proponer este lugar' }).click();
     await snack(pa, 'Elige una fecha y hora futuras, dentro de los próximos 30 días.');
     const sheetTop = (await pa.getByRole('dialog', { name: 'Propongan su propio lugar' }).boundingBox())!.y;
     const snackBox = (await pa.locator('.q-snack').boundingBox())!;
     expect(snackBox.y + snackBox.height).toBeLessThanOrEqual(sheetTop);
-    await shot(pa, 'date_own_place_refused');
+    await shot(pa, 'date_own_place_refused', 500);
     await pa.keyboard.press('Escape');
     await pa.getByRole('dialog', { name: 'Propongan su propio lugar' }).waitFor({ state: 'detached' });
     await top(pa, `/date/${id}`).getByRole('checkbox').first().check();
@@ -105,7 +96,7 @@ describe('dates and safety', () => {
     await landed(pa, `/date/${id}`);
     const da = top(pa, `/date/${id}`);
     await da.getByRole('heading', { name: 'Cita confirmada' }).waitFor();
-    await shot(pa, 'date_confirmed');
+    await shot(pa, 'date_confirmed', 500);
     await da.getByRole('button', { name: 'Compartir mi cita' }).click();
     await da.getByRole('button', { name: 'Compartir de nuevo' }).waitFor();
     const [message] = await pa.evaluate(() => (window as unknown as { __shared: string[] }).__shared);
@@ -134,7 +125,7 @@ describe('dates and safety', () => {
     await chatB.getByRole('textbox', { name: 'Mensaje' }).fill('Perfecto, allá nos vemos');
     await chatB.getByRole('textbox', { name: 'Mensaje' }).press('Enter');
     await chatA.getByRole('log').getByText('Perfecto, allá nos vemos').waitFor({ timeout: 10_000 });
-    await shot(pa, 'date_chat');
+    await shot(pa, 'date_chat', 500);
 
     // The date has begun: the backend's check-in ping reaches A's open date page.
     await pa.goBack();
@@ -143,7 +134,7 @@ describe('dates and safety', () => {
     await sql('select public.send_checkin_pings()');
     const dialog = pa.getByRole('dialog', { name: '¿Todo bien en tu cita?' });
     await dialog.waitFor({ timeout: 10_000 });
-    await shot(pa, 'date_checkin');
+    await shot(pa, 'date_checkin', 500);
     await dialog.getByRole('button', { name: 'Todo bien' }).click();
     await snack(pa, 'Perfecto. ¡Que siga muy bien!');
     expect(await sql("select kind from public.safety_events where date_id = $1 and user_id = $2 and kind like 'checkin%'", [id, a.userId])).toEqual([{ kind: 'checkin_ok' }]);
@@ -157,17 +148,17 @@ describe('dates and safety', () => {
     await again.getByRole('button', { name: 'Necesito ayuda' }).click();
     const help = pa.getByRole('dialog', { name: 'Estamos contigo' });
     await help.getByRole('button', { name: 'Llamar al 123' }).waitFor();
-    await shot(pa, 'date_help');
+    await shot(pa, 'date_help', 500);
     await pa.keyboard.press('Escape');
     await help.waitFor({ state: 'detached' });
-    await shot(follow, 'date_follow_page');
+    await shot(follow, 'date_follow_page', 500);
 
     // Asking for help: confirmed, the emergency page raises one alert.
     await top(pa, `/date/${id}`).getByRole('button', { name: 'Emergencia' }).click();
     await pa.getByRole('dialog', { name: 'Emergencia' }).getByRole('button', { name: 'Sí' }).click();
     await landed(pa, `/date/${id}/emergency`);
     await top(pa, `/date/${id}/emergency`).getByText(/^Si estás en peligro, llama al 123 ahora mismo\./).waitFor();
-    await shot(pa, 'date_emergency');
+    await shot(pa, 'date_emergency', 500);
     expect(await sql("select count(*)::int as n from public.safety_events where date_id = $1 and kind = 'emergencia'", [id])).toEqual([{ n: 1 }]);
     await pa.goBack();
     await landed(pa, `/date/${id}`);
@@ -188,7 +179,7 @@ describe('dates and safety', () => {
     const fa = top(pa, `/date/${id}/feedback`);
     await fa.getByRole('group', { name: '¿Tu cita llegó?' }).getByRole('button', { name: 'Sí' }).click();
     await fa.getByRole('switch', { name: 'Quiero seguir en contacto' }).check();
-    await shot(pa, 'date_feedback');
+    await shot(pa, 'date_feedback', 500);
     await fa.getByRole('button', { name: 'Enviar mi reporte' }).click();
     await snack(pa, 'Gracias. Tu feedback mejora las próximas presentaciones.');
     await landed(pa, `/date/${id}`);
@@ -203,7 +194,7 @@ describe('dates and safety', () => {
     await landed(pb, `/date/${id}/contact`);
     await top(pb, `/date/${id}/contact`).getByText('Lucía Prueba').waitFor();
     await top(pb, `/date/${id}/contact`).getByText(a.phone).waitFor();
-    await shot(pb, 'date_contact');
+    await shot(pb, 'date_contact', 500);
 
     await pa.reload();
     await landed(pa, `/date/${id}`);
@@ -226,12 +217,12 @@ describe('dates and safety', () => {
     await page.getByRole('navigation', { name: 'Secciones de Citas' }).getByRole('button', { name: 'Planes' }).click();
     const card = page.getByRole('region', { name: 'Planes' }).getByRole('button', { name: /^Cena de prueba · / });
     await card.waitFor();
-    await shot(page, 'events_tab');
+    await shot(page, 'events_tab', 500);
     await card.click();
     await landed(page, `/event/${id}`);
     const ev = top(page, `/event/${id}`);
     await ev.getByText('Cupos disponibles: 3 mujeres · 3 hombres').waitFor();
-    await shot(page, 'event_detail');
+    await shot(page, 'event_detail', 500);
     const popup = context.waitForEvent('page');
     await ev.getByRole('button', { name: 'Reservar mi cupo' }).click();
     const pay = await popup;
@@ -251,7 +242,7 @@ describe('dates and safety', () => {
     await page.bringToFront();
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await ev.getByText('Tu cupo está pagado y confirmado. ¡Nos vemos!').waitFor({ timeout: 10_000 });
-    await shot(page, 'event_paid');
+    await shot(page, 'event_paid', 500);
     await context.close();
   });
 

@@ -1,15 +1,5 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { clearFaults, fault, openApp, SCREENSHOTS, signInMember, sql } from './support';
-
-const shot = (page: Page, name: string) => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  return page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
-};
-// The top page: pages on their way out or covered are inert.
-const landed = (page: Page, path: string) => page.locator(`[data-page="${path}"]:not([inert])`).waitFor({ timeout: 15_000 });
+import { clearFaults, fault, landed, openApp, shot, signInMember, sql } from './support';
 
 async function member(status: string, step: string) {
   const m = await signInMember();

@@ -1,16 +1,9 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { clearFaults, fault, openApp, SCREENSHOTS, signInMember, smsCode, sql } from './support';
+import { clearFaults, fault, landed, openApp, shot, signInMember, smsCode, sql } from './support';
 
-const shot = (page: Page, name: string) => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  return page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
-};
 // The top page: pages on their way out or covered are inert.
 const top = (page: Page) => page.locator('.q-page:not([inert])');
-const landed = (page: Page, path: string, timeout = 15_000) => page.locator(`[data-page="${path}"]:not([inert])`).waitFor({ timeout });
 const button = (page: Page, name: string | RegExp) => top(page).getByRole('button', { name, exact: typeof name === 'string' });
 
 /** A photo the way a phone camera makes one: a decodable JPEG full of detail. */

@@ -1,33 +1,15 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { scrollRoundTrip } from './perf';
-import { hasBackend, openApp, SCREENSHOTS, signInMember, sql } from './support';
-
-const stamp = () => Date.now().toString(36) + Math.floor(Math.random() * 1000);
+import { hasBackend, openApp, shot, socialMember as joinSocial, sql } from './support';
 
 /** The page on top (kept-alive pages below stay in the DOM). */
 const top = (page: Page) => page.locator('.q-page:not([inert])').last();
 
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(500);
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
-};
-
 /** A fresh member with a social account (and a birth date), optionally private, with ready photo posts. */
 async function socialMember(name: string, o: { private?: boolean; posts?: number } = {}) {
-  const m = await signInMember();
-  const handle = `${name.toLowerCase()}_${stamp()}`;
-  await sql("insert into social.members (user_id, birthdate) values ($1, '1994-04-04')", [m.userId]);
-  await sql('insert into social.accounts (user_id, handle, display_name, bio, is_private) values ($1, $2, $3, $4, $5)', [
-    m.userId,
-    handle,
-    name,
-    `Hola, soy ${name}`,
-    o.private ?? false,
-  ]);
+  const m = await joinSocial(name);
+  await sql('update social.accounts set bio = $2, is_private = $3 where user_id = $1', [m.userId, `Hola, soy ${name}`, o.private ?? false]);
   for (let i = 0; i < (o.posts ?? 0); i++) {
     const [p] = await sql<{ id: string }>(
       "insert into social.posts (author_id, kind, caption, status, created_at) values ($1, 'photo', $2, 'ready', date_trunc('milliseconds', now()) - make_interval(mins => $3)) returning id::text",
@@ -41,7 +23,7 @@ async function socialMember(name: string, o: { private?: boolean; posts?: number
     );
   }
   await sql('select social_internal.refresh_posts_count($1)', [m.userId]);
-  return { ...m, handle, name };
+  return m;
 }
 
 describe.skipIf(!hasBackend())('social people', () => {
@@ -54,7 +36,7 @@ describe.skipIf(!hasBackend())('social people', () => {
     const A = pa.page;
     await top(A).getByText('Esta cuenta es privada').waitFor();
     expect(await top(A).getByTestId('mural-tile').count()).toBe(0);
-    await shot(A, 'people_private_profile');
+    await shot(A, 'people_private_profile', 500);
     await top(A).getByRole('button', { name: 'Seguir', exact: true }).click();
     await top(A).getByRole('button', { name: 'Solicitado', exact: true }).waitFor();
     await top(A).getByText('Enviaste una solicitud.', { exact: false }).waitFor();
@@ -64,10 +46,10 @@ describe.skipIf(!hasBackend())('social people', () => {
     const B = pb.page;
     await top(B).getByText('quiere seguirte').waitFor();
     await top(B).getByText(`@${a.handle}`).first().waitFor();
-    await shot(B, 'people_notifications');
+    await shot(B, 'people_notifications', 500);
     await top(B).getByRole('button', { name: '1 solicitud para seguirte' }).click();
     await top(B).getByRole('tab', { name: 'Solicitudes (1)' }).waitFor();
-    await shot(B, 'people_requests');
+    await shot(B, 'people_requests', 500);
     await top(B).getByRole('button', { name: 'Confirmar' }).click();
     await top(B).getByText('No tienes solicitudes pendientes.').waitFor();
     await top(B).getByRole('tab', { name: 'Solicitudes' }).waitFor();
@@ -77,7 +59,7 @@ describe.skipIf(!hasBackend())('social people', () => {
     await top(A).getByTestId('mural-tile').first().waitFor();
     expect(await top(A).getByTestId('mural-tile').count()).toBe(3);
     await top(A).getByRole('button', { name: 'Siguiendo', exact: true }).waitFor();
-    await shot(A, 'people_profile_followed');
+    await shot(A, 'people_profile_followed', 500);
 
     // A writes; the message reaches B as a request.
     await top(A).getByRole('button', { name: 'Mensaje' }).click();
@@ -90,12 +72,12 @@ describe.skipIf(!hasBackend())('social people', () => {
     await B.goto(new URL('/social/inbox', B.url()).href);
     await top(B).getByRole('button', { name: '1 solicitud de mensaje' }).click();
     await top(B).getByText('Estas personas no te siguen.', { exact: false }).waitFor();
-    await shot(B, 'people_message_requests');
+    await shot(B, 'people_message_requests', 500);
     await top(B).getByRole('button', { name: 'Aceptar' }).click();
     await top(B).getByText('No tienes solicitudes.').waitFor();
     await top(B).getByRole('button', { name: 'Atrás' }).click();
     await top(B).getByRole('button', { name: 'Ana' }).waitFor();
-    await shot(B, 'people_inbox');
+    await shot(B, 'people_inbox', 500);
     await top(B).getByRole('button', { name: 'Ana' }).click();
     await top(B).getByTestId('msg-theirs').getByText('Hola Bruno').waitFor();
 
@@ -106,7 +88,7 @@ describe.skipIf(!hasBackend())('social people', () => {
     await top(A).getByLabel('Escribe un mensaje…').fill('Muy bien');
     await top(A).getByRole('button', { name: 'Enviar' }).click();
     await top(B).getByTestId('msg-theirs').getByText('Muy bien').waitFor({ timeout: 15_000 });
-    await shot(A, 'people_chat');
+    await shot(A, 'people_chat', 500);
 
     // From the fresh profile page, "Inicio" goes home.
     await A.goto(new URL(`/social/u/${b.handle}`, A.url()).href);
@@ -119,7 +101,7 @@ describe.skipIf(!hasBackend())('social people', () => {
     await top(B).getByRole('button', { name: 'Perfil', exact: true }).click();
     await top(B).getByRole('button', { name: 'Espectadores' }).click();
     await top(B).getByText(`@${a.handle}`, { exact: false }).waitFor();
-    await shot(B, 'people_viewers');
+    await shot(B, 'people_viewers', 500);
 
     // A hears that the request was accepted.
     await A.goto(new URL('/social/notifications', A.url()).href);
@@ -165,20 +147,20 @@ describe.skipIf(!hasBackend())('social people', () => {
     await top(page).getByRole('button', { name: 'Perfil', exact: true }).click();
     await top(page).getByRole('button', { name: 'Editar perfil' }).waitFor();
     await top(page).getByTestId('mural-tile').first().waitFor();
-    await shot(page, 'people_own_profile');
+    await shot(page, 'people_own_profile', 500);
     await top(page).getByRole('button', { name: 'Guardado' }).click();
     await top(page).getByRole('button', { name: 'Colecciones' }).click();
     await top(page).getByText('Crear una nueva colección').waitFor();
-    await shot(page, 'people_collections');
+    await shot(page, 'people_collections', 500);
     await top(page).getByRole('button', { name: 'Encontrar amigos' }).click();
     await top(page).getByText('Cuentas recomendadas').waitFor();
-    await shot(page, 'people_find_friends');
+    await shot(page, 'people_find_friends', 500);
     await top(page).getByRole('button', { name: /Usa un código QR/ }).click();
     await top(page).getByRole('img', { name: 'Código QR de tu perfil' }).waitFor();
-    await shot(page, 'people_qr');
+    await shot(page, 'people_qr', 500);
     await page.goto(new URL('/social/inbox', page.url()).href);
     await top(page).getByText('Aún no tienes mensajes.', { exact: false }).waitFor();
-    await shot(page, 'people_inbox_empty');
+    await shot(page, 'people_inbox_empty', 500);
     await context.close();
   });
 });

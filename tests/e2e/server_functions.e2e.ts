@@ -1,14 +1,13 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { TOPICS } from '../../supabase/functions/_shared/selka.ts';
-import { openApp, signInMember, sql } from './support';
+import { landed, openApp, signInMember, sql } from './support';
 
 // A new member's roads through the server functions and their local stand-ins: the local
 // verification page, Selka's local interviewer, and the local payment page for a pack and for
 // the astrology reading. Nothing is edited by hand on the way, only the onboarding steps this
 // scenario does not walk (personal data, photos) are skipped with SQL.
 const visible = (page: Page, text: string | RegExp) => page.getByText(text).locator('visible=true').first();
-const landed = (page: Page, path: string) => page.locator(`[data-page="${path}"]:not([inert])`).waitFor({ timeout: 15_000 });
 
 /** Pays on the local payment page that [open] opens in a new window. */
 async function payOnLocalPage(context: BrowserContext, open: () => Promise<void>, label: string, amount: string) {

@@ -1,18 +1,9 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { createClient } from '@supabase/supabase-js';
 import { Secret, TOTP } from 'otpauth';
 import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { describe, expect, it } from 'vitest';
-import { backend, openApp, SCREENSHOTS, signInMember, smsCode, sql } from './support';
-
-const shot = (page: Page, name: string) => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  return page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
-};
-// The top page: pages on their way out or covered are inert.
-const landed = (page: Page, path: string) => page.locator(`[data-page="${path}"]:not([inert])`).waitFor({ timeout: 15_000 });
+import { backend, landed, openApp, shot, signInMember, smsCode, sql } from './support';
 
 /** Every path the app's history went through, recorded from the first script on. */
 async function recordPaths(page: Page): Promise<() => Promise<string[]>> {

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { hasBackend, openApp, SCREENSHOTS, signInMember, sql } from './support';
+import { hasBackend, landed, openApp, SCREENSHOTS, signInMember, sql, stamp } from './support';
 
 /** A screenshot for review, once the page transition has settled. */
 const shot = async (page: Page, name: string) => {
@@ -12,8 +12,6 @@ const shot = async (page: Page, name: string) => {
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 };
 
-const landed = (page: Page, path: string) => page.locator(`[data-page="${path}"]:not([inert])`).waitFor({ timeout: 15_000 });
-
 async function pickBirthdate(page: Page, typed: string) {
   await page.getByRole('button', { name: 'Elegir fecha' }).click();
   const picker = page.getByRole('alertdialog', { name: '¿Cuándo naciste?' });
@@ -21,8 +19,6 @@ async function pickBirthdate(page: Page, typed: string) {
   await picker.getByRole('button', { name: 'Aceptar' }).click();
   await page.getByRole('button', { name: typed }).waitFor();
 }
-
-const stamp = () => Date.now().toString(36);
 
 describe.skipIf(!hasBackend())('social entry', () => {
   it('a member without a birth date gives it, meets a taken handle, and enters the social network', async () => {

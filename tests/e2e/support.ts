@@ -20,6 +20,18 @@ afterAll(async () => {
 
 export const SCREENSHOTS = resolve(import.meta.dirname, '../../test-results/e2e');
 
+/** A screenshot for review in test-results/e2e, taken [settleMs] from now (past a page transition). */
+export async function shot(page: Page, name: string, settleMs = 0): Promise<void> {
+  if (settleMs > 0) await page.waitForTimeout(settleMs);
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+}
+
+/** Waits until the page of [path] is on top: pages on their way out or covered are inert. */
+export function landed(page: Page, path: string, timeout = 15_000): Promise<void> {
+  return page.locator(`[data-page="${path}"]:not([inert])`).waitFor({ timeout });
+}
+
 export interface OpenOptions {
   /** Device store entries set before the app starts (Capacitor Preferences keys, without prefix). */
   store?: Record<string, string>;
@@ -85,6 +97,18 @@ export function sessionKey(): string {
 export async function signInMember(phone?: string): Promise<{ userId: string; phone: string; store: Record<string, string> }> {
   const r = await fixture<{ userId: string; phone: string; session: unknown }>('sign-in', phone ? { phone } : {});
   return { userId: r.userId, phone: r.phone, store: { [sessionKey()]: JSON.stringify(r.session) } };
+}
+
+/** A suffix that keeps names made by one run apart from every other run's. */
+export const stamp = (): string => Date.now().toString(36) + Math.floor(Math.random() * 1000);
+
+/** A fresh member signed in, with a birth date and a social account named [name] (its handle made from it). */
+export async function socialMember(name: string): Promise<{ userId: string; phone: string; store: Record<string, string>; handle: string; name: string }> {
+  const m = await signInMember();
+  const handle = `${name.toLowerCase()}_${stamp()}`;
+  await sql("insert into social.members (user_id, birthdate) values ($1, '1994-04-04') on conflict do nothing", [m.userId]);
+  await sql('insert into social.accounts (user_id, handle, display_name) values ($1, $2, $3)', [m.userId, handle, name]);
+  return { ...m, handle, name };
 }
 
 export function hasBackend(): boolean {

@@ -20,7 +20,7 @@ import verifiedUserSvg from '@material-symbols/svg-400/rounded/verified_user.svg
 import emergencyShareSvg from '@material-symbols/svg-400/rounded/emergency_share.svg?raw';
 import celebrationSvg from '@material-symbols/svg-400/rounded/celebration.svg?raw';
 import locationOnSvg from '@material-symbols/svg-400/rounded/location_on.svg?raw';
-import { pathOf, Symbols } from './icons';
+import { MIcon, pathOf, Symbols } from './icons';
 
 /** Symbols of the member's own screens (presentations, payments, profile, privacy). */
 const Paths = {
@@ -55,9 +55,5 @@ export type MemberIconName = keyof typeof Paths;
 
 /** A filled standard icon, decorative unless labelled by its parent. */
 export function XIcon({ name, size = 24, color = 'currentColor', style }: { name: MemberIconName; size?: number; color?: string; style?: CSSProperties }) {
-  return (
-    <svg aria-hidden focusable="false" width={size} height={size} viewBox="0 -960 960 960" style={{ display: 'block', flex: 'none', ...style }}>
-      <path d={Paths[name]} fill={color} />
-    </svg>
-  );
+  return <MIcon d={Paths[name]} size={size} color={color} style={style} />;
 }

@@ -131,24 +131,3 @@ export function SheetRow({ icon, label, onTap, bold }: { icon?: ReactNode; label
     </button>
   );
 }
-
-/** A yes/no dialog; true only for the confirming action. */
-export function showConfirm({ title, text, no, yes, yesColor, page }: { title: string; text: string; no: string; yes: string; yesColor?: string; page?: PageHandle | null }): Promise<boolean> {
-  return showModal<boolean>(
-    (close) => (
-      <>
-        <h2 className="q-dialog-title">{title}</h2>
-        <p className="q-dialog-content">{text}</p>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 24 }}>
-          <button type="button" className="q-btn-text" onClick={() => close(false)}>
-            {no}
-          </button>
-          <button type="button" className="q-btn-text" style={yesColor ? { color: yesColor } : undefined} onClick={() => close(true)}>
-            {yes}
-          </button>
-        </div>
-      </>
-    ),
-    { kind: 'dialog', label: title, page },
-  ).then((v) => v === true);
-}

@@ -8,6 +8,8 @@ export interface DialogAction<T> {
   value: T;
   /** "filled" for the main action, "accent" for a text button in the accent colour; a text button otherwise. */
   kind?: 'filled' | 'accent' | 'text';
+  /** The text colour of a text button. */
+  color?: string;
 }
 
 /**
@@ -30,7 +32,7 @@ export function openDialog<T>(
               type="button"
               className={a.kind === 'filled' ? 'q-btn-filled' : 'q-btn-text'}
               onClick={() => close(a.value)}
-              style={a.kind === 'filled' ? { width: 'auto', minHeight: 44 } : a.kind === 'accent' ? { color: QColors.coral } : undefined}
+              style={a.kind === 'filled' ? { width: 'auto', minHeight: 44 } : a.kind === 'accent' ? { color: QColors.coral } : a.color ? { color: a.color } : undefined}
             >
               {a.label}
             </button>
@@ -40,6 +42,11 @@ export function openDialog<T>(
     ),
     { kind: 'dialog', label: title, page, dismissible: !modal },
   );
+}
+
+/** A yes/no dialog; true only for the confirming action. */
+export function showConfirm({ title, text, no, yes, yesColor, page }: { title: string; text: string; no: string; yes: string; yesColor?: string; page?: PageHandle | null }): Promise<boolean> {
+  return openDialog(page, { title, text, actions: [{ label: no, value: false }, { label: yes, value: true, color: yesColor }] }).then((v) => v === true);
 }
 
 /** A bottom sheet that rises above the keyboard, its content padded; resolves with what it closes with. */

@@ -4,7 +4,7 @@ import { MIcon } from '../../core/components/icons';
 import { EmptyState } from '../../core/components/empty_state';
 import { InfoCard } from '../../core/components/info_card';
 import { QArt } from '../../core/components/q_illustration';
-import { showConfirm } from '../../core/components/modal';
+import { showConfirm } from '../../core/components/overlays';
 import { ScreenScaffold } from '../../core/components/screen_scaffold';
 import { abrirMapa } from '../../core/maps';
 import { invalidate, useProvider } from '../../core/provider';

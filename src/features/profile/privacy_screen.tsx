@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Analytics } from '../../core/analytics';
 import { InfoCard } from '../../core/components/info_card';
 import { XIcon, type MemberIconName } from '../../core/components/member_icons';
-import { showConfirm } from '../../core/components/modal';
+import { showConfirm } from '../../core/components/overlays';
 import { ScreenScaffold } from '../../core/components/screen_scaffold';
 import { showSnack } from '../../core/components/snack';
 import { supa } from '../../core/supa';
