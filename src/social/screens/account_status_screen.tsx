@@ -8,7 +8,8 @@ import { useVp } from '../social_theme';
 import { KIcon } from '../ui/controls_icons';
 import { SoftButton, Surface3D } from '../ui/kit';
 import { openCustomDialog } from '../ui/overlay';
-import { ControlsPage, Note, SAVE_FAILED, say, Spinner, useSoftList, warningRed } from './controls_frame';
+import { ControlsPage, Note, SAVE_FAILED, say, Spinner, warningRed } from './controls_frame';
+import { useSoftList } from './people_page';
 import { timeAgoShort } from './time_ago_short';
 
 export const APPEAL_MAX = 500;

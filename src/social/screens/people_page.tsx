@@ -230,3 +230,21 @@ export function useFlaggedList<T>(read: () => Promise<T[]>, after?: () => Promis
   const placeholder: ReactNode = failed ? <ErrorRetry message={LOAD_FAILED} onRetry={retry} /> : list == null ? <RowsSkeleton count={8} /> : null;
   return { list, load, placeholder };
 }
+
+/** A list loaded when the page opens and on `reload`; none while loading, empty when loading fails. */
+export function useSoftList<T>(fetch: () => Promise<T[]>): [T[] | null, () => Promise<void>] {
+  const shown = useMounted();
+  const [list, setList] = useState<T[] | null>(null);
+  const get = useRef(fetch);
+  get.current = fetch;
+  const reload = useCallback(async () => {
+    try {
+      const l = await get.current();
+      if (shown()) setList(l);
+    } catch {
+      if (shown()) setList([]);
+    }
+  }, [shown]);
+  useEffect(() => void reload(), [reload]);
+  return [list, reload];
+}
