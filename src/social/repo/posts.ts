@@ -161,9 +161,18 @@ export async function postById(id: string): Promise<SocialPost | null> {
   return row == null ? null : SocialPost.fromJson(row);
 }
 
-export async function postsOf(authorId: string): Promise<SocialPost[]> {
+/**
+ * An author's 60 newest posts of every status, without the member's own marks: a profile shows
+ * its mural first and marks the posts (`_markLiked`) after.
+ */
+export async function authorPosts(authorId: string): Promise<SocialPost[]> {
   const q = _db().from('posts').select(postSelect).eq('author_id', authorId).order('created_at', DESC).limit(60);
-  const posts = (await rows(q)).map(SocialPost.fromJson);
+  return (await rows(q)).map(SocialPost.fromJson);
+}
+
+/** An author's posts as `authorPosts` reads them, marked. */
+export async function postsOf(authorId: string): Promise<SocialPost[]> {
+  const posts = await authorPosts(authorId);
   await _markLiked(posts);
   return posts;
 }
