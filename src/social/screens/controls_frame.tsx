@@ -16,11 +16,6 @@ export function say(text: string): void {
   showSnack(text, { palette: paletaActual() });
 }
 
-/** The warning red of the controls pages. */
-export function warningRed(dark: boolean): string {
-  return dark ? '#FF6B6B' : '#B3261E';
-}
-
 /** A controls page: the bar with its title over the social background and a scrolling column. */
 export function ControlsPage({ title, children, actions, padding = '8px 18px 40px' }: { title: string; children?: ReactNode; actions?: ReactNode; padding?: string }) {
   return (

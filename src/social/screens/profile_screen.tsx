@@ -16,7 +16,7 @@ import { chatPath, isWebLink, profileLink, profileShareText } from '../people_pa
 import { SocialRepo, type FollowListKind, type FollowState, type SocialAccount, type SocialPost } from '../social_repo';
 import { myAccountProvider } from '../social_providers';
 import { SS } from '../social_texts';
-import { SocialTheme, useVp } from '../social_theme';
+import { SocialTheme, useVp, warningRed } from '../social_theme';
 import { archRadius, ErrorRetry, GlowButton, PressScale, ProfileSkeleton, SoftButton } from '../ui/kit';
 import { openSheet } from '../ui/overlay';
 import { PIcon, type PIconName } from '../ui/people_icons';
@@ -213,7 +213,7 @@ type MenuChoice = 'share' | 'mute' | 'block' | 'report';
 
 function MenuSheet({ onPick }: { onPick: (c: MenuChoice) => void }) {
   const vp = useVp();
-  const danger = vp.dark ? '#FF6B6B' : '#B3261E';
+  const danger = warningRed(vp.dark);
   const rows: { c: MenuChoice; icon: PIconName; label: string; color: string }[] = [
     { c: 'share', icon: 'share', label: 'Compartir perfil', color: vp.text },
     { c: 'mute', icon: 'volumeOff', label: 'Silenciar cuenta', color: vp.text },
