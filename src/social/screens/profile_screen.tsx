@@ -8,7 +8,6 @@ import { textScale } from '../../core/theme/text_scale';
 import { QuelmaPaletteX } from '../../design/palettes';
 import { useMounted } from '../../features/auth/use_mounted';
 import { openUrl } from '../../platform/external';
-import { postMediaPicker } from '../../platform/post_media_picker';
 import { clipboard } from '../../platform/clipboard';
 import { shareSheet } from '../../platform/share_sheet';
 import { useNavigator, usePage, type NavigatorApi } from '../../router/navigator';
@@ -22,7 +21,7 @@ import { openSheet } from '../ui/overlay';
 import { PIcon, type PIconName } from '../ui/people_icons';
 import { socialRoute } from '../ui/social_route';
 import { CreatorPanelCard } from './creator_stats_screen';
-import { EditProfileScreen } from './edit_profile_screen';
+import { avatarAnswerText, EditProfileScreen, pickAvatarPhoto } from './edit_profile_screen';
 import { SettingsScreen } from './settings_screen';
 import { CollectionsView } from './collections_screen';
 import { failText } from './fail_text';
@@ -405,19 +404,13 @@ export function ProfileBody({ account, isMe, onChanged, onCreate, inShell = fals
   };
 
   const changePhoto = async () => {
-    let picked;
-    try {
-      picked = await postMediaPicker().pickImages({ limit: 1, quality: 88, maxWidth: 1080, maxHeight: 1080 });
-    } catch {
-      return;
-    }
-    const image = picked[0];
+    const image = await pickAvatarPhoto();
     if (!image) return;
     try {
       const status = await SocialRepo.changeAvatar(image.bytes);
       onChanged?.();
       if (!shown()) return;
-      snack(status === 'ready' ? 'Foto de perfil actualizada.' : status === 'rejected' ? 'Esa foto no se pudo usar. Debe verse tu rostro claramente.' : 'Tu foto está en revisión.');
+      snack(avatarAnswerText(status));
     } catch {
       if (shown()) snack(PHOTO_FAILED);
     }
