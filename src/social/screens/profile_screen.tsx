@@ -27,10 +27,10 @@ import { CollectionsView } from './collections_screen';
 import { failText } from './fail_text';
 import { FindFriendsScreen } from './find_friends_screen';
 import { FollowListScreen } from './follow_lists_screen';
-import { DeepLinkBack, PageBar, SOMETHING_FAILED, useElementWidth } from './people_page';
+import { DeepLinkBack, LOAD_FAILED, PageBar, SOMETHING_FAILED, useElementWidth } from './people_page';
 import { openPostViewer } from './post_viewer';
 import { ViewersScreen } from './profile_viewers_screen';
-import { Mural, MuralEsqueleto, OWN_TABS, SavedSubTabs, TAB_LOAD_FAILED, TabEmpty, TabError, TabPills } from './profile_mural';
+import { Mural, MuralEsqueleto, OWN_TABS, SavedSubTabs, TabEmpty, TabError, TabPills } from './profile_mural';
 import { reportContent } from './report_sheet';
 
 export const PROFILE_LOAD_FAILED = 'No pudimos cargar este perfil. Revisa tu conexión e inténtalo otra vez.';
@@ -426,7 +426,7 @@ export function ProfileBody({ account, isMe, onChanged, onCreate, inShell = fals
   let content: ReactNode;
   if (tab === 2 && savedTab === 1) content = <CollectionsView saved={saved ?? []} />;
   else if (error && tab <= 1) content = <TabError text={PROFILE_LOAD_FAILED} onRetry={() => void load()} />;
-  else if (extraError && list == null && tab >= 2) content = <TabError text={TAB_LOAD_FAILED} onRetry={() => void openList(tab === 2 ? 'saved' : 'liked')} />;
+  else if (extraError && list == null && tab >= 2) content = <TabError text={LOAD_FAILED} onRetry={() => void openList(tab === 2 ? 'saved' : 'liked')} />;
   else if (list == null) content = <MuralEsqueleto />;
   else if (list.length === 0) content = <TabEmpty tab={tab} isMe={isMe} onCreate={onCreate} />;
   else content = <Mural key={tab} posts={list} videos={tab === 1} onOpen={(p) => openPostViewer(nav, p, { todas: list, onDeleted: () => void load() })} />;
