@@ -7,7 +7,6 @@ import * as messages from './repo/messages';
 import * as miradas from './repo/miradas';
 import { networkImage } from './repo/network_image';
 import * as posts from './repo/posts';
-import { authorPosts } from './repo/profile_posts';
 import * as profiles from './repo/profiles';
 import * as publish from './repo/publish';
 import * as reactions from './repo/reactions';
@@ -70,7 +69,7 @@ export class SocialRepo {
   static readonly _markLiked = posts._markLiked;
   static readonly postById = posts.postById;
   static readonly postsOf = posts.postsOf;
-  static readonly authorPosts = authorPosts;
+  static readonly authorPosts = posts.authorPosts;
   static readonly savedPosts = posts.savedPosts;
   static readonly likedPosts = posts.likedPosts;
   static readonly reels = posts.reels;

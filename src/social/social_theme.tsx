@@ -184,6 +184,11 @@ function useVp(): QuelmaPalette {
 export const QuelmaContext = { vp: useVp };
 export { useVp };
 
+/** The social warning red of a light or dark palette. */
+export function warningRed(dark: boolean): string {
+  return dark ? '#FF6B6B' : '#B3261E';
+}
+
 /** The enclosing social theme, or none on a dating page. */
 export function useSocialTheme(): SocialThemeData | null {
   useModoDark();

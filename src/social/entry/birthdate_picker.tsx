@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import { FONT_BASE } from '../../core/theme/tokens';
 import { SocialDialog } from '../shell/social_dialog';
-import { useVp } from '../social_theme';
+import { useVp, warningRed } from '../social_theme';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -42,7 +42,7 @@ export function BirthdatePicker({ helpText, first, initial, last, onDone }: { he
   const id = useId();
   const [text, setText] = useState(formatDmy(initial));
   const [error, setError] = useState<string | null>(null);
-  const red = vp.dark ? '#FF6B6B' : '#B3261E';
+  const red = warningRed(vp.dark);
   const accept = () => {
     const r = parseDmy(text, first, last);
     if ('error' in r) setError(r.error);

@@ -1,14 +1,14 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { FONT_BASE } from '../../core/theme/tokens';
 import { useSocialBars } from '../shell/use_social_bars';
-import { SocialTheme, useSocialTheme, useVp } from '../social_theme';
+import { SocialTheme, useSocialTheme, useVp, warningRed } from '../social_theme';
 
 /** The large headline of the entry pages (the base type scale's, in the social family). */
 export const headlineLarge: CSSProperties = { fontFamily: FONT_BASE, fontSize: 32, fontWeight: 400, lineHeight: 1.25, letterSpacing: 0, margin: 0 };
 
 /** The social warning red of the current palette. */
 export function useWarningRed(): string {
-  return useVp().dark ? '#FF6B6B' : '#B3261E';
+  return warningRed(useVp().dark);
 }
 
 export function useText() {

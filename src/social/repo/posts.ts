@@ -3,7 +3,7 @@ import {
   DESC, ParseError, type Row, _db, avatarUrl, embedded, flag, int, marked, obj, optStr, reqStr, reqTime, requireUid, rows, run,
   soft, str,
 } from './core';
-import { cache } from './state';
+import { cache, refill } from './state';
 
 /** The one column list of every query that returns posts. */
 export const postSelect =
@@ -161,9 +161,18 @@ export async function postById(id: string): Promise<SocialPost | null> {
   return row == null ? null : SocialPost.fromJson(row);
 }
 
-export async function postsOf(authorId: string): Promise<SocialPost[]> {
+/**
+ * An author's 60 newest posts of every status, without the member's own marks: a profile shows
+ * its mural first and marks the posts (`_markLiked`) after.
+ */
+export async function authorPosts(authorId: string): Promise<SocialPost[]> {
   const q = _db().from('posts').select(postSelect).eq('author_id', authorId).order('created_at', DESC).limit(60);
-  const posts = (await rows(q)).map(SocialPost.fromJson);
+  return (await rows(q)).map(SocialPost.fromJson);
+}
+
+/** An author's posts as `authorPosts` reads them, marked. */
+export async function postsOf(authorId: string): Promise<SocialPost[]> {
+  const posts = await authorPosts(authorId);
   await _markLiked(posts);
   return posts;
 }
@@ -211,22 +220,26 @@ export async function _forYou(): Promise<SocialPost[]> {
 }
 
 /** Replaces the followed-accounts cache with the member's accepted follows. */
-export async function loadFollowing(): Promise<void> {
+export function loadFollowing(): Promise<void> {
   const uid = currentUserId();
-  if (!uid) return;
-  const c = cache();
-  const list = await rows(_db().from('follows').select('followee').eq('follower', uid).eq('status', 'accepted'));
-  c.following = new Set(list.map((r) => reqStr(r, 'followee')));
+  if (!uid) return Promise.resolve();
+  return refill('following', async () => {
+    const c = cache();
+    const list = await rows(_db().from('follows').select('followee').eq('follower', uid).eq('status', 'accepted'));
+    c.following = new Set(list.map((r) => reqStr(r, 'followee')));
+  });
 }
 
 /** Replaces the hidden-posts cache; a failure leaves it as it was. */
-export async function loadHidden(): Promise<void> {
-  await soft(async () => {
-    const uid = requireUid();
-    const c = cache();
-    const list = await rows(_db().from('hidden_posts').select('post_id').eq('user_id', uid).limit(500));
-    c.hidden = new Set(list.map((r) => reqStr(r, 'post_id')));
-  }, undefined);
+export function loadHidden(): Promise<void> {
+  return refill('hidden', () =>
+    soft(async () => {
+      const uid = requireUid();
+      const c = cache();
+      const list = await rows(_db().from('hidden_posts').select('post_id').eq('user_id', uid).limit(500));
+      c.hidden = new Set(list.map((r) => reqStr(r, 'post_id')));
+    }, undefined),
+  );
 }
 
 /** Video posts: the personalised list from 6 posts upwards, else the newest ready videos. */

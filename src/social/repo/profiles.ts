@@ -1,7 +1,7 @@
-import { currentUserId, supa } from '../../core/supa';
+import { currentUserId } from '../../core/supa';
 import { _db, avatarUrl, micros, obj, optStr, reqStr, reqTime, requireUid, rows, run, soft, str } from './core';
 import { SocialAccount } from './account';
-import { type ModerationAnswer, moderationStatus, upload } from './publish';
+import { askModeration, type ModerationAnswer, upload } from './publish';
 import { ShareTarget } from './reactions';
 
 /** An account proposed to follow. */
@@ -90,9 +90,7 @@ export async function changeAvatar(jpeg: Blob | ArrayBuffer | ArrayBufferView): 
   const uid = requireUid();
   const name = `${uid}/avatar_${micros()}.jpg`;
   await upload('avatars', name, jpeg, 'image/jpeg');
-  const { data, error } = await supa().functions.invoke('moderate-post', { body: { avatar_path: name } });
-  if (error) throw error;
-  return moderationStatus(data);
+  return askModeration({ avatar_path: name });
 }
 
 export async function recordProfileView(userId: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { supa } from '../../core/supa';
-import { _db, micros, obj, reqStr, requireUid, run } from './core';
+import { _db, micros, obj, reqStr, requireUid, run, soft } from './core';
 
 /** "ready", "rejected", or any other text for content in review. */
 export type ModerationAnswer = string;
@@ -14,20 +14,17 @@ export async function upload(bucket: string, name: string, bytes: Upload, conten
   if (error) throw error;
 }
 
-/** The status a moderation answer holds; "processing" when it holds no text status. */
-export function moderationStatus(data: unknown): ModerationAnswer {
+/** Hands content to moderation and answers its status ("processing" when it gives none); a failed request raises its error. */
+export async function askModeration(body: Record<string, string>): Promise<ModerationAnswer> {
+  const { data, error } = await supa().functions.invoke('moderate-post', { body });
+  if (error) throw error;
   const status = data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>).status : null;
   return typeof status === 'string' ? status : 'processing';
 }
 
 /** Hands content to moderation; any failure or unusable answer gives "processing". */
-export async function moderate(body: Record<string, string>): Promise<ModerationAnswer> {
-  try {
-    const { data, error } = await supa().functions.invoke('moderate-post', { body });
-    return error ? 'processing' : moderationStatus(data);
-  } catch {
-    return 'processing';
-  }
+export function moderate(body: Record<string, string>): Promise<ModerationAnswer> {
+  return soft(() => askModeration(body), 'processing');
 }
 
 async function createPost(kind: string, caption: string, media: Record<string, unknown>[]): Promise<string> {

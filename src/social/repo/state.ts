@@ -46,6 +46,24 @@ export function cache(): Caches {
   return caches;
 }
 
+// The refills on their way, by the caches they fill and a name.
+const refilling = new WeakMap<Caches, Map<string, Promise<void>>>();
+
+/**
+ * Runs [read] to refill the current member's caches, unless a refill of the same [name] is still
+ * on its way for them: that one is shared, so pages that open together ask the backend once.
+ */
+export function refill(name: string, read: () => Promise<void>): Promise<void> {
+  const c = cache();
+  let running = refilling.get(c);
+  if (!running) refilling.set(c, (running = new Map()));
+  const on = running.get(name);
+  if (on) return on;
+  const p = read().finally(() => running.delete(name));
+  running.set(name, p);
+  return p;
+}
+
 /** Empties every cache (sign-out, account deletion, tests). */
 export function clearCaches(): void {
   caches = fresh(currentUserId());

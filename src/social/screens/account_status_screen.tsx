@@ -4,11 +4,12 @@ import { FONT_DISPLAY } from '../../core/theme/tokens';
 import { useMounted } from '../../features/auth/use_mounted';
 import { SocialDialog } from '../shell/social_dialog';
 import { SocialRepo, type AccountIssue } from '../social_repo';
-import { useVp } from '../social_theme';
+import { useVp, warningRed } from '../social_theme';
 import { KIcon } from '../ui/controls_icons';
 import { SoftButton, Surface3D } from '../ui/kit';
 import { openCustomDialog } from '../ui/overlay';
-import { ControlsPage, Note, SAVE_FAILED, say, Spinner, useSoftList, warningRed } from './controls_frame';
+import { ControlsPage, Note, SAVE_FAILED, say, Spinner } from './controls_frame';
+import { useSoftList } from './people_page';
 import { timeAgoShort } from './time_ago_short';
 
 export const APPEAL_MAX = 500;

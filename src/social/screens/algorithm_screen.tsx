@@ -6,7 +6,8 @@ import { SocialRepo } from '../social_repo';
 import { useVp } from '../social_theme';
 import { KIcon } from '../ui/controls_icons';
 import { SoftButton } from '../ui/kit';
-import { Choice, confirm, ControlsPage, Label, Note, SAVE_FAILED, say, Spinner, useSettingsEditor } from './controls_frame';
+import { confirm } from '../ui/overlay';
+import { Choice, ControlsPage, Label, Note, SAVE_FAILED, say, Spinner, useSettingsEditor } from './controls_frame';
 
 export const TOPICS: readonly (readonly [string, string])[] = [
   ['comida', 'Comida'],

@@ -2,7 +2,8 @@ import { useMounted } from '../../features/auth/use_mounted';
 import { SocialRepo, type ShareTarget } from '../social_repo';
 import { SoftButton } from '../ui/kit';
 import { AccountRow } from './account_row';
-import { ControlsPage, Muted, say, Spinner, TRY_LATER, useSoftList } from './controls_frame';
+import { ControlsPage, Muted, say, Spinner, TRY_LATER } from './controls_frame';
+import { useSoftList } from './people_page';
 
 /** The accounts the member blocked, with unblocking. */
 export function BlockedScreen() {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { showSnack } from '../../core/components/snack';
 import { FONT_BASE } from '../../core/theme/tokens';
 import { QuelmaPaletteX } from '../../design/palettes';
@@ -9,11 +9,11 @@ import { SS } from '../social_texts';
 import { useVp } from '../social_theme';
 import { SocialDialog } from '../shell/social_dialog';
 import { GlowButton, PressScale } from '../ui/kit';
-import { openDialog, openSheet } from '../ui/overlay';
+import { confirm, openSheet } from '../ui/overlay';
 import { PIcon } from '../ui/people_icons';
 import { socialRoute } from '../ui/social_route';
 import { failText } from './fail_text';
-import { CenteredSpinner, PageBar, PeoplePage, SOMETHING_FAILED } from './people_page';
+import { CenteredSpinner, PageBar, PeoplePage, SOMETHING_FAILED, useSoftList } from './people_page';
 import { openPostViewer } from './post_viewer';
 import { PostTile } from './post_tile';
 
@@ -90,20 +90,8 @@ export function CollectionsView({ saved }: { saved: readonly SocialPost[] }) {
   const nav = useNavigator();
   const page = usePage();
   const shown = useMounted();
-  const [list, setList] = useState<SocialCollection[] | null>(null);
+  const [list, load] = useSoftList(SocialRepo.myCollections);
   const [asking, setAsking] = useState(false);
-
-  const load = useCallback(async () => {
-    let got: SocialCollection[];
-    try {
-      got = await SocialRepo.myCollections();
-    } catch {
-      got = [];
-    }
-    if (shown()) setList(got);
-  }, [shown]);
-
-  useEffect(() => void load(), [load]);
 
   const create = async (raw: string | null) => {
     setAsking(false);
@@ -177,27 +165,16 @@ function AddSheet({ options, onDone }: { options: readonly SocialPost[]; onDone:
   );
 }
 
-function CollectionBody({ collection, saved }: { collection: SocialCollection; saved: readonly SocialPost[] }) {
+/** One collection's posts: add from the saved posts, delete the collection (not the default one). */
+export function CollectionScreen({ collection, saved }: { collection: SocialCollection; saved: readonly SocialPost[] }) {
   const vp = useVp();
   const nav = useNavigator();
   const page = usePage();
   const shown = useMounted();
-  const [posts, setPosts] = useState<SocialPost[] | null>(null);
+  const [posts, load] = useSoftList(() => SocialRepo.collectionPosts(collection.id));
   const [deleting, setDeleting] = useState(false);
   const [isDefault] = useState(() => collection.name === DEFAULT_COLLECTION);
   const snack = (e: unknown) => showSnack(failText(e, SOMETHING_FAILED), { palette: vp });
-
-  const load = useCallback(async () => {
-    let got: SocialPost[];
-    try {
-      got = await SocialRepo.collectionPosts(collection.id);
-    } catch {
-      got = [];
-    }
-    if (shown()) setPosts(got);
-  }, [collection.id, shown]);
-
-  useEffect(() => void load(), [load]);
 
   const add = async () => {
     const options = candidates(saved, posts);
@@ -213,16 +190,8 @@ function CollectionBody({ collection, saved }: { collection: SocialCollection; s
 
   const remove = async () => {
     if (deleting) return;
-    const yes = await openDialog({
-      title: '¿Eliminar esta colección?',
-      body: 'Las publicaciones seguirán en tus guardados.',
-      page,
-      actions: [
-        { label: 'Cancelar', value: 'no' },
-        { label: 'Eliminar', value: 'yes' },
-      ],
-    });
-    if (yes !== 'yes' || !shown()) return;
+    const yes = await confirm({ title: '¿Eliminar esta colección?', body: 'Las publicaciones seguirán en tus guardados.', yes: 'Eliminar', page });
+    if (!yes || !shown()) return;
     setDeleting(true);
     try {
       await SocialRepo.deleteCollection(collection.id);
@@ -276,9 +245,4 @@ function CollectionBody({ collection, saved }: { collection: SocialCollection; s
       {body}
     </PeoplePage>
   );
-}
-
-/** One collection's posts: add from the saved posts, delete the collection (not the default one). */
-export function CollectionScreen(props: { collection: SocialCollection; saved: readonly SocialPost[] }) {
-  return <CollectionBody {...props} />;
 }

@@ -6,7 +6,6 @@ import { paletaActual } from '../../design/palettes';
 import { SocialRepo, type UserSettings } from '../social_repo';
 import { useVp } from '../social_theme';
 import { KIcon, type ControlsIconName } from '../ui/controls_icons';
-import { openDialog } from '../ui/overlay';
 import { CenteredSpinner, PageBar, PeoplePage } from './people_page';
 
 export const SAVE_FAILED = 'No se pudo publicar. Inténtalo de nuevo.';
@@ -15,17 +14,6 @@ export const TRY_LATER = 'No se pudo completar ahora. Intenta de nuevo en un mom
 /** A 4-second message in the social look. */
 export function say(text: string): void {
   showSnack(text, { palette: paletaActual() });
-}
-
-/** The warning red of the controls pages. */
-export function warningRed(dark: boolean): string {
-  return dark ? '#FF6B6B' : '#B3261E';
-}
-
-/** A yes-or-no question; any way of closing other than the confirming button answers false. */
-export async function confirm(o: { title: string; body?: string; yes: string }): Promise<boolean> {
-  const answer = await openDialog({ title: o.title, body: o.body, actions: [{ label: 'Cancelar', value: 'no' }, { label: o.yes, value: 'yes' }] });
-  return answer === 'yes';
 }
 
 /** A controls page: the bar with its title over the social background and a scrolling column. */
@@ -182,22 +170,4 @@ function pick(from: Partial<UserSettings>, keys: ReadonlySet<SettingKey>): Parti
   const out: Record<string, unknown> = {};
   for (const k of keys) out[k] = from[k];
   return out as Partial<UserSettings>;
-}
-
-/** A list loaded when the page opens and on `reload`; none while loading, empty when loading fails. */
-export function useSoftList<T>(fetch: () => Promise<T[]>): [T[] | null, () => Promise<void>] {
-  const shown = useMounted();
-  const [list, setList] = useState<T[] | null>(null);
-  const get = useRef(fetch);
-  get.current = fetch;
-  const reload = useCallback(async () => {
-    try {
-      const l = await get.current();
-      if (shown()) setList(l);
-    } catch {
-      if (shown()) setList([]);
-    }
-  }, [shown]);
-  useEffect(() => void reload(), [reload]);
-  return [list, reload];
 }

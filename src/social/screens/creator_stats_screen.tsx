@@ -6,12 +6,12 @@ import { useMounted } from '../../features/auth/use_mounted';
 import { useNavigator } from '../../router/navigator';
 import { SocialRepo, type CreatorStats, type CreatorTopPost } from '../social_repo';
 import { SS } from '../social_texts';
-import { useVp } from '../social_theme';
+import { useVp, warningRed } from '../social_theme';
 import { KIcon, type ControlsIconName } from '../ui/controls_icons';
 import { Shimmer, SkelShape } from '../ui/effects';
 import { GlowButton, Surface3D } from '../ui/kit';
 import { socialRoute } from '../ui/social_route';
-import { ControlsPage, warningRed } from './controls_frame';
+import { ControlsPage } from './controls_frame';
 import { OFFLINE } from './fail_text';
 import { openPostViewer } from './post_viewer';
 

@@ -8,11 +8,11 @@ import { useNavigator } from '../../router/navigator';
 import { SocialDialog } from '../shell/social_dialog';
 import { SocialRepo } from '../social_repo';
 import { SS } from '../social_texts';
-import { useVp } from '../social_theme';
+import { useVp, warningRed } from '../social_theme';
 import { KIcon } from '../ui/controls_icons';
 import { SoftButton } from '../ui/kit';
 import { openCustomDialog } from '../ui/overlay';
-import { ControlsPage, Label, Note, SAVE_FAILED, say, warningRed } from './controls_frame';
+import { ControlsPage, Label, Note, SAVE_FAILED, say } from './controls_frame';
 
 export const EXPORT_NAME = 'mis_datos_quelma.json';
 

@@ -3,7 +3,7 @@ import { FONT_BASE } from '../../core/theme/tokens';
 import { useMounted } from '../../features/auth/use_mounted';
 import { postMediaPicker } from '../../platform/post_media_picker';
 import { useNavigator } from '../../router/navigator';
-import { SocialRepo, type SocialAccount } from '../social_repo';
+import { SocialRepo, type ModerationAnswer, type SocialAccount } from '../social_repo';
 import { useVp } from '../social_theme';
 import { PressScale, RingAvatar } from '../ui/kit';
 import { ControlsPage, SAVE_FAILED, say, SwitchRow } from './controls_frame';
@@ -11,6 +11,22 @@ import { profileLink } from './profile_link';
 
 export const BAD_LINK = 'Escribe un enlace web válido, como tusitio.com.';
 export const PRIVACY_FAILED = 'Guardamos tu perfil, pero no se pudo cambiar la privacidad de la cuenta. Inténtalo de nuevo.';
+
+/** The photo the member picks for the profile (one, at most 1080 px); none when nothing was picked or the picker failed. */
+export async function pickAvatarPhoto() {
+  try {
+    return (await postMediaPicker().pickImages({ limit: 1, quality: 88, maxWidth: 1080, maxHeight: 1080 }))[0] ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** What the member hears once a new profile photo was handed over: in use, refused, or in review. */
+export function avatarAnswerText(status: ModerationAnswer): string {
+  if (status === 'ready') return 'Foto de perfil actualizada.';
+  if (status === 'rejected') return 'Esa foto no se pudo usar. Debe verse tu rostro claramente.';
+  return 'Tu foto está en revisión.';
+}
 
 function Field({ label, value, onChange, max, lines = 1, hint, inputMode }: { label: string; value: string; onChange: (v: string) => void; max?: number; lines?: number; hint?: string; inputMode?: 'url' }) {
   const vp = useVp();
@@ -68,17 +84,12 @@ export function EditProfileScreen({ account }: { account: SocialAccount }) {
     }
   };
   const changePhoto = async () => {
-    let picked;
-    try {
-      [picked] = await postMediaPicker().pickImages({ limit: 1, maxWidth: 1080, maxHeight: 1080, quality: 88 });
-    } catch {
-      return;
-    }
+    const picked = await pickAvatarPhoto();
     if (!picked || !shown()) return;
     try {
       const answer = await SocialRepo.changeAvatar(picked.bytes);
       if (!shown()) return;
-      say(answer === 'ready' ? 'Foto de perfil actualizada.' : answer === 'rejected' ? 'Esa foto no se pudo usar. Debe verse tu rostro claramente.' : 'Tu foto está en revisión.');
+      say(avatarAnswerText(answer));
       const me = await SocialRepo.myAccount();
       if (shown()) setAvatar(SocialRepo.avatarUrl(me?.avatarPath ?? null));
     } catch {

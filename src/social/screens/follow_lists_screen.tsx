@@ -11,7 +11,7 @@ import { SS } from '../social_texts';
 import { SocialTheme, useVp } from '../social_theme';
 import { AuroraBackground, SkelShape, Shimmer } from '../ui/effects';
 import { GlowButton, RingAvatar, SoftButton, Surface3D } from '../ui/kit';
-import { openDialog } from '../ui/overlay';
+import { confirm } from '../ui/overlay';
 import { PIcon, type PIconName } from '../ui/people_icons';
 import { socialRoute } from '../ui/social_route';
 import { OFFLINE } from './fail_text';
@@ -207,9 +207,6 @@ function FollowListTab({ userId, kind, isMe, onChanged }: TabProps) {
     }
   };
 
-  const confirm = async (title: string, body: string, yes: string) =>
-    (await openDialog({ title, body, page, actions: [{ label: 'Cancelar', value: 'no' }, { label: yes, value: 'yes' }] })) === 'yes';
-
   const follow = (e: FollowEntry) =>
     run(e, async () => {
       await SocialRepo.follow(e.userId);
@@ -220,7 +217,7 @@ function FollowListTab({ userId, kind, isMe, onChanged }: TabProps) {
 
   const unfollow = (e: FollowEntry) =>
     run(e, async () => {
-      if (e.iFollow === 'accepted' && !(await confirm(SS.unfollowTitle(e.handle), 'Si su cuenta es privada, tendrás que pedir permiso otra vez para ver lo que publica.', 'Dejar de seguir'))) return;
+      if (e.iFollow === 'accepted' && !(await confirm({ title: SS.unfollowTitle(e.handle), body: 'Si su cuenta es privada, tendrás que pedir permiso otra vez para ver lo que publica.', yes: 'Dejar de seguir', page }))) return;
       await SocialRepo.unfollow(e.userId);
       void Analytics.track('unfollow', { source: 'follow_list' });
       if (shown()) patch(e, 'none');
@@ -228,7 +225,7 @@ function FollowListTab({ userId, kind, isMe, onChanged }: TabProps) {
 
   const removeFollower = (e: FollowEntry) =>
     run(e, async () => {
-      if (!(await confirm(SS.removeFollowerTitle(e.handle), 'Dejará de seguirte. No le avisaremos.', 'Quitar'))) return;
+      if (!(await confirm({ title: SS.removeFollowerTitle(e.handle), body: 'Dejará de seguirte. No le avisaremos.', yes: 'Quitar', page }))) return;
       await SocialRepo.removeFollower(e.userId);
       void Analytics.track('follower_remove');
       drop(e);

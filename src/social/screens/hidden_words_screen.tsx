@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { SocialRepo } from '../social_repo';
 import { useVp } from '../social_theme';
 import { KIcon } from '../ui/controls_icons';
-import { ControlsPage, Muted, Note, Spinner, useSoftList } from './controls_frame';
+import { ControlsPage, Muted, Note, Spinner } from './controls_frame';
+import { useSoftList } from './people_page';
 
 /** The words that hide comments on the member's posts. */
 export function HiddenWordsScreen() {

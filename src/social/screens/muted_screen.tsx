@@ -1,7 +1,8 @@
 import { SocialRepo, type ShareTarget } from '../social_repo';
 import { SoftButton } from '../ui/kit';
 import { AccountRow } from './account_row';
-import { ControlsPage, Muted, Note, Spinner, useSoftList } from './controls_frame';
+import { ControlsPage, Muted, Note, Spinner } from './controls_frame';
+import { useSoftList } from './people_page';
 
 /** The accounts the member muted, with unmuting. */
 export function MutedScreen() {

@@ -6,7 +6,7 @@ import { useNavigator, type NavigatorApi } from '../../router/navigator';
 import { profilePath } from '../people_paths';
 import { SocialRepo, type SocialNotification } from '../social_repo';
 import { SS } from '../social_texts';
-import { useVp } from '../social_theme';
+import { useVp, warningRed } from '../social_theme';
 import { FadeSlideIn, RingAvatar, Surface3D } from '../ui/kit';
 import { PIcon, type PIconName } from '../ui/people_icons';
 import { socialRoute } from '../ui/social_route';
@@ -42,7 +42,7 @@ export function describe(n: SocialNotification, vp: QuelmaPalette): Description 
     case 'system':
       if (ref.type === 'post_ready') return { icon: 'checkCircle', badge: vp.secondary, sentence: 'Tu publicación ya está publicada. Toca para verla.' };
       if (ref.type === 'post_rejected')
-        return { icon: 'info', badge: vp.dark ? '#FF6B6B' : '#B3261E', sentence: SS.notifPostRejected(typeof ref.reason === 'string' ? ref.reason : '') };
+        return { icon: 'info', badge: warningRed(vp.dark), sentence: SS.notifPostRejected(typeof ref.reason === 'string' ? ref.reason : '') };
       break;
   }
   return { icon: 'bell', badge: vp.accent, sentence: '' };

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref, type RefObject } from 'react';
 import { useMounted } from '../../features/auth/use_mounted';
 import { ErrorRetry, RowsSkeleton } from '../ui/kit';
+import { usePullGesture } from '../../core/components/pull_gesture';
 import { useCanPop } from '../../core/components/screen_scaffold';
 import { FONT_BASE, FONT_DISPLAY } from '../../core/theme/tokens';
 import { useNavigator } from '../../router/navigator';
@@ -138,6 +139,8 @@ export function useElementWidth(): [RefObject<HTMLDivElement | null>, number] {
 
 
 const PULL_TRIGGER = 70;
+// The indicator follows the finger at this rate.
+const PULL_RATE = 0.6;
 
 /**
  * A vertical scroll view that can always be pulled down: released past the trigger at the top,
@@ -146,34 +149,11 @@ const PULL_TRIGGER = 70;
 export function PullToRefresh({ onRefresh, children, label }: { onRefresh: () => Promise<unknown>; children: ReactNode; label?: string }) {
   const vp = useVp();
   const box = useRef<HTMLDivElement>(null);
-  const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const [busy, setBusy] = useState(false);
-  const release = () => {
-    const p = pull;
-    start.current = null;
-    setPull(0);
-    if (p >= PULL_TRIGGER && !busy) {
-      setBusy(true);
-      void onRefresh().finally(() => setBusy(false));
-    }
-  };
+  const gesture = usePullGesture({ scroller: () => box.current, max: 120 / PULL_RATE, fires: (p) => p * PULL_RATE >= PULL_TRIGGER, onRefresh });
+  const { busy } = gesture;
+  const pull = gesture.pull * PULL_RATE;
   return (
-    <div
-      ref={box}
-      aria-label={label}
-      data-testid="pull-to-refresh"
-      onTouchStart={(e) => {
-        start.current = (box.current?.scrollTop ?? 0) <= 0 ? e.touches[0]!.clientY : null;
-      }}
-      onTouchMove={(e) => {
-        if (start.current == null) return;
-        setPull(Math.max(0, Math.min(120, (e.touches[0]!.clientY - start.current) * 0.6)));
-      }}
-      onTouchEnd={release}
-      onTouchCancel={release}
-      style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
-    >
+    <div ref={box} aria-label={label} data-testid="pull-to-refresh" {...gesture.handlers} style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
       {(busy || pull > 0) && (
         <div style={{ height: busy ? 48 : pull, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
           <span className="q-spinner" role="progressbar" aria-label="Actualizando" style={{ width: 22, height: 22, borderWidth: 2.4, color: vp.accent, opacity: busy ? 1 : Math.min(1, pull / PULL_TRIGGER) }} />
@@ -229,4 +209,22 @@ export function useFlaggedList<T>(read: () => Promise<T[]>, after?: () => Promis
   /** The error view while the flag is set, the skeleton before the first answer, else none. */
   const placeholder: ReactNode = failed ? <ErrorRetry message={LOAD_FAILED} onRetry={retry} /> : list == null ? <RowsSkeleton count={8} /> : null;
   return { list, load, placeholder };
+}
+
+/** A list loaded when the page opens and on `reload`; none while loading, empty when loading fails. */
+export function useSoftList<T>(fetch: () => Promise<T[]>): [T[] | null, () => Promise<void>] {
+  const shown = useMounted();
+  const [list, setList] = useState<T[] | null>(null);
+  const get = useRef(fetch);
+  get.current = fetch;
+  const reload = useCallback(async () => {
+    try {
+      const l = await get.current();
+      if (shown()) setList(l);
+    } catch {
+      if (shown()) setList([]);
+    }
+  }, [shown]);
+  useEffect(() => void reload(), [reload]);
+  return [list, reload];
 }

@@ -1,3 +1,5 @@
+import { isWebLink } from '../people_paths';
+
 // A scheme is letters then a colon; a colon followed by a digit is a port ("tusitio.com:8080").
 const SCHEME = /^[a-z][a-z0-9+.-]*:(?!\d)/i;
 
@@ -9,12 +11,5 @@ export function profileLink(text: string): string | null | undefined {
   const t = text.trim();
   if (t === '') return null;
   const full = SCHEME.test(t) ? t : `https://${t}`;
-  let url: URL;
-  try {
-    url = new URL(full);
-  } catch {
-    return undefined;
-  }
-  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.hostname === '' || /\s/.test(t)) return undefined;
-  return full;
+  return isWebLink(full) && !/\s/.test(t) ? full : undefined;
 }

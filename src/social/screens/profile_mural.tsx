@@ -9,8 +9,6 @@ import { useElementWidth } from './people_page';
 import { PostTile } from './post_tile';
 import './people.css';
 
-export const TAB_LOAD_FAILED = 'No pudimos cargar esto. Revisa tu conexión e inténtalo otra vez.';
-
 const RATIOS = [1.32, 0.96, 1.16, 1.42, 1.02, 1.24];
 const VIDEO_RATIO = 1.62;
 const GAP = 10;

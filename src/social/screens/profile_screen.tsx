@@ -8,7 +8,6 @@ import { textScale } from '../../core/theme/text_scale';
 import { QuelmaPaletteX } from '../../design/palettes';
 import { useMounted } from '../../features/auth/use_mounted';
 import { openUrl } from '../../platform/external';
-import { postMediaPicker } from '../../platform/post_media_picker';
 import { clipboard } from '../../platform/clipboard';
 import { shareSheet } from '../../platform/share_sheet';
 import { useNavigator, usePage, type NavigatorApi } from '../../router/navigator';
@@ -16,22 +15,22 @@ import { chatPath, isWebLink, profileLink, profileShareText } from '../people_pa
 import { SocialRepo, type FollowListKind, type FollowState, type SocialAccount, type SocialPost } from '../social_repo';
 import { myAccountProvider } from '../social_providers';
 import { SS } from '../social_texts';
-import { SocialTheme, useVp } from '../social_theme';
+import { SocialTheme, useVp, warningRed } from '../social_theme';
 import { archRadius, ErrorRetry, GlowButton, PressScale, ProfileSkeleton, SoftButton } from '../ui/kit';
 import { openSheet } from '../ui/overlay';
 import { PIcon, type PIconName } from '../ui/people_icons';
 import { socialRoute } from '../ui/social_route';
 import { CreatorPanelCard } from './creator_stats_screen';
-import { EditProfileScreen } from './edit_profile_screen';
+import { avatarAnswerText, EditProfileScreen, pickAvatarPhoto } from './edit_profile_screen';
 import { SettingsScreen } from './settings_screen';
 import { CollectionsView } from './collections_screen';
 import { failText } from './fail_text';
 import { FindFriendsScreen } from './find_friends_screen';
 import { FollowListScreen } from './follow_lists_screen';
-import { DeepLinkBack, PageBar, SOMETHING_FAILED, useElementWidth } from './people_page';
+import { DeepLinkBack, LOAD_FAILED, PageBar, SOMETHING_FAILED, useElementWidth } from './people_page';
 import { openPostViewer } from './post_viewer';
 import { ViewersScreen } from './profile_viewers_screen';
-import { Mural, MuralEsqueleto, OWN_TABS, SavedSubTabs, TAB_LOAD_FAILED, TabEmpty, TabError, TabPills } from './profile_mural';
+import { Mural, MuralEsqueleto, OWN_TABS, SavedSubTabs, TabEmpty, TabError, TabPills } from './profile_mural';
 import { reportContent } from './report_sheet';
 
 export const PROFILE_LOAD_FAILED = 'No pudimos cargar este perfil. Revisa tu conexión e inténtalo otra vez.';
@@ -213,7 +212,7 @@ type MenuChoice = 'share' | 'mute' | 'block' | 'report';
 
 function MenuSheet({ onPick }: { onPick: (c: MenuChoice) => void }) {
   const vp = useVp();
-  const danger = vp.dark ? '#FF6B6B' : '#B3261E';
+  const danger = warningRed(vp.dark);
   const rows: { c: MenuChoice; icon: PIconName; label: string; color: string }[] = [
     { c: 'share', icon: 'share', label: 'Compartir perfil', color: vp.text },
     { c: 'mute', icon: 'volumeOff', label: 'Silenciar cuenta', color: vp.text },
@@ -405,19 +404,13 @@ export function ProfileBody({ account, isMe, onChanged, onCreate, inShell = fals
   };
 
   const changePhoto = async () => {
-    let picked;
-    try {
-      picked = await postMediaPicker().pickImages({ limit: 1, quality: 88, maxWidth: 1080, maxHeight: 1080 });
-    } catch {
-      return;
-    }
-    const image = picked[0];
+    const image = await pickAvatarPhoto();
     if (!image) return;
     try {
       const status = await SocialRepo.changeAvatar(image.bytes);
       onChanged?.();
       if (!shown()) return;
-      snack(status === 'ready' ? 'Foto de perfil actualizada.' : status === 'rejected' ? 'Esa foto no se pudo usar. Debe verse tu rostro claramente.' : 'Tu foto está en revisión.');
+      snack(avatarAnswerText(status));
     } catch {
       if (shown()) snack(PHOTO_FAILED);
     }
@@ -433,7 +426,7 @@ export function ProfileBody({ account, isMe, onChanged, onCreate, inShell = fals
   let content: ReactNode;
   if (tab === 2 && savedTab === 1) content = <CollectionsView saved={saved ?? []} />;
   else if (error && tab <= 1) content = <TabError text={PROFILE_LOAD_FAILED} onRetry={() => void load()} />;
-  else if (extraError && list == null && tab >= 2) content = <TabError text={TAB_LOAD_FAILED} onRetry={() => void openList(tab === 2 ? 'saved' : 'liked')} />;
+  else if (extraError && list == null && tab >= 2) content = <TabError text={LOAD_FAILED} onRetry={() => void openList(tab === 2 ? 'saved' : 'liked')} />;
   else if (list == null) content = <MuralEsqueleto />;
   else if (list.length === 0) content = <TabEmpty tab={tab} isMe={isMe} onCreate={onCreate} />;
   else content = <Mural key={tab} posts={list} videos={tab === 1} onOpen={(p) => openPostViewer(nav, p, { todas: list, onDeleted: () => void load() })} />;

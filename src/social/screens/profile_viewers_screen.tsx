@@ -1,43 +1,24 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FONT_BASE } from '../../core/theme/tokens';
-import { useMounted } from '../../features/auth/use_mounted';
 import { useNavigator } from '../../router/navigator';
 import { profilePath } from '../people_paths';
-import { SocialRepo, type ProfileViewer } from '../social_repo';
+import { SocialRepo } from '../social_repo';
 import { useVp } from '../social_theme';
 import { RingAvatar } from '../ui/kit';
 import { PeopleToolPage } from './find_friends_screen';
-import { CenteredNote, CenteredSpinner } from './people_page';
+import { CenteredNote, CenteredSpinner, useSoftList } from './people_page';
+import { timeAgoShort } from './time_ago_short';
 
-/** How long ago a visit was: days, else hours, else minutes between 1 and 59. */
+/** How long ago a visit was: "hace" and the time in one unit. */
 export function visitAgo(t: Date, now: Date = new Date()): string {
-  const ms = now.getTime() - t.getTime();
-  const days = Math.trunc(ms / 86_400_000);
-  if (days >= 1) return `hace ${days} d`;
-  const hours = Math.trunc(ms / 3_600_000);
-  if (hours >= 1) return `hace ${hours} h`;
-  const minutes = Math.min(59, Math.max(1, Math.trunc(ms / 60_000)));
-  return `hace ${minutes} min`;
+  return `hace ${timeAgoShort(t, now)}`;
 }
 
 function ViewersBody() {
   const vp = useVp();
   const nav = useNavigator();
-  const shown = useMounted();
-  const [viewers, setViewers] = useState<ProfileViewer[] | null>(null);
+  const [viewers, load] = useSoftList(SocialRepo.profileViewers);
   const [on, setOn] = useState(() => SocialRepo.settings.profileViewsOn);
-
-  const load = useCallback(async () => {
-    let list: ProfileViewer[];
-    try {
-      list = await SocialRepo.profileViewers();
-    } catch {
-      list = [];
-    }
-    if (shown()) setViewers(list);
-  }, [shown]);
-
-  useEffect(() => void load(), [load]);
 
   const change = async (value: boolean) => {
     setOn(value);

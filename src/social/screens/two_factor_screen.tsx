@@ -10,7 +10,8 @@ import { openUrl } from '../../platform/external';
 import { useVp } from '../social_theme';
 import { KIcon } from '../ui/controls_icons';
 import { GlowButton, SoftButton, Surface3D } from '../ui/kit';
-import { confirm, ControlsPage, Label, Muted, Note, say, Spinner, TRY_LATER } from './controls_frame';
+import { confirm } from '../ui/overlay';
+import { ControlsPage, Label, Muted, Note, say, Spinner, TRY_LATER } from './controls_frame';
 
 export const WRONG_CODE = 'Código incorrecto o vencido. Usa el que aparece ahora en la app.';
 const LIST_FAILED = 'No pudimos revisar tu verificación en dos pasos.';

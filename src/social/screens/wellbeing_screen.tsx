@@ -3,9 +3,9 @@ import { FONT_DISPLAY } from '../../core/theme/tokens';
 import { useMounted } from '../../features/auth/use_mounted';
 import { SocialRepo } from '../social_repo';
 import { SS } from '../social_texts';
-import { useVp } from '../social_theme';
+import { useVp, warningRed } from '../social_theme';
 import { Surface3D } from '../ui/kit';
-import { Choice, ControlsPage, Label, SwitchRow, useSettingsEditor, warningRed } from './controls_frame';
+import { Choice, ControlsPage, Label, SwitchRow, useSettingsEditor } from './controls_frame';
 
 export const LIMIT_OPTIONS = [
   [null, 'Sin límite'],

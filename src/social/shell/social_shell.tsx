@@ -19,7 +19,6 @@ import { CreatePage, ExplorePage, FeedPage, MyProfilePage, ReelsPage, type FeedH
 type OpenDialog = { kind: 'limit' } | { kind: 'break'; minutes: number };
 
 const REELS = 1;
-const TAB_COUNT = 5;
 const BAR_HEIGHT = 78; // 12 above the items, 64 of items, 2 below
 
 function ShellBody() {
@@ -30,7 +29,6 @@ function ShellBody() {
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const [allBuilt, setAllBuilt] = useState(false);
   const built = useRef(new Set<number>()).current;
-  if (allBuilt) for (let i = 0; i < TAB_COUNT; i++) built.add(i);
   useEffect(() => {
     let t: ReturnType<typeof setTimeout> | undefined;
     const f = requestAnimationFrame(() => (t = setTimeout(() => setAllBuilt(true), 0)));
@@ -155,7 +153,7 @@ function ShellBody() {
                   ['--q-bar-height' as string]: i === REELS ? '0px' : `calc(${BAR_HEIGHT}px + var(--q-safe-bottom))`,
                 }}
               >
-                {built.has(i) ? page : null}
+                {allBuilt || built.has(i) ? page : null}
               </div>
             ))}
           </div>

@@ -43,7 +43,7 @@ function mountLayer<T>(page: PageHandle | null | undefined, build: (close: Close
   });
 }
 
-function Sheet({ label, height, glass, closing, onClose, children }: { label: string; height: string; glass: boolean; closing: boolean; onClose: () => void; children: ReactNode }) {
+function Sheet({ label, height, closing, onClose, children }: { label: string; height: string; closing: boolean; onClose: () => void; children: ReactNode }) {
   const kb = useKeyboardInset();
   const shown = useShownAfterFrame();
   const drag = useDragDown(onClose);
@@ -72,7 +72,6 @@ function Sheet({ label, height, glass, closing, onClose, children }: { label: st
           flexDirection: 'column',
           transform: open ? `translateY(${drag.offset}px)` : 'translateY(100%)',
           transition: drag.dragging ? 'none' : anim,
-          ...(glass ? {} : {}),
         }}
       >
         <div
@@ -101,7 +100,7 @@ export interface SheetOptions {
  */
 export function openSheet<T>(o: SheetOptions, build: (close: Closer<T>) => ReactNode): Promise<T | undefined> {
   return mountLayer<T>(o.page, (close, closing) => (
-    <Sheet label={o.label} height={o.height ?? 'auto'} glass closing={closing} onClose={() => close(undefined)}>
+    <Sheet label={o.label} height={o.height ?? 'auto'} closing={closing} onClose={() => close(undefined)}>
       {build(close)}
     </Sheet>
   ));
@@ -120,6 +119,12 @@ export function openDialog<T extends string>(
       onOutside={() => close(undefined)}
     />
   ));
+}
+
+/** A yes-or-no question with "Cancelar"; any way of closing other than the confirming button answers false. */
+export async function confirm(o: { title: string; body?: string; yes: string; page?: PageHandle | null }): Promise<boolean> {
+  const answer = await openDialog({ title: o.title, body: o.body, page: o.page, actions: [{ label: 'Cancelar', value: 'no' }, { label: o.yes, value: 'yes' }] });
+  return answer === 'yes';
 }
 
 /** A dialog of the caller's own making (one that holds fields); Escape and the system back answer nothing. */

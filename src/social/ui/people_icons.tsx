@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { MIcon, pathOf } from '../../core/components/icons';
 import addSvg from '@material-symbols/svg-400/rounded/add.svg?raw';
 import arrowBackSvg from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import arrowUpSvg from '@material-symbols/svg-400/rounded/arrow_upward.svg?raw';
@@ -31,10 +32,6 @@ import searchSvg from '@material-symbols/svg-400/rounded/search.svg?raw';
 import shareSvg from '@material-symbols/svg-400/rounded/share.svg?raw';
 import volumeOffSvg from '@material-symbols/svg-400/rounded/volume_off.svg?raw';
 import wifiOffSvg from '@material-symbols/svg-400/rounded/wifi_off.svg?raw';
-
-function pathOf(svg: string): string {
-  return /\sd="([^"]+)"/.exec(svg)?.[1] ?? '';
-}
 
 const PATHS = {
   add: pathOf(addSvg),
@@ -75,9 +72,5 @@ export type PIconName = keyof typeof PATHS;
 
 /** A standard icon of the people screens, decorative unless its parent labels it. */
 export function PIcon({ name, size = 24, color = 'currentColor', style }: { name: PIconName; size?: number; color?: string; style?: CSSProperties }) {
-  return (
-    <svg aria-hidden focusable="false" width={size} height={size} viewBox="0 -960 960 960" style={{ display: 'block', flex: 'none', ...style }}>
-      <path d={PATHS[name]} fill={color} />
-    </svg>
-  );
+  return <MIcon d={PATHS[name]} size={size} color={color} style={style} />;
 }
