@@ -11,7 +11,7 @@ import * as profiles from './repo/profiles';
 import * as publish from './repo/publish';
 import * as reactions from './repo/reactions';
 import * as settings from './repo/settings';
-import { cache, clearCaches, currentSettings } from './repo/state';
+import { cache, clearCaches, currentSettings, onFollowingChange } from './repo/state';
 import type { UserSettings } from './repo/settings_record';
 
 export { SocialAccount, SocialStatus } from './repo/account';
@@ -41,6 +41,8 @@ export class SocialRepo {
   static get _following(): ReadonlySet<string> {
     return cache().following;
   }
+  /** Calls back whenever `_following` is replaced; returns the unsubscribe. */
+  static readonly onFollowingChange = onFollowingChange;
   static get _hidden(): ReadonlySet<string> {
     return cache().hidden;
   }

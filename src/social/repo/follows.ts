@@ -1,7 +1,7 @@
 import { currentUserId } from '../../core/supa';
 import { type Row, _db, avatarUrl, embedded, obj, optStr, reqStr, reqTime, requireUid, rows, run, soft, str } from './core';
 import { ShareTarget } from './reactions';
-import { cache, withId, withoutId } from './state';
+import { cache, setFollowing, withId, withoutId } from './state';
 
 export type FollowState = 'none' | 'pending' | 'accepted';
 export type FollowListKind = 'followers' | 'following' | 'requests';
@@ -56,14 +56,14 @@ export async function followState(userId: string): Promise<FollowState> {
 export async function follow(userId: string): Promise<void> {
   const c = cache();
   await run(_db().from('follows').insert({ follower: currentUserId(), followee: userId }));
-  c.following = withId(c.following, userId);
+  setFollowing(c, withId(c.following, userId));
 }
 
 export async function unfollow(userId: string): Promise<void> {
   const uid = requireUid();
   const c = cache();
   await run(_db().from('follows').delete().eq('follower', uid).eq('followee', userId));
-  c.following = withoutId(c.following, userId);
+  setFollowing(c, withoutId(c.following, userId));
 }
 
 export async function removeFollower(userId: string): Promise<void> {

@@ -3,7 +3,7 @@ import {
   DESC, ParseError, type Row, _db, avatarUrl, embedded, flag, int, marked, obj, optStr, reqStr, reqTime, requireUid, rows, run,
   soft, str,
 } from './core';
-import { cache, refill } from './state';
+import { cache, refill, setFollowing } from './state';
 
 /** The one column list of every query that returns posts. */
 export const postSelect =
@@ -226,7 +226,7 @@ export function loadFollowing(): Promise<void> {
   return refill('following', async () => {
     const c = cache();
     const list = await rows(_db().from('follows').select('followee').eq('follower', uid).eq('status', 'accepted'));
-    c.following = new Set(list.map((r) => reqStr(r, 'followee')));
+    setFollowing(c, new Set(list.map((r) => reqStr(r, 'followee'))));
   });
 }
 

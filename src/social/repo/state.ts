@@ -67,6 +67,24 @@ export function refill(name: string, read: () => Promise<void>): Promise<void> {
 /** Empties every cache (sign-out, account deletion, tests). */
 export function clearCaches(): void {
   caches = fresh(currentUserId());
+  emitFollowing();
+}
+
+const followingListeners = new Set<() => void>();
+function emitFollowing(): void {
+  followingListeners.forEach((l) => l());
+}
+
+/** Replaces the followed-accounts set of [c] and tells those who draw from it. */
+export function setFollowing(c: Caches, next: ReadonlySet<string>): void {
+  c.following = next;
+  if (c === caches) emitFollowing();
+}
+
+/** Calls [l] whenever the current member's followed-accounts set is replaced; returns the unsubscribe. */
+export function onFollowingChange(l: () => void): () => void {
+  followingListeners.add(l);
+  return () => followingListeners.delete(l);
 }
 
 export function withId(set: ReadonlySet<string>, id: string): ReadonlySet<string> {

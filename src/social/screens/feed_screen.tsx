@@ -141,9 +141,7 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
     setMore('idle');
     loadingMore.current = false;
     await SocialRepo.loadHidden();
-    void SocialRepo.loadFollowing()
-      .then(() => shown() && setMeasured((n) => n + 1))
-      .catch(() => {});
+    void SocialRepo.loadFollowing().catch(() => {});
     try {
       const page = await SocialRepo.feedPage();
       if (!shown() || mine !== generation.current) return;

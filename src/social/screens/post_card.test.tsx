@@ -1,6 +1,7 @@
-import { render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { SocialPost } from '../social_repo';
+import { cache, setFollowing } from '../repo/state';
+import { SocialPost, SocialRepo } from '../social_repo';
 import { SocialTheme } from '../social_theme';
 import { PostCard } from './post_card';
 
@@ -28,6 +29,14 @@ describe('PostCard', () => {
     const actions = screen.getByRole('article');
     expect(within(actions).getByRole('button', { name: 'Te vi, 1,2 mil' })).toHaveTextContent('Te vi1,2 mil');
     expect(within(actions).getByRole('button', { name: 'Comentar' })).toHaveTextContent('');
+  });
+
+  it('"Seguir" goes once the followed accounts arrive, without the card being drawn again', () => {
+    show(post({}));
+    expect(screen.getByRole('button', { name: 'Seguir' })).toBeInTheDocument();
+    act(() => setFollowing(cache(), new Set(['autora'])));
+    expect(screen.queryByRole('button', { name: 'Seguir' })).toBeNull();
+    SocialRepo.clearCaches();
   });
 
   it('without a display name the name line is the handle and the profile label names the handle', () => {

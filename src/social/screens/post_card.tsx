@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { FONT_BASE } from '../../core/theme/tokens';
 import { QuelmaPaletteX, sombraQuelma } from '../../design/palettes';
 import { lightImpact } from '../../platform/haptics';
@@ -311,6 +311,8 @@ interface PostCardProps {
   scroller?: RefObject<HTMLElement | null>;
 }
 
+const followingSnapshot = () => SocialRepo._following;
+
 /** One post as a card: arched media, author, caption and the action row. */
 export const PostCard = memo(function PostCard({ post, onRemoved, scroller }: PostCardProps) {
   const vp = useVp();
@@ -322,6 +324,8 @@ export const PostCard = memo(function PostCard({ post, onRemoved, scroller }: Po
   const [width, setWidth] = useState(0);
   const actions = useRef<PostActions | null>(null);
   const a = (actions.current ??= new PostActions(post, () => shown() && rebuild()));
+  // "Seguir" follows the followed-accounts set, also when it arrives after the card is drawn.
+  useSyncExternalStore(SocialRepo.onFollowingChange, followingSnapshot);
   const sendRef = useRef<HTMLDivElement>(null);
   const tilt = useRef<HTMLDivElement>(null);
   useScrollTilt(tilt, scroller);

@@ -92,6 +92,8 @@ export function ReelPage({ post, onRemoved, active, player = true }: { post: Soc
   const actions = useRef<PostActions | null>(null);
   const a = (actions.current ??= new PostActions(post, () => shown() && rebuild()));
   const withPlayer = player && post.videoPath != null;
+  // A player taken away (the reel became a neighbour) loads again before it shows.
+  if (!withPlayer && ready) setReady(false);
 
   // A change of [active] clears a tap pause.
   const lastActive = useRef(active);
