@@ -1,9 +1,11 @@
+import { startEarlyRead } from './core/early_reads';
 import { sessionStorageKey } from './core/settings';
 import { installThemePublisher } from './core/theme/publish';
 import { modoQuelma } from './design/modo';
 import { kvStore } from './platform/kv_store';
 import { lifecycle } from './platform/lifecycle';
 import { systemBars, type BarStyle } from './platform/system_bars';
+import { statusReadKey, statusRequest } from './social/repo/status_request';
 
 /** The system bars' style for the current appearance, computed on every call. */
 export function kBarrasQuelma(): BarStyle {
@@ -47,6 +49,16 @@ export async function startBackendClient(): Promise<void> {
       // Not an address of ours.
     }
   });
+}
+
+/**
+ * Sends the backend read that the first page ([path]) begins with, so that its round trip
+ * overlaps the loading of that page's code. Only the social gate has one. Needs the started client.
+ */
+export async function startFirstRead(path: string | null): Promise<void> {
+  if (path !== '/gate') return;
+  const { currentUserId, supa } = await import('./core/supa');
+  startEarlyRead(statusReadKey(currentUserId()), () => statusRequest(supa()));
 }
 
 /**

@@ -50,7 +50,7 @@ export function ModoSelector() {
                 justifyContent: 'center',
                 gap: 4,
                 cursor: 'pointer',
-                font: "700 13px/1.3 'Figtree Variable', 'Figtree', system-ui, sans-serif",
+                font: "700 13px/1.3 'Figtree Variable', system-ui, sans-serif",
               }}
             >
               <SymbolIcon svg={t.icon} size={24} />

@@ -37,6 +37,7 @@ afterAll(async () => {
 });
 
 const RUNS = 7;
+const BAR_RUNS = 9;
 // The bare page's welcome paint when the 1.5 s bound was set; on a slower (loaded) machine the
 // bound grows with the bare page's own time, so load alone does not fail the check.
 const FLOOR_REFERENCE_MS = 1248;
@@ -63,41 +64,50 @@ async function sideBySide(slow: boolean) {
   return { app: fig(a), floor: fig(f) };
 }
 
+/** Measures until [ok] holds, at most three times: a loaded moment fails one try, a regression every one. */
+async function measured<T>(name: string, measure: () => Promise<T>, ok: (t: T) => boolean): Promise<T> {
+  let last: T | undefined;
+  for (let i = 0; i < 3; i++) {
+    last = await measure();
+    console.log(`${name}, try ${i + 1}:`, JSON.stringify(last, null, 1));
+    if (ok(last)) break;
+  }
+  return last!;
+}
+
 describe('start-up speed', () => {
   it('the welcome page and the signed-in start come within reach of a bare page', async () => {
     const m = await signInMember();
     await sql('insert into social.members (user_id, birthdate) values ($1, $2)', [m.userId, '1994-06-01']);
     await sql("insert into social.accounts (user_id, handle, display_name) values ($1, $2, 'Rápida')", [m.userId, `rapida_${m.userId.slice(0, 8)}`]);
 
-    // The machine runs other suites meanwhile: a real regression fails every attempt, load fails one.
-    const attempts = [];
-    let passed = false;
-    for (let i = 0; i < 3 && !passed; i++) {
-      const slow = await sideBySide(true);
-      const fast = await sideBySide(false);
-      const bar = await measureSignedInBar(browser, app, m.store, backend().url, RUNS);
-      const figures = {
-        welcomeSlow: { ...slow, ratio: +(slow.app.lcpMs / slow.floor.lcpMs).toFixed(2), boundMs: welcomeBound(slow.floor.lcpMs) },
-        welcomeFast: { ...fast, ratio: +(fast.app.lcpMs / fast.floor.lcpMs).toFixed(2) },
-        signedInBarMs: median(bar.barMs),
-        barRuns: bar.barMs,
-        requestsBeforeBar: bar.requests,
-      };
-      console.log(`start-up figures, attempt ${i + 1}:`, JSON.stringify(figures, null, 1));
-      attempts.push(figures);
-      passed =
-        figures.welcomeSlow.ratio <= 1.2 &&
-        slow.app.lcpMs <= figures.welcomeSlow.boundMs &&
-        figures.signedInBarMs <= 900 &&
-        slow.app.longestTaskBeforePaint <= 50 &&
-        slow.app.scriptKb <= slow.floor.scriptKb + 10;
-    }
-    const last = attempts.at(-1)!;
-    expect(last.welcomeSlow.ratio).toBeLessThanOrEqual(1.2);
-    expect(last.welcomeSlow.app.lcpMs).toBeLessThanOrEqual(last.welcomeSlow.boundMs);
-    expect(last.signedInBarMs).toBeLessThanOrEqual(900);
-    expect(last.welcomeSlow.app.longestTaskBeforePaint).toBeLessThanOrEqual(50);
+    // The machine runs other work meanwhile. The two scenarios are measured apart, each again when
+    // it misses its bounds, so that a loaded moment in one does not fail the other.
+    const fast = await sideBySide(false);
+    console.log('welcome unthrottled:', JSON.stringify({ ...fast, ratio: +(fast.app.lcpMs / fast.floor.lcpMs).toFixed(2) }, null, 1));
+    const welcome = await measured(
+      'welcome at 4x with the mobile link',
+      async () => {
+        const slow = await sideBySide(true);
+        return { ...slow, ratio: +(slow.app.lcpMs / slow.floor.lcpMs).toFixed(2), boundMs: welcomeBound(slow.floor.lcpMs) };
+      },
+      (w) => w.ratio <= 1.2 && w.app.lcpMs <= w.boundMs && w.app.longestTaskBeforePaint <= 50 && w.app.scriptKb <= w.floor.scriptKb + 10,
+    );
+    const bar = await measured(
+      'signed-in start at 4x with the mobile link',
+      async () => {
+        const b = await measureSignedInBar(browser, app, m.store, backend().url, BAR_RUNS);
+        return { signedInBarMs: median(b.barMs), barRuns: b.barMs, requestsBeforeBar: b.requests };
+      },
+      (b) => b.signedInBarMs <= 900,
+    );
+    expect(welcome.ratio).toBeLessThanOrEqual(1.2);
+    expect(welcome.app.lcpMs).toBeLessThanOrEqual(welcome.boundMs);
+    expect(welcome.app.longestTaskBeforePaint).toBeLessThanOrEqual(50);
     // The first screen's code: what the throttled start fetched before its first content.
-    expect(last.welcomeSlow.app.scriptKb).toBeLessThanOrEqual(last.welcomeSlow.floor.scriptKb + 10);
+    expect(welcome.app.scriptKb).toBeLessThanOrEqual(welcome.floor.scriptKb + 10);
+    expect(bar.signedInBarMs).toBeLessThanOrEqual(900);
+    // The status read sent at start-up is the one the gate uses: one read before the bar.
+    expect(bar.requestsBeforeBar).toEqual(['/rest/v1/rpc/my_status']);
   }, 600_000);
 });

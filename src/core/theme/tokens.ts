@@ -6,8 +6,10 @@ const dark = () => modoQuelma.dark;
 /** Light or dark value of a token, decided on every read. */
 const pick = <T,>(light: T, darkValue: T): T => (dark() ? darkValue : light);
 
-export const FONT_BASE = "'Figtree Variable', 'Figtree', system-ui, sans-serif";
-export const FONT_DISPLAY = "'Bricolage Grotesque Variable', 'Bricolage Grotesque', 'Figtree Variable', system-ui, sans-serif";
+// The bundled families, then the system's. A family that the page does not define is looked up
+// among the installed fonts at the first layout, which costs every start.
+export const FONT_BASE = "'Figtree Variable', system-ui, sans-serif";
+export const FONT_DISPLAY = "'Bricolage Grotesque Variable', 'Figtree Variable', system-ui, sans-serif";
 
 /** Raw ARGB values of the dating colour tokens, light then dark. */
 export const Q_COLOR_VALUES = {

@@ -11,8 +11,11 @@ import { WelcomeScreen } from './welcome_screen';
 afterEach(() => vi.restoreAllMocks());
 
 describe('WelcomeScreen', () => {
-  it('captions the first two slides only', () => {
+  it('draws the first slide in the first frame and the two off screen in the next; captions the first two only', async () => {
     render(<WelcomeScreen />);
+    expect(screen.getAllByRole('heading', { hidden: true }).map((h) => h.textContent)).toEqual(['Menos chat, más quelma.']);
+    await screen.findByText('Y adentro, Citas');
+    expect(screen.getAllByRole('heading', { hidden: true })).toHaveLength(3);
     expect(screen.getAllByText('Perfiles ilustrativos')).toHaveLength(2);
     expect(screen.getByRole('img', { name: 'Una mesa para dos en un lugar aliado', hidden: true }).parentElement).not.toHaveTextContent('Perfiles ilustrativos');
   });
@@ -66,8 +69,9 @@ describe('WelcomeScreen', () => {
     }
   });
 
-  it('draws the pictures in the page, each referring only to its own ids', () => {
+  it('draws the pictures in the page, each referring only to its own ids', async () => {
     const { container } = render(<WelcomeScreen />);
+    await screen.findByText('Y adentro, Citas');
     const pictures = [...container.querySelectorAll('[role="img"] div[aria-hidden="true"] > svg')];
     expect(pictures).toHaveLength(8);
     const ids = pictures.flatMap((svg) => [...svg.querySelectorAll('[id]')].map((e) => e.id));

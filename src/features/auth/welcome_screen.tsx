@@ -160,7 +160,7 @@ const LAMINAS: readonly LaminaData[] = [
   },
 ];
 
-function _Lamina({ lamina, hidden }: { lamina: LaminaData; hidden: boolean }) {
+function _Lamina({ lamina, hidden, drawn = true }: { lamina: LaminaData; hidden: boolean; drawn?: boolean }) {
   const vp = useVp();
   return (
     <section
@@ -176,10 +176,14 @@ function _Lamina({ lamina, hidden }: { lamina: LaminaData; hidden: boolean }) {
         minWidth: 0,
       }}
     >
-      {lamina.art()}
-      {lamina.caption && <div style={{ marginTop: 6, fontSize: 12, color: vp.muted }}>Perfiles ilustrativos</div>}
-      <h2 style={{ margin: '16px 0 0', fontSize: 28, fontWeight: 700, lineHeight: 1.14, fontFamily: FONT_DISPLAY, color: vp.text }}>{lamina.title}</h2>
-      <p style={{ margin: '10px 0 0', fontSize: 15, lineHeight: '22px', color: vp.text }}>{lamina.text}</p>
+      {drawn && (
+        <>
+          {lamina.art()}
+          {lamina.caption && <div style={{ marginTop: 6, fontSize: 12, color: vp.muted }}>Perfiles ilustrativos</div>}
+          <h2 style={{ margin: '16px 0 0', fontSize: 28, fontWeight: 700, lineHeight: 1.14, fontFamily: FONT_DISPLAY, color: vp.text }}>{lamina.title}</h2>
+          <p style={{ margin: '10px 0 0', fontSize: 15, lineHeight: '22px', color: vp.text }}>{lamina.text}</p>
+        </>
+      )}
     </section>
   );
 }
@@ -241,6 +245,12 @@ function WelcomeBody() {
   useSocialBars();
 
   useEffect(() => () => cancelAnim.current?.(), []);
+  // The slides off screen are drawn a frame later: the first frame carries only what is seen.
+  const [allDrawn, setAllDrawn] = useState(false);
+  useEffect(() => {
+    const id = requestAnimationFrame(() => setAllDrawn(true));
+    return () => cancelAnimationFrame(id);
+  }, []);
 
   const onScroll = () => {
     const el = track.current;
@@ -308,7 +318,7 @@ function WelcomeBody() {
         style={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
       >
         {LAMINAS.map((l, i) => (
-          <_Lamina key={l.title} lamina={l} hidden={i !== index} />
+          <_Lamina key={l.title} lamina={l} hidden={i !== index} drawn={i === 0 || allDrawn} />
         ))}
       </div>
       <_Puntos count={LAMINAS.length} index={index} onTap={toPage} />

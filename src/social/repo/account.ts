@@ -1,5 +1,7 @@
-import { currentUserId } from '../../core/supa';
-import { _db, avatarUrl, errorCode, flag, int, localDay, obj, optStr, reqStr, run, str } from './core';
+import { takeEarlyRead } from '../../core/early_reads';
+import { currentUserId, supa } from '../../core/supa';
+import { _db, avatarUrl, errorCode, flag, int, localDay, obj, optStr, reqStr, run, str, type Reply } from './core';
+import { statusReadKey, statusRequest } from './status_request';
 
 /** Where the member stands in the social network. */
 export class SocialStatus {
@@ -52,7 +54,8 @@ export class SocialAccount {
 }
 
 export async function status(): Promise<SocialStatus> {
-  return SocialStatus.fromJson(await run(_db().rpc('my_status')));
+  // The first read of a signed-in start was sent before this code had loaded.
+  return SocialStatus.fromJson(await run(takeEarlyRead<Reply<unknown>>(statusReadKey(currentUserId())) ?? statusRequest(supa())));
 }
 
 /** Sends the date's own calendar day (no time-zone shift); answers "ok", "underage" or "blocked". */

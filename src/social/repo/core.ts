@@ -18,7 +18,7 @@ export class ParseError extends Error {
   }
 }
 
-type Reply<T> = { data: T | null; error: unknown };
+export type Reply<T> = { data: T | null; error: unknown };
 
 function asError(e: unknown): Error {
   if (e instanceof Error) return e;

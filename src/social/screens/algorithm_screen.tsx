@@ -126,7 +126,7 @@ export function AlgorithmScreen() {
                 className="q-chip"
                 aria-pressed={on}
                 onClick={() => pick(key, !on)}
-                style={{ display: 'inline-flex', alignItems: 'center', gap: 4, background: on ? vp.accent : 'transparent', color: on ? vp.onAccent : vp.text, fontFamily: 'Figtree, ' + FONT_BASE, fontWeight: 700 }}
+                style={{ display: 'inline-flex', alignItems: 'center', gap: 4, background: on ? vp.accent : 'transparent', color: on ? vp.onAccent : vp.text, fontFamily: FONT_BASE, fontWeight: 700 }}
               >
                 {on && <KIcon name="checkCircle" size={16} color={vp.onAccent} />}
                 {label}

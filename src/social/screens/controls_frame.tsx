@@ -63,7 +63,7 @@ export function Choice<T>({ value, options, onChanged, label }: { value: T; opti
             aria-checked={on}
             className="q-chip"
             onClick={() => onChanged(v)}
-            style={{ background: on ? vp.accent : 'transparent', color: on ? vp.onAccent : vp.text, fontFamily: 'Figtree, ' + FONT_BASE, fontWeight: 700 }}
+            style={{ background: on ? vp.accent : 'transparent', color: on ? vp.onAccent : vp.text, fontFamily: FONT_BASE, fontWeight: 700 }}
           >
             {text}
           </button>
