@@ -281,9 +281,10 @@ describe.skipIf(!hasBackend())('social content', () => {
     expect(src).toMatch(/\/render\/image\/public\/posts\/.*[?&]width=\d+/);
     expect(loading).toBe('lazy');
     expect(Math.max(...runs.map((r) => r.maxCards))).toBeLessThan(12);
-    // The aim is no task over 50 ms; with the machine shared by other suites the best runs
-    // measured 50 to 66 ms (a task now and then as a new card is laid out). This bound catches a
-    // regression such as every card re-rendering on every scroll frame (hundreds of ms).
+    // The aim is no task over 50 ms, which the best run meets; a run may still hold one pause of
+    // the garbage collector (about 100 ms at 4x). A restyle of whole cards on every scroll frame
+    // gave some 20 long tasks a run, and a card re-rendering on every frame hundreds of ms.
+    expect(Math.min(...runs.map((r) => r.longTasks))).toBeLessThanOrEqual(2);
     expect(best.longestTaskMs).toBeLessThan(150);
     await context.close();
   }, 180_000);

@@ -113,6 +113,10 @@ export function Observed({ onSize, children, contained = false }: { onSize: (s: 
   const ref = useRef<HTMLDivElement>(null);
   const cb = useRef(onSize);
   cb.current = onSize;
+  // A new row is laid out in the task that commits it, not in the frame that paints it.
+  useLayoutEffect(() => {
+    if (contained) void ref.current?.offsetHeight;
+  }, [contained]);
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -140,6 +144,8 @@ export function Observed({ onSize, children, contained = false }: { onSize: (s: 
 interface Tilted {
   node: HTMLElement;
   last: number;
+  /** The media box that carries --q-t (its image moves with it), as last written. */
+  media: HTMLElement | null;
 }
 
 // One reader per scrolling list: each frame reads every card's place first, then writes them all,
@@ -160,10 +166,14 @@ function runTilt(sc: HTMLElement) {
   });
   cards.forEach((c, i) => {
     const t = ts[i];
-    if (Math.abs(t - c.last) < 0.002) return;
+    // The variable is set on the media box, not the card: a change of an inherited variable
+    // restyles everything under it, and only the image reads it.
+    const media = c.node.querySelector<HTMLElement>('[data-tilt-media]');
+    if (Math.abs(t - c.last) < 0.002 && media === c.media) return;
     c.last = t;
+    c.media = media;
     applyFrame(c.node, tiltFrame(t));
-    c.node.style.setProperty('--q-t', t.toFixed(3));
+    media?.style.setProperty('--q-t', t.toFixed(3));
   });
 }
 
@@ -192,7 +202,7 @@ function useScrollTilt(el: RefObject<HTMLElement | null>, scroller?: RefObject<H
       sc.addEventListener('scroll', onTiltScroll, { passive: true });
     }
     list.reduced = reduced;
-    const me: Tilted = { node, last: NaN };
+    const me: Tilted = { node, last: NaN, media: null };
     list.cards.add(me);
     scheduleTilt(sc);
     return () => {
@@ -255,6 +265,7 @@ function Media({ post, width, onLike, onVideo }: { post: SocialPost; width: numb
   return (
     <div
       data-testid="post-media"
+      data-tilt-media=""
       style={{
         position: 'relative',
         aspectRatio: '4 / 5',
