@@ -65,7 +65,7 @@ async function sideBySide(slow: boolean) {
 }
 
 /** Measures until [ok] holds, at most three times: a loaded moment fails one try, a regression every one. */
-async function measured<T>(name: string, measure: () => Promise<T>, ok: (t: T) => boolean): Promise<T> {
+async function retried<T>(name: string, measure: () => Promise<T>, ok: (t: T) => boolean): Promise<T> {
   let last: T | undefined;
   for (let i = 0; i < 3; i++) {
     last = await measure();
@@ -85,7 +85,7 @@ describe('start-up speed', () => {
     // it misses its bounds, so that a loaded moment in one does not fail the other.
     const fast = await sideBySide(false);
     console.log('welcome unthrottled:', JSON.stringify({ ...fast, ratio: +(fast.app.lcpMs / fast.floor.lcpMs).toFixed(2) }, null, 1));
-    const welcome = await measured(
+    const welcome = await retried(
       'welcome at 4x with the mobile link',
       async () => {
         const slow = await sideBySide(true);
@@ -93,7 +93,7 @@ describe('start-up speed', () => {
       },
       (w) => w.ratio <= 1.2 && w.app.lcpMs <= w.boundMs && w.app.longestTaskBeforePaint <= 50 && w.app.scriptKb <= w.floor.scriptKb + 10,
     );
-    const bar = await measured(
+    const bar = await retried(
       'signed-in start at 4x with the mobile link',
       async () => {
         const b = await measureSignedInBar(browser, app, m.store, backend().url, BAR_RUNS);
