@@ -13,7 +13,7 @@ import { Jobs } from './jobs';
 import { Keys, newSecrets, type Secrets } from './keys';
 import { seedImages } from './seed_images';
 import { startServer } from './server';
-import { DiskObjectStore, MemoryObjectStore, type ObjectStore } from './storage';
+import { DiskObjectStore, MemoryObjectStore, type ObjectStore } from './object_store';
 
 const t0 = Date.now();
 const log = (line: string) => console.log(`[local-backend ${new Date().toISOString().slice(11, 19)}] ${line}`);

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 import { crc32 } from '../supabase/functions/_shared/images.ts';
 import type { Core } from './core';
-import type { ObjectStore } from './storage';
+import type { ObjectStore } from './object_store';
 
 function chunk(type: string, data: Buffer): Buffer {
   const len = Buffer.alloc(4);

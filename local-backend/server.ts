@@ -12,7 +12,8 @@ import { Keys, type Secrets } from './keys';
 import { LocalPages } from './local_pages';
 import { Realtime } from './realtime';
 import { handleRest } from './rest';
-import { Storage, type ObjectStore } from './storage';
+import type { ObjectStore } from './object_store';
+import { Storage } from './storage';
 
 export interface ServerOptions {
   db: PGlite;

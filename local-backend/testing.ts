@@ -5,7 +5,7 @@ import { migratedDump, openDb } from './db';
 import { newSecrets } from './keys';
 import type { FaultRule } from './faults';
 import { startServer } from './server';
-import { MemoryObjectStore } from './storage';
+import { MemoryObjectStore } from './object_store';
 
 export interface TestBackend {
   url: string;

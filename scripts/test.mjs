@@ -1,4 +1,4 @@
-// Runs every check: type checking (also of the server functions, by Deno), the first screen's size
+// Runs every check: type checking (also of the server functions, by Deno), import cycles, the first screen's size
 // budget, the migrations and seeds on PostgreSQL 15, then unit, integration and end-to-end tests.
 // Ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
@@ -18,6 +18,10 @@ function run(label, cmd, args, env = {}) {
 const extra = process.argv.slice(2);
 
 if (run('type checking', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit'])) passed++;
+else failed++;
+
+// No module of the app or of the local backend reaches itself through its imports.
+if (run('import cycles', 'npx', ['madge', '--circular', '--extensions', 'ts,tsx', '--ts-config', 'tsconfig.json', 'src', 'local-backend'])) passed++;
 else failed++;
 
 // The server functions (and the local router that serves them) are checked by Deno itself.

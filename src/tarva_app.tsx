@@ -5,11 +5,12 @@ import { queryClient } from './core/provider';
 import { useModoDark } from './core/theme/publish';
 import { NavigatorView, type Navigator } from './router/navigator';
 import { routerProvider } from './router/router_provider';
+import { appRoutes } from './router/routes';
 import { _UpdateBannerHost } from './update_banner_host';
 
 /** The root: one theme for the current appearance, the router's pages inside the update banner host. */
 export function TarvaApp() {
-  const router: Navigator = routerProvider.read();
+  const router: Navigator = routerProvider.read(appRoutes);
   // Every appearance change redraws the app; the root colours fade over 200 ms (theme.css).
   useModoDark();
   useEffect(() => {

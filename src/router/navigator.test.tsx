@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { modoQuelma } from '../design/modo';
 import { installKvStore, MemoryKvStore } from '../platform/kv_store';
 import { Navigator, NavigatorView, useNavigator, usePage, type PageHandle } from './navigator';
-import { routeDef, routeTable, type RouteMatch } from './routes';
+import { routeTable, type RouteMatch } from './route_table';
+import { routeDef } from './routes';
 
 afterEach(() => vi.useRealTimers());
 

@@ -1,7 +1,7 @@
 import { cloneElement, createContext, isValidElement, lazy, memo, Suspense, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { modoQuelma } from '../design/modo';
 import { currentAuthState, followRedirects, redirectFor, type Redirect } from './redirect';
-import { appRoutes, matchRoute, type RouteTable } from './routes';
+import { matchRoute, routeTable, type RouteTable } from './route_table';
 import { prefersReducedMotion, resolvePageOptions, type PageOptions, type PageTransition, type ResolvedPageOptions } from './transitions';
 
 export type { PageOptions, PageTransition } from './transitions';
@@ -55,7 +55,7 @@ interface HistoryState {
 
 export interface NavigatorOptions {
   redirect?: Redirect;
-  /** The app's route table unless given (tests). */
+  /** The route table; the app's root gives the app's one to its navigator (`setRoutes`). */
   routes?: RouteTable;
   /** Page animations; off in unit tests that check structure only. */
   animate?: boolean;
@@ -82,7 +82,7 @@ export class Navigator {
   private backBlocks = 0;
   private readonly redirect: Redirect;
   private readonly animate: boolean;
-  private readonly routes: RouteTable;
+  private routes: RouteTable;
   private win: Window | null = null;
   private gen = '';
   private ignorePops = 0;
@@ -90,7 +90,12 @@ export class Navigator {
   constructor(o: NavigatorOptions = {}) {
     this.redirect = o.redirect ?? ((p) => redirectFor(p, currentAuthState()));
     this.animate = o.animate ?? true;
-    this.routes = o.routes ?? appRoutes;
+    this.routes = o.routes ?? routeTable([]);
+  }
+
+  /** The table that locations are matched against from the next navigation on. */
+  setRoutes(table: RouteTable): void {
+    this.routes = table;
   }
 
   // ---- navigation --------------------------------------------------------------------------

@@ -1,7 +1,8 @@
 import { createElement, Suspense, type ReactElement } from 'react';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { matchRoute, preloadRoute, routes } from './routes';
+import { matchRoute } from './route_table';
+import { appRoutes, preloadRoute, routes } from './routes';
 
 describe('route table', () => {
   it('holds the 36 routes in order, dating roots inside BackToNetwork', () => {
@@ -33,17 +34,17 @@ describe('route table', () => {
     ['/privacy/data', 'MyDataScreen', {}],
     ['/home/', 'HomeShell', {}],
   ])('%s → %s', (loc, screen, params) => {
-    const m = matchRoute(loc)!;
+    const m = matchRoute(loc, appRoutes)!;
     expect(m.route.screen).toBe(screen);
     expect(m.match.params).toEqual(params);
   });
 
   it.each(['/', '/nada', '/date', '/date/1/otra', '/social/u', '/HOME'])('%s matches nothing', (loc) => {
-    expect(matchRoute(loc)).toBeNull();
+    expect(matchRoute(loc, appRoutes)).toBeNull();
   });
 
   const built = (loc: string) => {
-    const m = matchRoute(loc)!;
+    const m = matchRoute(loc, appRoutes)!;
     return m.route.build(m.match) as ReactElement<Record<string, unknown>>;
   };
 
@@ -62,7 +63,7 @@ describe('route table', () => {
 
   it('a screen whose code is loaded draws at once, without passing through the fallback', async () => {
     await preloadRoute('/gate', () => '/welcome');
-    const { route, match } = matchRoute('/welcome')!;
+    const { route, match } = matchRoute('/welcome', appRoutes)!;
     render(createElement(Suspense, { fallback: createElement('p', null, 'cargando') }, route.build(match)));
     expect(screen.queryByText('cargando')).toBeNull();
     expect(screen.getByText('Menos chat, más quelma.')).toBeInTheDocument();

@@ -1,31 +1,12 @@
 import { lazy, useState, type ComponentType, type ReactElement } from 'react';
-import { parse } from 'regexparam';
 import { clientReady, whenClientReady } from '../core/session';
 import { modoQuelma } from '../design/modo';
-import { BackToNetwork } from '../social/back_to_network';
+import { BackToNetwork } from '../ui/back_to_network';
 import type { DmChatProps, IdProps, PhotosProps, UserProfileProps } from './screen_props';
-import { ArchDoorTransition } from '../social/ui/arch_door';
+import { ArchDoorTransition } from '../ui/arch_door';
 import type { PageOptions } from './transitions';
 import { followRedirects } from './redirect';
-
-export interface RouteMatch {
-  /** The matched path, without query. */
-  path: string;
-  params: Record<string, string>;
-  /** Query values, already decoded. */
-  query: URLSearchParams;
-}
-
-export interface RouteDef {
-  path: string;
-  /** Name of the screen the route shows. */
-  screen: string;
-  build: (m: RouteMatch) => ReactElement;
-  backToNetwork: boolean;
-  page?: PageOptions;
-  /** Loads the screen's code ahead of its first draw. */
-  preload?: () => Promise<void>;
-}
+import { matchRoute, routeTable, type RouteDef, type RouteMatch, type RouteTable } from './route_table';
 
 /** A lazily loaded chunk that remembers its module once it is in. */
 interface Chunk<M> {
@@ -203,20 +184,6 @@ function wrap(def: Def): RouteDef {
 /** Every named path of the app, in matching order. */
 export const routes: readonly RouteDef[] = defs.map(wrap);
 
-export interface RouteTable {
-  readonly entries: readonly { route: RouteDef; keys: string[]; pattern: RegExp }[];
-}
-
-/** Compiles [defs] for matching, in order. Paths match case-sensitively (the library's patterns ignore case). */
-export function routeTable(defs: readonly RouteDef[]): RouteTable {
-  return {
-    entries: defs.map((r) => {
-      const { keys, pattern } = parse(r.path);
-      return { route: r, keys, pattern: new RegExp(pattern.source) };
-    }),
-  };
-}
-
 /** The app's table. */
 export const appRoutes: RouteTable = routeTable(routes);
 
@@ -225,36 +192,9 @@ export function routeDef(path: string, screenName: string, build: (m: RouteMatch
   return wrap([path, screenName as keyof typeof S, build, inBackToNetwork, page]);
 }
 
-function decodeSegment(s: string): string {
-  try {
-    return decodeURIComponent(s);
-  } catch {
-    return s;
-  }
-}
-
-/** The first route whose pattern matches [location]'s path, with its parameters and decoded query. */
-export function matchRoute(location: string, table: RouteTable = appRoutes): { route: RouteDef; match: RouteMatch } | null {
-  let url: URL;
-  try {
-    url = new URL(location, 'http://app.invalid');
-  } catch {
-    return null;
-  }
-  const path = url.pathname;
-  for (const c of table.entries) {
-    const m = c.pattern.exec(path);
-    if (!m) continue;
-    const params: Record<string, string> = {};
-    c.keys.forEach((k, i) => (params[k] = decodeSegment(m[i + 1]!)));
-    return { route: c.route, match: { path, params, query: url.searchParams } };
-  }
-  return null;
-}
-
 /** Loads the code of the page that [location] leads to under [redirect]; never rejects. */
 export function preloadRoute(location: string, redirect: (path: string) => string | null): Promise<void> {
   const target = followRedirects(location, redirect);
-  const m = target == null ? null : matchRoute(target);
+  const m = target == null ? null : matchRoute(target, appRoutes);
   return m?.route.preload?.().catch(() => {}) ?? Promise.resolve();
 }

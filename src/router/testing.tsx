@@ -4,14 +4,15 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../local-backend/testing';
 import { queryClient } from '../core/provider';
 import { Navigator, NavigatorView, type NavigatorOptions } from './navigator';
+import { appRoutes } from './routes';
 
 /**
  * For component and integration tests: renders a fresh navigator started at [at], without page
- * animations. Unless [options] give a redirect, every location stays as asked. [children] are
- * drawn beside it (the snack host, say).
+ * animations. Unless [options] give a redirect, every location stays as asked; unless they give
+ * routes, the app's table matches. [children] are drawn beside it (the snack host, say).
  */
 export function showNavigator(at: string, options: NavigatorOptions = {}, children?: ReactNode): Navigator {
-  const nav = new Navigator({ animate: false, redirect: () => null, ...options });
+  const nav = new Navigator({ animate: false, redirect: () => null, routes: appRoutes, ...options });
   nav.start(at);
   render(
     <>

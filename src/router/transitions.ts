@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { ArchDoorTransitionsBuilder } from '../social/ui/arch_door';
+import { ArchDoorTransitionsBuilder } from '../ui/arch_door';
 
 /**
  * A page transition is a pure function of the page's two animation values:

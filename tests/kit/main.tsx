@@ -13,14 +13,15 @@ import { showSnack, SnackHost } from '../../src/core/components/snack';
 import { QColors } from '../../src/core/theme/tokens';
 import { installThemePublisher } from '../../src/core/theme/publish';
 import { modoQuelma } from '../../src/design/modo';
-import { BackToNetwork } from '../../src/social/back_to_network';
+import { BackToNetwork } from '../../src/ui/back_to_network';
 import { QuelmaContext, SocialTheme } from '../../src/social/social_theme';
-import { ArchDoorTransition } from '../../src/social/ui/arch_door';
+import { ArchDoorTransition } from '../../src/ui/arch_door';
 import { AuroraBackground, BurstOverlay, MeasureSize, ScrollFx, Shimmer, SkelShape, tilt3D, type BurstOverlayState } from '../../src/social/ui/effects';
 import {
-  archRadius, ErrorRetry, FadeSlideIn, GlassPanel, GlowButton, GridSkeleton, PressScale, ProfileSkeleton, RingAvatar, RowsSkeleton, SoftButton, Surface3D,
+  ErrorRetry, FadeSlideIn, GlassPanel, GlowButton, GridSkeleton, PressScale, ProfileSkeleton, RingAvatar, RowsSkeleton, SoftButton, Surface3D,
 } from '../../src/social/ui/kit';
-import { cubePage, PageController, TabTurn } from '../../src/social/ui/motion_views';
+import { cubePage, PageController, TabTurn } from '../../src/ui/motion_views';
+import { archRadius } from '../../src/ui/shapes';
 import { QICONS, QuelmaIcon } from '../../src/social/ui/q_icons';
 import { socialRoute } from '../../src/social/ui/social_route';
 

@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { modoQuelma } from '../../design/modo';
 import { navigator as appNavigator, Navigator, NavigatorView } from '../../router/navigator';
-import { routeTable } from '../../router/routes';
-import { BackToNetwork } from '../../social/back_to_network';
+import { routeTable } from '../../router/route_table';
+import { appRoutes } from '../../router/routes';
+import { BackToNetwork } from '../../ui/back_to_network';
 import type { AsyncValue } from '../provider';
 import { asyncBody } from './async_body';
 import { fadeInUpProgress, fadeInUpStart } from './fade_in_up';
@@ -35,7 +36,7 @@ describe('ScreenScaffold leading control', () => {
   });
 
   it('a page pushed over a network page shows the back arrow and no close button', async () => {
-    const nav = new Navigator({ animate: false, redirect: () => null });
+    const nav = new Navigator({ animate: false, redirect: () => null, routes: appRoutes });
     nav.start('/social');
     render(<NavigatorView nav={nav} />);
     act(() => void nav.pushPage(<BackToNetwork><ScreenScaffold title="Detalle" body={<p>detalle</p>} /></BackToNetwork>));

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { easeOutCubic } from '../../social/ui/motion';
-import { useReduceMotion } from '../../social/ui/reduce_motion';
-import { runAnimation } from '../../social/ui/ticker';
+import { easeOutCubic } from '../../ui/motion';
+import { useReduceMotion } from '../../ui/reduce_motion';
+import { runAnimation } from '../../ui/ticker';
 
 export const FADE_IN_UP_MS = 420;
 

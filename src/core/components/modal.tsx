@@ -1,7 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useRef, useState, type CSSProperties, type PointerEvent as RPointerEvent, type ReactNode } from 'react';
 import type { PageHandle } from '../../router/navigator';
-import { reduceMotion } from '../../social/ui/reduce_motion';
+import { reduceMotion } from '../../ui/reduce_motion';
 import { queryClient } from '../provider';
 import { useModoDark } from '../theme/publish';
 import { QColors } from '../theme/tokens';

@@ -1,7 +1,7 @@
 import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
 import { navigator as appNavigator, useNavigator, usePage, type Navigator } from '../../router/navigator';
-import { useInBackToNetwork } from '../../social/back_to_network';
-import { useBackGuard } from '../../social/entry/use_back_guard';
+import { useInBackToNetwork } from '../../ui/back_to_network';
+import { useBackGuard } from '../../ui/use_back_guard';
 import { css } from '../theme/color';
 import { QColors, QType, Q_OUTLINE } from '../theme/tokens';
 import { useModoDark } from '../theme/publish';

@@ -4,7 +4,7 @@ import { FONT_DISPLAY } from '../../core/theme/tokens';
 import { QuelmaPaletteX } from '../../design/palettes';
 import { usePage } from '../../router/navigator';
 import { SocialTheme, useVp } from '../../social/social_theme';
-import { reduceMotion } from '../../social/ui/reduce_motion';
+import { reduceMotion } from '../../ui/reduce_motion';
 import { MIcon } from '../../core/components/icons';
 import { useDismissKeys, useDragDown, useKeyboardInset, useShownAfterFrame } from '../../core/components/sheet_support';
 

@@ -4,7 +4,7 @@ import { useId, useState } from 'react';
 import { SectionTitle } from '../../core/components/labels';
 import { ScreenScaffold } from '../../core/components/screen_scaffold';
 import { QColors } from '../../core/theme/tokens';
-import { useBackGuard } from '../../social/entry/use_back_guard';
+import { useBackGuard } from '../../ui/use_back_guard';
 import { LocationPicker, type SelectedLocation } from './location_picker';
 import { OIcon } from './onboarding_icons';
 import { savePersonalData } from './onboarding_repo';

@@ -6,7 +6,7 @@ import { FONT_BASE, QColors, QType } from '../../core/theme/tokens';
 import { mediaPicker } from '../../platform/media_picker';
 import { useNavigator } from '../../router/navigator';
 import type { PhotosProps } from '../../router/screen_props';
-import { useBackGuard } from '../../social/entry/use_back_guard';
+import { useBackGuard } from '../../ui/use_back_guard';
 import { useMounted } from '../auth/use_mounted';
 import { Spinner } from '../gate_screen';
 import { advanceStep, me, tieneSelfieDeReferencia } from './onboarding_repo';

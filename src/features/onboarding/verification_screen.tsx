@@ -10,7 +10,7 @@ import { verificationsProvider } from '../../core/providers';
 import { currentUserId } from '../../core/supa';
 import { QColors, QType } from '../../core/theme/tokens';
 import { identityVerification } from '../../platform/identity_verification';
-import { useBackGuard } from '../../social/entry/use_back_guard';
+import { useBackGuard } from '../../ui/use_back_guard';
 import { useMounted } from '../auth/use_mounted';
 import { advanceStep, fetchKycToken, readVerifications } from './onboarding_repo';
 import { FALLO, useFinishStep } from './use_step';

@@ -11,7 +11,7 @@ import { currentUserId } from '../../core/supa';
 import { useModoDark } from '../../core/theme/publish';
 import { QColors, QShadow, QType } from '../../core/theme/tokens';
 import { useNavigator } from '../../router/navigator';
-import { archRadius } from '../../social/ui/kit';
+import { archRadius } from '../../ui/shapes';
 import { PullToRefresh } from '../../core/components/pull_to_refresh';
 import { ScreenScaffold } from '../../core/components/screen_scaffold';
 import { badgesOf, cityOf, expiryLabel, isUrgent, isWaiting, mainPhoto, otherUserId, presentedProfilesProvider, trackReceived } from './presentation_data';

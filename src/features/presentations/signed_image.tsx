@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { useReduceMotion } from '../../social/ui/reduce_motion';
+import { useReduceMotion } from '../../ui/reduce_motion';
 import { useSignedPhoto } from './signed_photos';
 
 /**

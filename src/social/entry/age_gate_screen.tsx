@@ -7,7 +7,7 @@ import { SocialRepo } from '../social_repo';
 import { GlowButton, SoftButton } from '../ui/kit';
 import { BirthdatePicker, birthdateBounds, formatDmy } from './birthdate_picker';
 import { EntryPage, headlineLarge, useText, useWarningRed } from './entry_page';
-import { useBackGuard } from './use_back_guard';
+import { useBackGuard } from '../../ui/use_back_guard';
 import { useMounted } from '../../features/auth/use_mounted';
 
 const ASK = '¿Cuándo naciste?';

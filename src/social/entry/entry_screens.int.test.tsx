@@ -7,7 +7,8 @@ import { startTestBackend, type TestBackend } from '../../../local-backend/testi
 import { queryClient } from '../../core/provider';
 import { createSupa, installSupa } from '../../core/supa';
 import { Navigator, NavigatorView } from '../../router/navigator';
-import { routeDef, routeTable } from '../../router/routes';
+import { routeTable } from '../../router/route_table';
+import { routeDef } from '../../router/routes';
 import { SocialRepo } from '../social_repo';
 import { AgeGateScreen } from './age_gate_screen';
 import { CreateAccountScreen } from './create_account_screen';

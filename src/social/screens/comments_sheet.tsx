@@ -15,7 +15,7 @@ import { CIcon } from '../ui/content_icons';
 import { ErrorRetry, GlassPanel, PressScale, RingAvatar, RowsSkeleton } from '../ui/kit';
 import { openSheet } from '../ui/overlay';
 import { failText } from './fail_text';
-import { timeAgo } from './post_card';
+import { timeAgo } from './post_parts';
 import { reportContent } from './report_sheet';
 
 export const EMOJI = ['\u2764\uFE0F', '🙌', '🔥', '👏', '😢', '😍', '😮', '😂'];

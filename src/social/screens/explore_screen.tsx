@@ -8,7 +8,8 @@ import { SocialRepo, type SocialAccount, type SocialPost } from '../social_repo'
 import { useVp } from '../social_theme';
 import { CIcon } from '../ui/content_icons';
 import { MeasureSize } from '../ui/effects';
-import { archRadius, ErrorRetry, FadeSlideIn, GridSkeleton, RingAvatar } from '../ui/kit';
+import { ErrorRetry, FadeSlideIn, GridSkeleton, RingAvatar } from '../ui/kit';
+import { archRadius } from '../../ui/shapes';
 import { PullDown } from '../ui/pull_down';
 import { openPostViewer } from './post_viewer';
 import { PostTile } from './post_tile';

@@ -7,7 +7,8 @@ import { SocialRepo, type FeedCursor, type SocialAccount, type SocialPost } from
 import { useVp } from '../social_theme';
 import { CIcon } from '../ui/content_icons';
 import { Shimmer, SkelShape } from '../ui/effects';
-import { archRadius, PressScale, RingAvatar } from '../ui/kit';
+import { PressScale, RingAvatar } from '../ui/kit';
+import { archRadius } from '../../ui/shapes';
 import { QIcon, QuelmaIcon } from '../ui/q_icons';
 import { PullDown } from '../ui/pull_down';
 import { snapPoints, snapTarget } from './feed_snap';

@@ -13,7 +13,7 @@ import { socialRoute } from '../ui/social_route';
 import { ExploreScreen } from './explore_screen';
 import { failText } from './fail_text';
 import { CenteredNote, DeepLinkBack, PageBar, PeoplePage, PullToRefresh, SOMETHING_FAILED, useFlaggedList } from './people_page';
-import { timeAgo } from './post_card';
+import { timeAgo } from './post_parts';
 
 
 /** The inbox split into regular conversations and message requests, each in the backend's order. */

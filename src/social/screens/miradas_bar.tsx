@@ -9,9 +9,10 @@ import { SocialRepo, type SocialAccount, type SocialMirada, type SuggestedAccoun
 import { SS } from '../social_texts';
 import { SocialTheme, useVp } from '../social_theme';
 import { CIcon } from '../ui/content_icons';
-import { archRadius, avatarInitial, FadeSlideIn } from '../ui/kit';
-import { clamp01, easeOutCubic } from '../ui/motion';
-import { reduceMotion } from '../ui/reduce_motion';
+import { avatarInitial, FadeSlideIn } from '../ui/kit';
+import { archRadius } from '../../ui/shapes';
+import { clamp01, easeOutCubic } from '../../ui/motion';
+import { reduceMotion } from '../../ui/reduce_motion';
 import { failText } from './fail_text';
 import { MiradaViewer } from './mirada_viewer';
 import { profilePath } from '../people_paths';

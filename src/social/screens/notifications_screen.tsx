@@ -13,7 +13,7 @@ import { socialRoute } from '../ui/social_route';
 import { AccountStatusScreen } from './account_status_screen';
 import { FollowRequestsBanner } from './follow_lists_screen';
 import { DeepLinkBack, PageBar, PeoplePage, useFlaggedList } from './people_page';
-import { timeAgo } from './post_card';
+import { timeAgo } from './post_parts';
 import { openPostViewer } from './post_viewer';
 import { openVideoViewer } from './reel_page';
 

@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { chatPath, isWebLink, profilePath } from '../people_paths';
-import { matchRoute } from '../../router/routes';
+import { matchRoute } from '../../router/route_table';
+import { appRoutes } from '../../router/routes';
 import { SocialAccount } from '../social_repo';
 import { appearDelayMs, muralLayout } from './profile_mural';
 import { coverHeight, coverInitial, isLocked, ProfileBody, shownLink } from './profile_screen';
@@ -67,10 +68,10 @@ describe('profile header rules', () => {
 
 describe('paths built from handles and names', () => {
   it.each(['a&b', 'x?y=1', 'h#t', 'a/b', 'ñandú'])('a value %s stays inside its parameter', (v) => {
-    const profile = matchRoute(profilePath(v));
+    const profile = matchRoute(profilePath(v), appRoutes);
     expect(profile?.route.path).toBe('/social/u/:handle');
     expect(profile?.match.params.handle).toBe(v);
-    const chat = matchRoute(chatPath(`c${v}`, v, `Nombre ${v}`, v));
+    const chat = matchRoute(chatPath(`c${v}`, v, `Nombre ${v}`, v), appRoutes);
     expect(chat?.route.path).toBe('/social/chat/:id');
     expect(chat?.match.params.id).toBe(`c${v}`);
     expect([chat?.match.query.get('handle'), chat?.match.query.get('name'), chat?.match.query.get('avatar')]).toEqual([v, `Nombre ${v}`, v]);

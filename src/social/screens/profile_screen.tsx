@@ -16,7 +16,8 @@ import { SocialRepo, type FollowListKind, type FollowState, type SocialAccount, 
 import { myAccountProvider } from '../social_providers';
 import { SS } from '../social_texts';
 import { SocialTheme, useVp, warningRed } from '../social_theme';
-import { archRadius, ErrorRetry, GlowButton, PressScale, ProfileSkeleton, SoftButton } from '../ui/kit';
+import { ErrorRetry, GlowButton, PressScale, ProfileSkeleton, SoftButton } from '../ui/kit';
+import { archRadius } from '../../ui/shapes';
 import { openSheet } from '../ui/overlay';
 import { PIcon, type PIconName } from '../ui/people_icons';
 import { socialRoute } from '../ui/social_route';

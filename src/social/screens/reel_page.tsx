@@ -13,7 +13,7 @@ import { QIcon, QuelmaIcon } from '../ui/q_icons';
 import { socialRoute } from '../ui/social_route';
 import { openComments } from './comments_sheet';
 import { PostActions } from './post_actions';
-import { PaidPartnershipTag, useTaps } from './post_card';
+import { PaidPartnershipTag, useTaps } from './post_parts';
 import { openPostMenu } from './post_menu';
 import { openSendSheet } from './send_sheet';
 import { profilePath } from '../people_paths';

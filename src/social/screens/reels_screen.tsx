@@ -6,7 +6,7 @@ import { SocialRepo, type SocialPost } from '../social_repo';
 import { SocialTheme, useVp } from '../social_theme';
 import { CIcon } from '../ui/content_icons';
 import { GlassPanel, PressScale, SoftButton } from '../ui/kit';
-import { cubePage, PageController } from '../ui/motion_views';
+import { cubePage, PageController } from '../../ui/motion_views';
 import { reelsMuted, ReelPage, useReelsMuted } from './reel_page';
 
 /** The reels tab: video posts one per screen, "Descubrir" or "Gente que sigues". */

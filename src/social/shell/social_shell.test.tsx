@@ -4,7 +4,8 @@ import { SnackHost, hideSnack } from '../../core/components/snack';
 import { installHaptics, MemoryHaptics } from '../../platform/haptics';
 import { installLifecycle, MemoryLifecycle, type Lifecycle } from '../../platform/lifecycle';
 import { Navigator, NavigatorView } from '../../router/navigator';
-import { routeDef, routeTable } from '../../router/routes';
+import { routeTable } from '../../router/route_table';
+import { routeDef } from '../../router/routes';
 import { SocialRepo } from '../social_repo';
 import { SocialShell } from './social_shell';
 

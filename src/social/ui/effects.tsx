@@ -3,9 +3,9 @@ import {
   type CSSProperties, type ReactNode, type RefObject,
 } from 'react';
 import { useVp } from '../social_theme';
-import { clamp, clamp01, easeOutCubic, elasticOut, frameStyle, tiltFrame } from './motion';
-import { useReduceMotion } from './reduce_motion';
-import { runAnimation } from './ticker';
+import { clamp, clamp01, easeOutCubic, elasticOut, frameStyle, tiltFrame } from '../../ui/motion';
+import { useReduceMotion } from '../../ui/reduce_motion';
+import { runAnimation } from '../../ui/ticker';
 import { mediumImpact } from '../../platform/haptics';
 import { Symbols } from '../../core/components/icons';
 

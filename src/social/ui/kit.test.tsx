@@ -7,7 +7,7 @@ import { installHaptics, MemoryHaptics, type Haptics } from '../../platform/hapt
 import { socialThemeData, SocialTheme, useVp } from '../social_theme';
 import { BurstOverlay, burstFrame, scrollFocusY, scrollPosition, ScrollFx, type BurstOverlayState } from './effects';
 import { avatarInitial, ErrorRetry, GlowButton, RingAvatar, RowsSkeleton, SoftButton } from './kit';
-import { PageController, TabTurn, cubePage } from './motion_views';
+import { PageController, TabTurn, cubePage } from '../../ui/motion_views';
 import { qIconParts, QuelmaIcon } from './q_icons';
 
 let haptics: MemoryHaptics;

@@ -6,24 +6,10 @@ import { selectionClick } from '../../platform/haptics';
 import { QuelmaPaletteX, sombraQuelma } from '../../design/palettes';
 import { useVp } from '../social_theme';
 import { SkelShape } from './effects';
-import { easeOutCubic } from './motion';
-import { useReduceMotion } from './reduce_motion';
-import { runAnimation } from './ticker';
-
-export interface ArchRadius {
-  topLeft: number;
-  topRight: number;
-  bottomRight: number;
-  bottomLeft: number;
-  /** As a CSS border-radius. */
-  css: string;
-}
-
-/** The arch shape for a box `size` wide: a half-circle top over straight sides, lower corners `bottom`. */
-export function archRadius(size: number, bottom: number): ArchRadius {
-  const top = size / 2;
-  return { topLeft: top, topRight: top, bottomRight: bottom, bottomLeft: bottom, css: `${top}px ${top}px ${bottom}px ${bottom}px` };
-}
+import { easeOutCubic } from '../../ui/motion';
+import { useReduceMotion } from '../../ui/reduce_motion';
+import { runAnimation } from '../../ui/ticker';
+import { archRadius } from '../../ui/shapes';
 
 const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
 

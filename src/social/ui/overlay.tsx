@@ -3,7 +3,7 @@ import { flushSync } from 'react-dom';
 import type { PageHandle } from '../../router/navigator';
 import { SocialDialog, type DialogAction } from '../shell/social_dialog';
 import { SocialTheme } from '../social_theme';
-import { reduceMotion } from './reduce_motion';
+import { reduceMotion } from '../../ui/reduce_motion';
 import { mountInBody, useDragDown, useKeyboardInset, useShownAfterFrame } from '../../core/components/sheet_support';
 
 export { useKeyboardInset };

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ArchDoorTransition } from './arch_door';
 import { archRevealPath, cubePageFrame, easeInCubic, easeInOutCubic, entry, tabTurnFrame, tiltFrame, type Mat4 } from './motion';
-import { archRadius } from './kit';
-import { standardPage } from '../../router/transitions';
-import { citasPage } from '../../router/routes';
+import { archRadius } from './shapes';
+import { standardPage } from '../router/transitions';
+import { citasPage } from '../router/routes';
 
 /** Rotation angle (degrees) and uniform scale read back from a perspective matrix. */
 function read(m: Mat4, axis: 'x' | 'y') {

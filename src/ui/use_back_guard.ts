@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { usePage } from '../../router/navigator';
+import { usePage } from '../router/navigator';
 
 /** While `active`, a system back on the calling page runs `onBack` instead of leaving it. */
 export function useBackGuard(active: boolean, onBack: () => void): void {
