@@ -776,7 +776,9 @@ async function callRpc(core: Core, caller: Caller, req: IncomingMessage, url: UR
   const { single, stripNulls } = singleOrArray(req);
   const select = url.searchParams.get('select');
   const from = call;
-  return core.asCaller(caller, async (tx) => {
+  return core.asCaller(caller, async (tx) => withResponseStatus(tx, await answerRpc(tx)));
+
+  async function answerRpc(tx: Transaction): Promise<Reply> {
     if (fn.isVoid) {
       await tx.query(`select 1 from ${from} t0`, q.params, { serializers: RAW });
       return { status: 204, headers: {}, body: null };
@@ -803,7 +805,16 @@ async function callRpc(core: Core, caller: Caller, req: IncomingMessage, url: UR
     ).rows[0];
     const body = fn.returnsSet && single ? asSingle(r) : (r?.body ?? 'null');
     return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body };
-  });
+  }
+}
+
+/** A procedure may set the answer's status through the setting response.status, as the hosted data API reads it; its transaction still commits. */
+async function withResponseStatus(tx: Transaction, reply: Reply): Promise<Reply> {
+  const set = (await tx.query<{ s: string | null }>(`select nullif(current_setting('response.status', true), '') as s`)).rows[0]?.s;
+  if (set == null) return reply;
+  const status = /^\d{3}$/.test(set.trim()) ? Number(set.trim()) : NaN;
+  if (!(status >= 100 && status <= 599)) throw pgrst(500, 'PGRST112', 'Status code must be a positive integer');
+  return { ...reply, status };
 }
 
 // ---------------------------------------------------------------------------------------------
