@@ -493,3 +493,73 @@ describe('repeated actions', () => {
     expect(row).toEqual({ shares: 1, notes: 1 });
   });
 });
+
+describe('owner-rights procedures answer about the caller only', () => {
+  it('date_blocked tells a member nothing about a date of two others', async () => {
+    const [w, m, x] = [await member(be), await member(be, { gender: 'hombre' }), await member(be)];
+    const id = await date(be, w, m);
+    await be.sql(`insert into public.blocks (blocker, blocked) values ($1, $2)`, [w.userId, m.userId]);
+    expect((await m.client.rpc('date_blocked', { p_date: id })).data).toBe(true);
+    expect((await x.client.rpc('date_blocked', { p_date: id })).data).toBe(false);
+  });
+
+  it('every one that members may call reads the session', async () => {
+    const blind = await be.sql<{ f: string }>(`
+      select p.oid::regprocedure::text as f from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+      where n.nspname in ('public', 'social') and p.prosecdef and p.prorettype <> 'trigger'::regtype
+        and (has_function_privilege('authenticated', p.oid, 'execute') or has_function_privilege('anon', p.oid, 'execute'))
+        and p.prosrc !~ '(auth\\.uid|require_uid|auth\\.jwt)'`);
+    expect(blind.map((r) => r.f)).toEqual([]);
+  });
+});
+
+describe('member-written text is bounded', () => {
+  const long = (n: number) => 'a'.repeat(n);
+
+  it.each([
+    ['a prompt answer over 220 characters', (m: Member) => m.client.from('profiles').update({ prompts: [{ q: 'Mi domingo perfecto', a: long(221) }] }).eq('user_id', m.userId)],
+    ['a 200,000-character prompt answer', (m: Member) => m.client.from('profiles').update({ prompts: [{ q: 'Sobre mí', a: long(200_000) }] }).eq('user_id', m.userId)],
+    ['a prompt entry padded with other keys', (m: Member) => m.client.from('profiles').update({ prompts: [{ q: 'Sobre mí', a: 'Hola', x: long(5000) }] }).eq('user_id', m.userId)],
+    ['a zone name over 120 characters', (m: Member) => m.client.from('profiles').update({ city_id: null, zone_name: long(121) }).eq('user_id', m.userId)],
+    ['a neighbourhood centre over 100 characters', (m: Member) => m.client.from('profiles').update({ zone: `POINT(${long(100)})` }).eq('user_id', m.userId)],
+    ['a photo list padded with other keys', (m: Member) => m.client.from('profiles').update({ photos: [{ path: `${m.userId}/1_0.jpg`, x: long(5000) }] }).eq('user_id', m.userId)],
+    ['an approved summary over 500 characters', (m: Member) => m.client.from('interviews').update({ summary_approved: long(501) }).eq('user_id', m.userId)],
+    ['a trusted contact name over 80 characters', (m: Member) => m.client.from('users').update({ trusted_contact: { nombre: long(81), telefono: '+573001112233' } }).eq('id', m.userId)],
+    ['a sought-genders list repeated at length', (m: Member) => m.client.from('users').update({ seeking: Array(1000).fill('hombre') }).eq('id', m.userId)],
+    ['an algorithm text over 500 characters', (m: Member) => social(m).from('user_settings').upsert({ user_id: m.userId, algorithm_text: long(501) })],
+    ['a report target over 100 characters', (m: Member) => social(m).from('content_reports').insert({ reporter_id: m.userId, target_type: 'post', target_id: long(101), category: 'spam' })],
+    ['a mirada kind over 20 characters', (m: Member) => social(m).from('miradas').insert({ author_id: m.userId, kind: long(21), storage_path: `${m.userId}/mirada_1.jpg` })],
+    ['a mirada name over 255 characters', (m: Member) => social(m).from('miradas').insert({ author_id: m.userId, storage_path: `${m.userId}/${long(250)}.jpg` })],
+  ] as const)('%s is refused', async (_n, write) => {
+    const m = await member(be);
+    await account(m, `cota_${Math.floor(Math.random() * 1e9)}`);
+    await be.sql(`insert into public.interviews (user_id, status, summary) values ($1, 'completada', 'Resumen')`, [m.userId]);
+    expect((await write(m)).error?.code).toBe('23514');
+  });
+
+  it('answers at the limits are kept; feedback sent through its procedure is bounded too', async () => {
+    const m = await member(be);
+    const prompts = [{ q: 'Mi domingo perfecto', a: long(220) }, { q: 'Lo que busco', a: 'Alguien de verdad', origen: 'selka' }];
+    expect((await m.client.from('profiles').update({ prompts, city_id: null, zone_name: long(120) }).eq('user_id', m.userId)).error).toBeNull();
+    expect((await m.client.from('profiles').select('prompts').eq('user_id', m.userId).single()).data).toEqual({ prompts });
+    const w = await member(be, { gender: 'hombre' });
+    const id = await date(be, w, m, { status: 'confirmada', slotHours: -3 });
+    const feedback = (extra: Record<string, unknown>) =>
+      m.client.rpc('post_date_feedback', { p_date: id, p_attended: true, p_feedback: { quimica: 3, ...extra }, p_keep_contact: false, p_other_showed: true });
+    expect((await feedback({ nota: long(2000) })).error).not.toBeNull();
+    expect((await feedback({ sigue_buscando: true })).error).toBeNull();
+  });
+
+  it('every text and JSON column members write through the data API has a bound', async () => {
+    const open = await be.sql<{ col: string }>(`
+      select n.nspname || '.' || t.relname || '.' || a.attname as col
+      from pg_attribute a join pg_class t on t.oid = a.attrelid join pg_namespace n on n.oid = t.relnamespace
+      where n.nspname in ('public', 'social') and t.relkind = 'r' and a.attnum > 0 and not a.attisdropped
+        and a.atttypid in ('text'::regtype, 'jsonb'::regtype, 'json'::regtype, 'varchar'::regtype, 'text[]'::regtype)
+        and (has_column_privilege('authenticated', t.oid, a.attnum, 'INSERT') or has_column_privilege('authenticated', t.oid, a.attnum, 'UPDATE'))
+        and not exists (select 1 from pg_constraint k where k.conrelid = t.oid and k.contype = 'c' and a.attnum = any (k.conkey))
+      order by 1`);
+    // Statuses and moderation reasons that member writes cannot set (their triggers keep the backend's value).
+    expect(open.map((r) => r.col)).toEqual(['social.miradas.status', 'social.posts.reject_reason', 'social.posts.status']);
+  });
+});

@@ -279,6 +279,31 @@ describe('dates', () => {
     expect((await w.client.from('messages').insert({ date_id: ended, sender: w.userId, body: 'Hola' })).error?.message).toContain('chat_cerrado');
   });
 
+  it("contact data pauses its sender's messages in that chat for an hour; the other member still writes", async () => {
+    const [w, m] = [await member(be), await member(be, { gender: 'hombre' })];
+    const id = await date(be, w, m, { chatHours: 24 });
+    const elsewhere = await date(be, w, await member(be, { gender: 'hombre' }), { chatHours: 24 });
+    const send = (x: Member, d: string, body: string) => x.client.rpc('send_chat_message', { p_date: d, p_body: body });
+    const refused = await send(w, id, 'Escríbeme al 300 123 4567');
+    expect([refused.status, failure(refused)]).toEqual([400, 'chat_silenciado']);
+    const [pause] = await be.sql<{ s: number }>(`select extract(epoch from until - now())::int as s from public.chat_pauses where date_id = $1 and user_id = $2`, [id, w.userId]);
+    expect(pause!.s).toBeGreaterThan(3500);
+    expect(pause!.s).toBeLessThanOrEqual(3600);
+    // Paused: nothing from w gets in, by the procedure or by a plain insert; m and w's other chats go on.
+    expect(failure(await send(w, id, 'Perdón, nos vemos allá'))).toContain('chat_silenciado');
+    expect(failure(await w.client.from('messages').insert({ date_id: id, sender: w.userId, body: 'Hola' }))).toContain('chat_silenciado');
+    expect((await send(m, id, 'Tranqui, nos vemos')).error).toBeNull();
+    expect((await send(w, elsewhere, 'Hola')).error).toBeNull();
+    // Once the hour is over w writes again.
+    await be.sql(`update public.chat_pauses set until = now() - interval '1 second' where date_id = $1`, [id]);
+    expect((await send(w, id, '  Ya llegué ')).data).toMatchObject({ id: expect.any(String) });
+    const bodies = (await m.client.from('messages').select('body').eq('date_id', id).order('created_at')).data!.map((r) => r.body);
+    expect(bodies).toEqual(['Tranqui, nos vemos', 'Ya llegué']);
+    // The procedure keeps the chat's other refusals as the insert gives them.
+    expect(failure(await send(w, await date(be, w, m, { chatHours: -1 }), 'Hola'))).toContain('chat_cerrado');
+    expect(failure(await send(await member(be), id, 'Hola'))).toContain('chat_no_disponible');
+  });
+
   it('a share link exists only for a confirmed date and can be revoked', async () => {
     const [w, m] = [await member(be), await member(be, { gender: 'hombre' })];
     const pending = await date(be, w, m, { status: 'proponiendo' });
@@ -389,6 +414,27 @@ describe('events', () => {
     await w.client.rpc('reserve_dinner_seat', { p_event: id });
     await be.sql(`update public.event_attendees set reserved_until = now() - interval '1 minute' where event_id = $1`, [id]);
     expect((await (await member(be)).client.rpc('reserve_dinner_seat', { p_event: id })).error).toBeNull();
+  });
+
+  it('a hold keeps its first end; once it ends the seat goes to whoever takes it while it is free', async () => {
+    const id = await dinner({ women: 1 });
+    const [w, x] = [await member(be), await member(be)];
+    const hold = (m: Member) => m.client.rpc('reserve_dinner_seat', { p_event: id });
+    const endOf = async (m: Member) =>
+      (await be.sql<{ t: string }>(`select reserved_until::text as t from public.event_attendees where event_id = $1 and user_id = $2`, [id, m.userId]))[0]?.t;
+    const first = (await hold(w)).data;
+    await be.sql(`update public.event_attendees set reserved_until = now() + interval '1 minute' where event_id = $1`, [id]);
+    const end = await endOf(w);
+    expect((await hold(w)).data).toEqual(first);
+    expect(await endOf(w)).toBe(end);
+    // Ended, the seat is free for the next member, and the first one waits for it like anyone else.
+    await be.sql(`update public.event_attendees set reserved_until = now() - interval '1 second' where event_id = $1`, [id]);
+    expect((await hold(x)).error).toBeNull();
+    expect(failure(await hold(w))).toContain('sin_cupos');
+    await be.sql(`update public.event_attendees set reserved_until = now() - interval '1 second' where event_id = $1 and user_id = $2`, [id, x.userId]);
+    const again = (await hold(w)).data;
+    expect(again.reference).not.toBe(first.reference);
+    expect(failure(await hold(x))).toContain('sin_cupos');
   });
 
   it.each([

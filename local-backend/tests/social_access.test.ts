@@ -98,6 +98,58 @@ describe('blocks', () => {
   });
 });
 
+describe('object names stay in the member\'s folder', () => {
+  const post = (m: Member, name: string) =>
+    social(m).rpc('create_post', { p_kind: 'photo', p_caption: '', p_media: [{ kind: 'image', storage_path: name }] });
+  const mirada = (m: Member, name: string) => social(m).from('miradas').insert({ author_id: m.userId, storage_path: name });
+
+  it.each([
+    ['climbs out of it', (me: string, other: string) => `${me}/../${other}/1_0.jpg`],
+    ['climbs out from a subfolder', (me: string, other: string) => `${me}/a/../../${other}/1_0.jpg`],
+    ['starts with a slash', (me: string) => `/${me}/1_0.jpg`],
+    ['names another member\'s folder', (_me: string, other: string) => `${other}/1_0.jpg`],
+    ['names the folder alone', (me: string) => `${me}/`],
+  ])('a post or mirada whose name %s is refused', async (_n, name) => {
+    const n = name(x.userId, p.userId);
+    expect((await post(x, n)).error?.code, 'post').toBe('P0001');
+    expect((await mirada(x, n)).error, 'mirada').not.toBeNull();
+    expect(await be.sql(`select 1 from social.post_media where storage_path = $1 union all select 1 from social.miradas where storage_path = $1`, [n])).toEqual([]);
+  });
+
+  it('a name inside it is kept', async () => {
+    expect((await post(x, `${x.userId}/17000_0.jpg`)).error).toBeNull();
+    expect((await mirada(x, `${x.userId}/mirada_17000.jpg`)).error).toBeNull();
+  });
+});
+
+describe('message requests', () => {
+  // A first message is a request exactly when its sender does not follow the recipient.
+  async function firstMessage(o: { senderFollows?: 'accepted' | 'pending'; recipientFollows?: boolean; onlyFollowing?: boolean }) {
+    const [s, r] = [await be.signIn(), await be.signIn()];
+    await account(s, `remite_${Math.floor(Math.random() * 1e9)}`);
+    await account(r, `recibe_${Math.floor(Math.random() * 1e9)}`, o.senderFollows === 'pending');
+    if (o.senderFollows) await be.sql(`insert into social.follows (follower, followee, status) values ($1, $2, $3)`, [s.userId, r.userId, o.senderFollows]);
+    if (o.recipientFollows) await be.sql(`insert into social.follows (follower, followee) values ($1, $2)`, [r.userId, s.userId]);
+    if (o.onlyFollowing) await be.sql(`insert into social.user_settings (user_id, who_can_message) values ($1, 'following')`, [r.userId]);
+    const started = await social(s).rpc('start_dm', { p_other: r.userId });
+    if (started.error) return started.error.message;
+    expect((await social(s).from('dm_messages').insert({ conversation_id: started.data, sender_id: s.userId, body: 'Hola' })).error).toBeNull();
+    const inbox = (await social(r).rpc('my_inbox_v2')).data as { i_status: string }[];
+    return inbox.map((i) => i.i_status).join();
+  }
+
+  it.each([
+    ['from a follower', { senderFollows: 'accepted' }, 'active'],
+    ['from someone followed who does not follow back', { recipientFollows: true }, 'request'],
+    ['from a stranger', {}, 'request'],
+    ['from someone whose follow still waits for approval', { senderFollows: 'pending' }, 'request'],
+    ['to "only people I follow", from someone followed', { recipientFollows: true, onlyFollowing: true }, 'request'],
+    ['to "only people I follow", from a follower not followed', { senderFollows: 'accepted', onlyFollowing: true }, 'Esta cuenta solo recibe mensajes de quienes sigue.'],
+  ] as const)('a first message %s', async (_n, o, expected) => {
+    expect(await firstMessage(o)).toBe(expected);
+  });
+});
+
 describe('moderation', () => {
   it('keeps a post whose image was never stored in review, out of other members\' sight', async () => {
     const made = await social(x).rpc('create_post', {
