@@ -537,6 +537,17 @@ describe('member-written text is bounded', () => {
     expect((await write(m)).error?.code).toBe('23514');
   });
 
+  it('a direct message holds 2000 characters of text, and a shared post its whole caption', async () => {
+    const [a, b] = [await be.signIn(), await be.signIn()];
+    await account(a, `dm_cota_${Math.floor(Math.random() * 1e9)}`);
+    await account(b, `dm_otra_${Math.floor(Math.random() * 1e9)}`);
+    const conv = (await social(a).rpc('start_dm', { p_other: b.userId })).data as string;
+    const send = (body: string, kind = 'text') => social(a).from('dm_messages').insert({ conversation_id: conv, sender_id: a.userId, kind, body });
+    expect((await send(long(2001))).error?.code).toBe('23514');
+    expect((await send(long(2000))).error).toBeNull();
+    expect((await send(`@${'h'.repeat(30)}: ${long(2200)}`, 'post')).error).toBeNull();
+  });
+
   it('answers at the limits are kept; feedback sent through its procedure is bounded too', async () => {
     const m = await member(be);
     const prompts = [{ q: 'Mi domingo perfecto', a: long(220) }, { q: 'Lo que busco', a: 'Alguien de verdad', origen: 'selka' }];

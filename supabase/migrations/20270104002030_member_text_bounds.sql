@@ -51,3 +51,10 @@ alter table social.content_reports
 
 alter table social.user_settings
   add constraint user_settings_algorithm_text_bounded check (char_length(algorithm_text) <= 500);
+
+-- A direct message's text holds at most 2000 characters; a shared post carries "@<handle>: "
+-- and the post's caption (at most 2200).
+alter table social.dm_messages
+  drop constraint dm_messages_body_check,
+  add constraint dm_messages_body_bounded check (
+    case kind when 'post' then length(body) <= 2233 else length(body) <= 2000 end);
