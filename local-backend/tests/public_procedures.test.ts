@@ -289,6 +289,8 @@ describe('dates', () => {
     const [pause] = await be.sql<{ s: number }>(`select extract(epoch from until - now())::int as s from public.chat_pauses where date_id = $1 and user_id = $2`, [id, w.userId]);
     expect(pause!.s).toBeGreaterThan(3500);
     expect(pause!.s).toBeLessThanOrEqual(3600);
+    expect((await w.client.rpc('export_my_data')).data.pausas_de_chat).toEqual([{ date_id: id, until: expect.any(String) }]);
+    expect((await m.client.rpc('export_my_data')).data.pausas_de_chat).toEqual([]);
     // Paused: nothing from w gets in, by the procedure or by a plain insert; m and w's other chats go on.
     expect(failure(await send(w, id, 'Perdón, nos vemos allá'))).toContain('chat_silenciado');
     expect(failure(await w.client.from('messages').insert({ date_id: id, sender: w.userId, body: 'Hola' }))).toContain('chat_silenciado');
