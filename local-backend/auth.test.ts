@@ -1,6 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { request } from 'node:http';
 import { Secret, TOTP } from 'otpauth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { T_RATE, _human } from '../src/features/auth/auth_errors';
 import { startTestBackend, type TestBackend } from './testing';
 
 let be: TestBackend;
@@ -66,6 +68,67 @@ describe('phone sign-in', () => {
     const wrong = right === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) await c.auth.verifyOtp({ phone, token: wrong, type: 'sms' });
     expect((await c.auth.verifyOtp({ phone, token: right, type: 'sms' })).error).toMatchObject({ code: 'otp_expired' });
+  });
+});
+
+/** POST /auth/v1/<path> from another loopback address, as a second client would. */
+function postFrom(be: TestBackend, localAddress: string, path: string, body: unknown): Promise<{ status: number; code: string }> {
+  const url = new URL(`${be.url}/auth/v1/${path}`);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', localAddress, headers: { apikey: be.publishableKey, 'content-type': 'application/json' } },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8').on('data', (c: string) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode!, code: (JSON.parse(text) as { code?: string }).code ?? '' }));
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
+
+describe('limits on sign-in codes', () => {
+  // Slow refills (one request per address every 5 minutes) keep the counts exact while the tests run.
+  const SMS_PER_HOUR = 12;
+  const TEST_NUMBER = '+573001110009';
+  let lim: TestBackend;
+  beforeAll(async () => {
+    lim = await startTestBackend({ testOtp: `${TEST_NUMBER}:123456`, otpLimits: { smsSent: SMS_PER_HOUR, signInSignUps: 1, tokenVerifications: 1 } });
+  });
+  afterAll(() => lim.stop());
+  const number = (i: number) => `+57311${String(i).padStart(7, '0')}`;
+
+  it('the whole project sends at most sms_sent codes an hour, whatever the numbers and addresses; the screen reads it as too many tries', async () => {
+    const c = lim.client();
+    const answers = [];
+    for (let i = 0; i < 15; i++) answers.push((await c.auth.signInWithOtp({ phone: number(i) })).error);
+    expect(answers.filter((e) => e === null)).toHaveLength(SMS_PER_HOUR);
+    const refused = answers[SMS_PER_HOUR];
+    expect(refused).toMatchObject({ status: 429, code: 'over_sms_send_rate_limit' });
+    expect(_human(refused, 'send')).toBe(T_RATE);
+    expect(lim.smsCode(number(SMS_PER_HOUR))).toBeUndefined();
+    // Another client, another number: the allowance is the project's, not an address's or a number's.
+    expect(await postFrom(lim, '127.0.0.2', 'otp', { phone: number(99) })).toEqual({ status: 429, code: 'over_sms_send_rate_limit' });
+    // A test number sends no SMS, so it still gets its fixed code.
+    expect((await c.auth.signInWithOtp({ phone: TEST_NUMBER })).error).toBeNull();
+  });
+
+  it('one address may burst 30 code requests and 30 code checks; another address is not held back', async () => {
+    // Test numbers send no SMS but count as requests.
+    const sends = [];
+    for (let i = 0; i < 31; i++) sends.push((await postFrom(lim, '127.0.0.3', 'otp', { phone: TEST_NUMBER })).status);
+    expect(sends).toEqual([...Array(30).fill(200), 429]);
+    expect(await postFrom(lim, '127.0.0.3', 'otp', { phone: TEST_NUMBER })).toEqual({ status: 429, code: 'over_request_rate_limit' });
+    expect((await postFrom(lim, '127.0.0.4', 'otp', { phone: TEST_NUMBER })).status).toBe(200);
+
+    const checks = [];
+    for (let i = 0; i < 30; i++) checks.push((await postFrom(lim, '127.0.0.3', 'verify', { phone: number(i), token: '000000', type: 'sms' })).code);
+    expect(new Set(checks)).toEqual(new Set(['otp_expired']));
+    // Past the burst even the right code is refused from that address, and taken from another.
+    const right = { phone: TEST_NUMBER, token: '123456', type: 'sms' };
+    expect(await postFrom(lim, '127.0.0.3', 'verify', right)).toEqual({ status: 429, code: 'over_request_rate_limit' });
+    expect((await postFrom(lim, '127.0.0.4', 'verify', right)).status).toBe(200);
   });
 });
 

@@ -18,19 +18,31 @@ const CHALLENGE_SECONDS = 300;
 const REFRESH_REUSE_SECONDS = 10;
 export const API_VERSION = '2024-01-01';
 
-/** Per number and hour: codes sent, and code checks (supabase/config.toml `[auth.rate_limit]`). */
+/**
+ * `[auth.rate_limit]` of supabase/config.toml, meant as the hosted service means them: codes the
+ * whole project sends by SMS in an hour, and code requests and code checks from one IP address
+ * in 5 minutes.
+ */
 export interface OtpLimits {
   smsSent: number;
+  signInSignUps: number;
   tokenVerifications: number;
 }
 
-export function configuredOtpLimits(): OtpLimits {
-  const limits: OtpLimits = { smsSent: 10, tokenVerifications: 30 };
+/** The hosted defaults, used for a key config.toml leaves out. */
+const HOSTED_LIMITS: OtpLimits = { smsSent: 30, signInSignUps: 30, tokenVerifications: 30 };
+
+/** No limit at all: the test backend, where every test signs its members in from one address. */
+export const NO_OTP_LIMITS: OtpLimits = { smsSent: Infinity, signInSignUps: Infinity, tokenVerifications: Infinity };
+
+export function configuredOtpLimits(toml?: string): OtpLimits {
+  const limits = { ...HOSTED_LIMITS };
   try {
-    const toml = readFileSync(join(ROOT, 'supabase', 'config.toml'), 'utf8');
+    toml ??= readFileSync(join(ROOT, 'supabase', 'config.toml'), 'utf8');
     const section = /^\[auth\.rate_limit\]\s*$([\s\S]*?)(?=^\[|(?![\s\S]))/m.exec(toml)?.[1] ?? '';
     const num = (key: string) => Number(new RegExp(`^\\s*${key}\\s*=\\s*(\\d+)`, 'm').exec(section)?.[1]);
     if (num('sms_sent') > 0) limits.smsSent = num('sms_sent');
+    if (num('sign_in_sign_ups') > 0) limits.signInSignUps = num('sign_in_sign_ups');
     if (num('token_verifications') > 0) limits.tokenVerifications = num('token_verifications');
   } catch {
     /* defaults above */
@@ -38,29 +50,42 @@ export function configuredOtpLimits(): OtpLimits {
   return limits;
 }
 
-const HOUR_MS = 3600_000;
-
-/** Events per key within the last hour, in memory (the local backend is one process). */
-class HourlyCounter {
-  private m = new Map<string, number[]>();
-  count(key: string): number {
+/**
+ * Token buckets per key, in memory (the local backend is one process): each holds up to
+ * [capacity] and refills [perWindow] tokens evenly over [windowMs], as the hosted limiter does.
+ */
+class Buckets {
+  private m = new Map<string, { tokens: number; at: number }>();
+  constructor(
+    private capacity: number,
+    private perWindow: number,
+    private windowMs: number,
+  ) {}
+  /** Takes one token for [key]; false when its bucket is empty. */
+  take(key: string): boolean {
+    if (!Number.isFinite(this.perWindow)) return true;
     const now = Date.now();
-    const live = (this.m.get(key) ?? []).filter((t) => t > now - HOUR_MS);
-    this.m.set(key, live);
-    return live.length;
-  }
-  add(key: string): void {
-    this.count(key);
-    this.m.get(key)!.push(Date.now());
+    const b = this.m.get(key) ?? { tokens: this.capacity, at: now };
+    b.tokens = Math.min(this.capacity, b.tokens + ((now - b.at) * this.perWindow) / this.windowMs);
+    b.at = now;
+    this.m.set(key, b);
+    if (b.tokens < 1) return false;
+    b.tokens -= 1;
+    return true;
   }
 }
+
+const HOUR_MS = 3600_000;
+const FIVE_MINUTES_MS = 300_000;
+/** What one IP address may burst before its rate applies (the hosted buckets hold 30). */
+const IP_BURST = 30;
 
 export interface AuthOptions {
   /** Test numbers with fixed codes: "+573001112233" → "123456". */
   testOtp: Map<string, string>;
   /** Sees every code sent (tests sign in through it); the server log shows the others. */
   onCode?: (phone: string, code: string) => void;
-  /** Defaults to the project's configuration. */
+  /** Defaults to the project's configuration (supabase/config.toml). */
   otpLimits?: OtpLimits;
 }
 
@@ -72,6 +97,11 @@ export function parseTestOtp(s: string | undefined): Map<string, string> {
     if (phone && code) m.set(phone.replace(/[^\d]/g, ''), code.trim());
   }
   return m;
+}
+
+/** The address a request came from (its socket's: a forwarded header is not believed). */
+function clientIp(req: IncomingMessage): string {
+  return (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
 }
 
 function authError(status: number, code: string, message: string): ApiError {
@@ -121,9 +151,10 @@ const FACTOR_COLS = `id, friendly_name, factor_type, status, secret, issuer,
 /** `/auth/v1/…`: phone codes, sessions, the user and TOTP factors. */
 export class Auth {
   private encKey: Buffer;
-  private limits: OtpLimits;
-  private sent = new HourlyCounter();
-  private tries = new HourlyCounter();
+  /** SMS codes of the whole project; code requests and code checks per IP address. */
+  private sms: Buckets;
+  private otpByIp: Buckets;
+  private verifyByIp: Buckets;
   /** The last TOTP time step accepted per factor: a code is good once. */
   private usedStep = new Map<string, number>();
 
@@ -132,7 +163,10 @@ export class Auth {
     private opts: AuthOptions,
   ) {
     this.encKey = createHash('sha256').update(`totp:${core.keys.secrets.jwtSecret}`).digest();
-    this.limits = opts.otpLimits ?? configuredOtpLimits();
+    const limits = opts.otpLimits ?? configuredOtpLimits();
+    this.sms = new Buckets(limits.smsSent, limits.smsSent, HOUR_MS);
+    this.otpByIp = new Buckets(IP_BURST, limits.signInSignUps, FIVE_MINUTES_MS);
+    this.verifyByIp = new Buckets(IP_BURST, limits.tokenVerifications, FIVE_MINUTES_MS);
   }
 
   private codeHash(phone: string, code: string): string {
@@ -244,7 +278,9 @@ export class Auth {
     return phone;
   }
 
-  private async sendOtp(body: Record<string, unknown>): Promise<Reply> {
+  private async sendOtp(body: Record<string, unknown>, ip: string): Promise<Reply> {
+    // Every request counts against its address, as at the hosted service (test numbers too).
+    if (!this.otpByIp.take(ip)) throw authError(429, 'over_request_rate_limit', 'Request rate limit reached');
     if (!('phone' in body)) throw authError(400, 'validation_failed', 'Only an email address or phone number should be provided');
     const phone = this.normalizePhone(body.phone);
     const fixed = this.opts.testOtp.get(phone);
@@ -252,16 +288,15 @@ export class Auth {
     // A number without an account is answered as a member would be, but nothing is sent.
     if (!existing && body.create_user === false) return ok({ message_id: randomBytes(8).toString('hex') });
     if (!fixed) {
-      if (this.sent.count(phone) >= this.limits.smsSent)
-        throw authError(429, 'over_sms_send_rate_limit', 'Too many codes were sent to this number. Try again later.');
       const last = (await this.core.sql<{ wait: number }>(
         `select ceil(extract(epoch from (sent_at + make_interval(secs => $2) - now())))::int as wait from auth.one_time_codes where phone = $1`,
         [phone, OTP_RESEND_SECONDS],
       ))[0];
       if (last && last.wait > 0) throw authError(429, 'over_sms_send_rate_limit', `For security purposes, you can only request this after ${last.wait} seconds.`);
+      // Only a code that really goes out by SMS spends the project's hourly allowance.
+      if (!this.sms.take('project')) throw authError(429, 'over_sms_send_rate_limit', 'SMS rate limit exceeded');
     }
     const code = fixed ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
-    if (!fixed) this.sent.add(phone);
     await this.core.sql(
       `insert into auth.one_time_codes (phone, code_hash, attempts, sent_at, expires_at)
        values ($1, $2, 0, now(), now() + make_interval(secs => $3))
@@ -273,14 +308,11 @@ export class Auth {
     return ok({ message_id: randomBytes(8).toString('hex') });
   }
 
-  private async verifyOtp(body: Record<string, unknown>): Promise<Reply> {
+  private async verifyOtp(body: Record<string, unknown>, ip: string): Promise<Reply> {
+    if (!this.verifyByIp.take(ip)) throw authError(429, 'over_request_rate_limit', 'Request rate limit reached');
     if (body.type !== 'sms' && body.type !== 'phone_change') throw authError(400, 'validation_failed', 'Verify requires a verification type');
     const phone = this.normalizePhone(body.phone);
     const token = typeof body.token === 'string' ? body.token.trim() : '';
-    const limited = !this.opts.testOtp.has(phone);
-    if (limited && this.tries.count(phone) >= this.limits.tokenVerifications)
-      throw authError(429, 'over_request_rate_limit', 'Request rate limit reached');
-    if (limited) this.tries.add(phone);
     const row = (await this.core.sql<{ code_hash: string; attempts: number; live: boolean }>(
       `select code_hash, attempts, expires_at > now() as live from auth.one_time_codes where phone = $1`,
       [phone],
@@ -459,7 +491,7 @@ export class Auth {
     const method = req.method ?? 'GET';
     const body = (() => {
       if (method === 'GET' || (method === 'DELETE' && raw.length === 0)) return {};
-      const b = parseJson(raw, () => authError(400, 'bad_json', 'Could not parse request body as JSON'));
+      const b = parseJson(raw, (why) => authError(400, 'bad_json', `Could not parse request body as JSON${why ? `: ${why}` : ''}`));
       return (b && typeof b === 'object' ? b : {}) as Record<string, unknown>;
     })();
     // The auth surface answers a missing session itself (session_not_found).
@@ -478,9 +510,9 @@ export class Auth {
       case 'GET settings':
         return ok({ external: { phone: true, email: false }, disable_signup: false, mailer_autoconfirm: false, phone_autoconfirm: false, sms_provider: 'local' });
       case 'POST otp':
-        return this.sendOtp(body);
+        return this.sendOtp(body, clientIp(req));
       case 'POST verify':
-        return this.verifyOtp(body);
+        return this.verifyOtp(body, clientIp(req));
       case 'POST token': {
         const grant = url.searchParams.get('grant_type');
         if (grant === 'refresh_token') return this.refresh(body);

@@ -461,7 +461,7 @@ export class Realtime {
       throw new ApiError(401, { message: 'Invalid API key' });
     });
     if (req.method === 'POST' && /^\/api\/broadcast\/?$/.test(path)) {
-      const body = parseJson(raw, () => new ApiError(400, { message: 'invalid JSON' })) as {
+      const body = parseJson(raw, (why) => new ApiError(400, { message: why ?? 'invalid JSON' })) as {
         messages?: { topic: string; event: string; payload: unknown; private?: boolean }[];
       } | null;
       const messages = body?.messages ?? [];

@@ -193,6 +193,46 @@ describe('writes', () => {
   });
 });
 
+describe('bodies that are not UTF-8', () => {
+  // The text between two valid JSON halves: a stray byte, a lead byte without its continuation, an overlong form.
+  const bad = (json: string) => (bytes: number[]) => {
+    const [head, tail] = json.split('@');
+    return Buffer.concat([Buffer.from(head), Buffer.from(bytes), Buffer.from(tail)]);
+  };
+  const cases: [string, string, string, (bytes: number[]) => Buffer, string][] = [
+    ['an insert', 'POST', '/rest/v1/notes', bad('{"topic":"utf","body":"ab@cd"}'), 'PGRST102'],
+    ['an update', 'PATCH', '/rest/v1/notes?topic=eq.utf', bad('{"body":"ab@cd"}'), 'PGRST102'],
+    ['a procedure call', 'POST', '/rest/v1/rpc/new_author', bad('{"p_id":90,"p_name":"ab@cd","p_handle":"utf"}'), 'PGRST102'],
+    ["the member's own data", 'PUT', '/auth/v1/user', bad('{"data":{"nombre":"ab@cd"}}'), 'bad_json'],
+  ];
+  it.each(cases)('refuse %s with 400 and a reason, and store nothing', async (_what, method, path, body, code) => {
+    await conf(a.client).from('notes').insert({ topic: 'utf', body: 'antes' });
+    const token = (await a.client.auth.getSession()).data.session!.access_token;
+    for (const bytes of [[0xff], [0xc3, 0x28], [0xe0, 0x80, 0x80]]) {
+      const res = await fetch(`${be.url}${path}`, {
+        method,
+        headers: { apikey: be.publishableKey, authorization: `Bearer ${token}`, 'content-type': 'application/json', 'content-profile': 'conf' },
+        body: new Uint8Array(body(bytes)),
+      });
+      expect(res.status).toBe(400);
+      const answer = (await res.json()) as { code: string; message: string };
+      expect(answer.code).toBe(code);
+      expect(answer.message).toContain(`invalid byte sequence for encoding "UTF8": 0x${bytes[0].toString(16)}`);
+    }
+    expect((await conf(a.client).from('notes').select('body').eq('topic', 'utf')).data).toEqual([{ body: 'antes' }]);
+    expect((await conf(a.client).from('authors').select('id').eq('handle', 'utf')).data).toEqual([]);
+    expect((await a.client.auth.getUser()).data.user!.user_metadata.nombre).toBeUndefined();
+    await conf(a.client).from('notes').delete().eq('topic', 'utf');
+  });
+
+  it('takes every valid form, from one to four bytes, unchanged', async () => {
+    const text = 'año ñandú € 😀';
+    const { data, error } = await conf(a.client).from('notes').insert({ topic: 'utf8', body: text }).select('body').single();
+    expect(error).toBeNull();
+    expect(data).toEqual({ body: text });
+  });
+});
+
 describe('remote procedures', () => {
   it('calls with named arguments and defaults, by POST and GET', async () => {
     expect((await conf(anon).rpc('add', { p_a: 2, p_b: 3 })).data).toBe(5);

@@ -605,6 +605,9 @@ async function readTable(core: Core, caller: Caller, req: IncomingMessage, url: 
   );
 }
 
+/** A body that is not JSON, or not UTF-8 text (the reason then says where). */
+const badBody = (reason?: string) => pgrst(400, 'PGRST102', reason ?? 'Empty or invalid json');
+
 function rowsOf(body: unknown): Record<string, unknown>[] {
   const rows = Array.isArray(body) ? body : [body];
   for (const r of rows) if (!r || typeof r !== 'object' || Array.isArray(r)) throw pgrst(400, 'PGRST102', 'All object keys must match');
@@ -638,7 +641,7 @@ async function writeTable(core: Core, caller: Caller, req: IncomingMessage, url:
   let writeSql: string;
   let body: unknown = null;
   if (method === 'POST') {
-    body = parseJson(rawBody, () => pgrst(400, 'PGRST102', 'Empty or invalid json'));
+    body = parseJson(rawBody, badBody);
     if (body === null) throw pgrst(400, 'PGRST102', 'Empty or invalid json');
     const rows = rowsOf(body);
     const colsParam = url.searchParams.get('columns');
@@ -665,7 +668,7 @@ async function writeTable(core: Core, caller: Caller, req: IncomingMessage, url:
       ? `insert into ${target} as t0 (${cols}) select ${cols} from (${src}) _s${conflict}`
       : `insert into ${target} as t0 default values${conflict}`;
   } else if (method === 'PATCH') {
-    body = parseJson(rawBody, () => pgrst(400, 'PGRST102', 'Empty or invalid json'));
+    body = parseJson(rawBody, badBody);
     if (!body || typeof body !== 'object' || Array.isArray(body)) throw pgrst(400, 'PGRST102', 'Empty or invalid json');
     const names = columnList(rel, Object.keys(body as object));
     applyParams(filterNode, filterParams);
@@ -754,7 +757,7 @@ async function callRpc(core: Core, caller: Caller, req: IncomingMessage, url: UR
       else filterParams.append(k, v);
     }
   } else {
-    wholeBody = parseJson(rawBody, () => pgrst(400, 'PGRST102', 'Empty or invalid json')) ?? {};
+    wholeBody = parseJson(rawBody, badBody) ?? {};
     if (typeof wholeBody !== 'object' || Array.isArray(wholeBody)) throw pgrst(400, 'PGRST102', 'Empty or invalid json');
     args = wholeBody as Record<string, unknown>;
     for (const [k, v] of url.searchParams) filterParams.append(k, v);

@@ -1,7 +1,7 @@
 import type { PGlite } from '@electric-sql/pglite';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Auth, parseTestOtp } from './auth';
+import { Auth, parseTestOtp, type OtpLimits } from './auth';
 import { Core, type Log } from './core';
 import { exposedSchemas } from './db';
 import { Faults, sleep, type FaultRule } from './faults';
@@ -27,6 +27,8 @@ export interface ServerOptions {
   schemas?: string[];
   log?: Log;
   onCode?: (phone: string, code: string) => void;
+  /** Limits on sign-in codes; supabase/config.toml's when unset. */
+  otpLimits?: OtpLimits;
   /** Extra environment for the server functions (their service settings), over the process's own. */
   functionEnv?: Record<string, string>;
 }
@@ -69,7 +71,7 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
   const core = new Core(o.db, keys, o.schemas ?? exposedSchemas(), log);
   keys.sessionAlive = async (id) =>
     (await o.db.query(`select 1 from auth.sessions where id::text = $1 and (not_after is null or not_after > now())`, [id])).rows.length > 0;
-  const auth = new Auth(core, { testOtp: parseTestOtp(o.testOtp), onCode: o.onCode });
+  const auth = new Auth(core, { testOtp: parseTestOtp(o.testOtp), onCode: o.onCode, otpLimits: o.otpLimits });
   const storage = new Storage(core, o.objects);
   const functions = new Functions(core, o.secrets, o.functionEnv);
   const faults = new Faults();

@@ -306,7 +306,7 @@ export class Storage {
       storageError(400, 'InvalidJWT', e.reason === 'expired' ? 'jwt expired' : 'invalid signature', e.reason === 'expired' ? '403' : '400'),
     );
     const body = () => {
-      const b = parseJson(raw, () => storageError(400, 'InvalidRequest', 'Invalid JSON body'));
+      const b = parseJson(raw, (why) => storageError(400, 'InvalidRequest', why ?? 'Invalid JSON body'));
       return (b && typeof b === 'object' ? b : {}) as Record<string, unknown>;
     };
     if (kind === 'bucket' && method === 'GET') {

@@ -1,6 +1,7 @@
 import type { SupabaseClient, SupportedStorage } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { createSupa } from '../src/core/supa';
+import { NO_OTP_LIMITS, type OtpLimits } from './auth';
 import { migratedDump, openDb } from './db';
 import { newSecrets } from './keys';
 import type { FaultRule } from './faults';
@@ -59,10 +60,12 @@ function freshPhone(): string {
 /**
  * A local backend on a free port with a fresh database cloned from one migrated dump.
  * `schemas` exposes extra schemas a test creates itself; `testOtp` sets fixed codes as QUELMA_TEST_OTP does;
- * `functionEnv` gives the server functions settings of their own (e.g. a fake service's address).
+ * `functionEnv` gives the server functions settings of their own (e.g. a fake service's address);
+ * `otpLimits` puts limits on sign-in codes, which there are none of by default (every test signs
+ * its members in from one address, as a test project raises its limits).
  */
 export async function startTestBackend(
-  opts: { seed?: boolean; schemas?: string[]; testOtp?: string; functionEnv?: Record<string, string> } = {},
+  opts: { seed?: boolean; schemas?: string[]; testOtp?: string; functionEnv?: Record<string, string>; otpLimits?: OtpLimits } = {},
 ): Promise<TestBackend> {
   const db = await openDb({ loadDataDir: await migratedDump({ seed: !!opts.seed }) });
   const secrets = newSecrets();
@@ -76,6 +79,7 @@ export async function startTestBackend(
     schemas,
     testOtp: opts.testOtp,
     functionEnv: opts.functionEnv,
+    otpLimits: opts.otpLimits ?? NO_OTP_LIMITS,
     log: (line) => {
       if (/error|failed|unhandled/i.test(line)) console.error(line);
     },

@@ -72,10 +72,12 @@ export async function callerId(req: Request): Promise<string | null> {
   return error || !data.user ? null : data.user.id;
 }
 
-/** The JSON object of the body, or null for anything else. */
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The JSON object of the body, or null for anything else (a body that is not UTF-8 included). */
 export async function bodyObject(req: Request): Promise<Record<string, unknown> | null> {
   try {
-    const v = await req.json();
+    const v = JSON.parse(utf8.decode(await req.arrayBuffer()));
     return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
   } catch {
     return null;
