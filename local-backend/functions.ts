@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHmac } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
-import type { IncomingMessage } from 'node:http';
+import { request, type IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import type { Core } from './core';
 import { ROOT } from './db';
@@ -57,14 +57,51 @@ export const FUNCTION_SETTINGS = [
   'PAYMENT_WEBHOOK_SECRET',
 ];
 
+interface Runner {
+  port: number;
+  names: Set<string>;
+  child: ChildProcess;
+}
+
+/** A request the runner never received: its connection failed before it was made. */
+class NotSent extends Error {}
+
+const HOP_HEADERS = ['content-length', 'transfer-encoding', 'connection', 'keep-alive', 'date'];
+
+/**
+ * One request to the runner, on a connection of its own, so that a connection that could not be
+ * made always means the request was not sent.
+ */
+function forward(port: number, method: string, path: string, headers: Record<string, string>, body: Uint8Array | null): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, method, headers, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('error', reject);
+      res.on('aborted', () => reject(new Error('the runner closed the connection mid-answer')));
+      res.on('end', () => {
+        const out: Record<string, string> = {};
+        for (const [k, v] of Object.entries(res.headers)) if (v !== undefined && !HOP_HEADERS.includes(k)) out[k] = Array.isArray(v) ? v.join(', ') : v;
+        resolve({ status: res.statusCode ?? 502, headers: out, body: new Uint8Array(Buffer.concat(chunks)) });
+      });
+    });
+    let connected = false;
+    req.on('socket', (socket) => socket.once('connect', () => (connected = true)));
+    req.on('error', (e) => reject(connected ? e : new NotSent(e.message)));
+    req.end(body ?? undefined);
+  });
+}
+
 /**
  * `/functions/v1/<name>`: the functions of supabase/functions/ under one long-lived Deno process,
  * started on the first call and ended with the backend. The gateway part is done here: the JWT
- * check (unless `verify_jwt = false`), then the request goes on unchanged.
+ * check (unless `verify_jwt = false`), then the request goes on unchanged. A runner that died is
+ * replaced: a call it refused is sent once more to the new one; a call it had received fails
+ * (it may have done its work), as the hosted service answers a worker that stops mid-request.
  */
 export class Functions {
   private child: ChildProcess | null = null;
-  private ready: Promise<{ port: number; names: Set<string> }> | null = null;
+  private ready: Promise<Runner> | null = null;
   private config = functionConfig();
 
   constructor(
@@ -93,8 +130,9 @@ export class Functions {
     };
   }
 
-  private start(): Promise<{ port: number; names: Set<string> }> {
-    this.ready ??= new Promise((resolve, reject) => {
+  private start(): Promise<Runner> {
+    if (this.ready) return this.ready;
+    const ready: Promise<Runner> = new Promise((resolve, reject) => {
       const child = spawn(
         denoBinary(),
         ['run', '--quiet', '--no-prompt', '--node-modules-dir=manual', '--allow-net', '--allow-env', '--allow-read', '--config', join(FUNCTIONS_DIR, 'deno.json'), ROUTER],
@@ -113,23 +151,38 @@ export class Functions {
         const m = /READY (\d+) ?([^\n]*)\n/.exec(out);
         if (m) {
           done = true;
-          resolve({ port: Number(m[1]), names: new Set(m[2].split(',').filter(Boolean)) });
+          resolve({ port: Number(m[1]), names: new Set(m[2].split(',').filter(Boolean)), child });
           const rest = out.slice(m.index + m[0].length).trim();
           if (rest) this.core.log(`[functions] ${rest}`);
         }
       });
       child.stderr!.setEncoding('utf8').on('data', (chunk: string) => this.core.log(`[functions] error: ${chunk.trimEnd()}`));
+      // Only this runner's own state is cleared: a replacement may already be starting.
+      const forget = () => {
+        if (this.child === child) this.child = null;
+        if (this.ready === ready) this.ready = null;
+      };
       child.on('exit', (code, signal) => {
-        this.child = null;
-        this.ready = null;
+        forget();
         if (!done) reject(new Error(`the functions runtime stopped before it was ready (${signal ?? code}): ${out}`));
       });
       child.on('error', (e) => {
-        this.ready = null;
+        forget();
         reject(e);
       });
     });
-    return this.ready;
+    this.ready = ready;
+    return ready;
+  }
+
+  /** A new runner in place of [dead], which is gone or refused a connection (one replacement for all who saw it). */
+  private replace(dead: Runner): Promise<Runner> {
+    if (this.child === dead.child) {
+      this.child = null;
+      this.ready = null;
+      dead.child.kill('SIGKILL');
+    }
+    return this.start();
   }
 
   /** Starts the runtime now (instead of on the first call) and names the functions it serves. */
@@ -137,10 +190,15 @@ export class Functions {
     return [...(await this.start()).names].sort();
   }
 
+  /** The runner's process id, starting it if needed. */
+  async runnerPid(): Promise<number> {
+    return (await this.start()).child.pid!;
+  }
+
   async handle(req: IncomingMessage, url: URL, path: string, raw: Buffer): Promise<Reply> {
     const name = path.replace(/^\/+/, '').split('/')[0] ?? '';
-    const { port, names } = await this.start();
-    if (!names.has(name)) return json(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
+    const runner = await this.start();
+    if (!runner.names.has(name)) return json(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
     if (this.config.get(name)?.verifyJwt !== false) {
       const authorization = req.headers.authorization;
       if (!authorization) throw new ApiError(401, { code: 401, message: 'Missing authorization header' });
@@ -151,17 +209,20 @@ export class Functions {
       if (v === undefined || ['host', 'connection', 'content-length', 'transfer-encoding', 'keep-alive'].includes(k)) continue;
       headers[k] = Array.isArray(v) ? v.join(', ') : v;
     }
-    const res = await fetch(`http://127.0.0.1:${port}${path}${url.search}`, {
-      method: req.method,
-      headers,
-      body: req.method === 'GET' || req.method === 'HEAD' ? undefined : new Uint8Array(raw),
-      redirect: 'manual',
-    });
-    const out: Record<string, string> = {};
-    res.headers.forEach((v, k) => {
-      if (!['content-length', 'transfer-encoding', 'connection', 'keep-alive', 'date'].includes(k)) out[k] = v;
-    });
-    return { status: res.status, headers: out, body: new Uint8Array(await res.arrayBuffer()) };
+    const body = req.method === 'GET' || req.method === 'HEAD' ? null : new Uint8Array(raw);
+    const send = (port: number) => forward(port, req.method ?? 'GET', `${path}${url.search}`, headers, body);
+    const dead = runner.child.exitCode !== null || runner.child.signalCode !== null;
+    try {
+      try {
+        return await send((dead ? await this.replace(runner) : runner).port);
+      } catch (e) {
+        if (!(e instanceof NotSent)) throw e;
+        return await send((await this.replace(runner)).port);
+      }
+    } catch (e) {
+      this.core.log(`[functions] ${name}: the runner stopped before it answered (${(e as Error).message})`);
+      return json(500, { code: 'WORKER_ERROR', message: 'The function stopped before it answered' });
+    }
   }
 
   /** Ends the Deno process (closing its stdin is the signal; a kill follows if it lingers). */

@@ -21,6 +21,8 @@ export interface TestBackend {
   fault(rule: FaultRule): void;
   /** Removes every fault rule. */
   clearFaults(): void;
+  /** The server functions' runner process, started if needed (tests end it to see it replaced). */
+  functionsRunnerPid(): Promise<number>;
   /** Runs one of the database's scheduled jobs now, as the local backend's scheduler does. */
   runJob(name: string): Promise<unknown>;
   stop(): Promise<void>;
@@ -110,6 +112,7 @@ export async function startTestBackend(
     fault: (rule) => srv.faults.add(rule),
     clearFaults: () => srv.faults.clear(),
     runJob: (name) => srv.jobs.run(name),
+    functionsRunnerPid: () => srv.functions.runnerPid(),
     async sql<T = Record<string, unknown>>(query: string, params: unknown[] = []) {
       const rows = await srv.core.sql<T>(query, params);
       if (DDL.test(query)) await srv.core.schemaChanged();
