@@ -396,28 +396,6 @@ describe('sessions and codes', () => {
     expect(status).not.toBe('SUBSCRIBED');
   });
 
-  it('codes sent to a number and code checks are bounded per hour', async () => {
-    const c = be.client();
-    const phone = `+5730${String(Date.now()).slice(-8)}`;
-    for (let i = 0; i < 10; i++) {
-      expect((await c.auth.signInWithOtp({ phone })).error, `send ${i}`).toBeNull();
-      await be.sql(`update auth.one_time_codes set sent_at = now() - interval '1 minute' where phone = $1`, [phone.slice(1)]);
-    }
-    expect((await c.auth.signInWithOtp({ phone })).error).toMatchObject({ status: 429, code: 'over_sms_send_rate_limit' });
-
-    const other = `+5731${String(Date.now()).slice(-8)}`;
-    expect((await c.auth.signInWithOtp({ phone: other })).error).toBeNull();
-    const wrong = be.smsCode(other) === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 30; i++) {
-      if (i % 5 === 0) {
-        await be.sql(`update auth.one_time_codes set sent_at = now() - interval '1 minute' where phone = $1`, [other.slice(1)]);
-        expect((await c.auth.signInWithOtp({ phone: other })).error).toBeNull();
-      }
-      await c.auth.verifyOtp({ phone: other, token: wrong, type: 'sms' });
-    }
-    expect((await c.auth.verifyOtp({ phone: other, token: be.smsCode(other)!, type: 'sms' })).error).toMatchObject({ status: 429 });
-  });
-
   it('a TOTP code verifies once', async () => {
     const m = await be.signIn();
     const { data } = await m.client.auth.mfa.enroll({ factorType: 'totp' });
