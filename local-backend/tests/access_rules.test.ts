@@ -528,6 +528,12 @@ describe('sessions and codes', () => {
       body: '--zz\r\nContent-Disposition: form-data; name="file"; filename="x.jpg"\r\n\r\nsin cierre',
     });
     expect(res.status).toBe(400);
+    // The signing function takes 1 to 100 paths, each with at most one whole width up to 2048.
+    const many = Array.from({ length: 101 }, (_, i) => ({ path: `${m.userId}/${i}.jpg` }));
+    for (const items of [undefined, [], many, [{ path: '' }], [{ path: 'a/b.jpg', width: 0 }], [{ path: 'a/b.jpg', width: 2.5 }], [{ path: 'a/b.jpg', width: 4096 }], ['a/b.jpg']]) {
+      const r = await m.client.functions.invoke('sign-media', { body: { items } });
+      expect((r.error as { context?: Response } | null)?.context?.status, JSON.stringify(items)?.slice(0, 60)).toBe(400);
+    }
   });
 });
 

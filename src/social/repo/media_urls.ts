@@ -69,9 +69,14 @@ export async function mediaUrls(paths: readonly string[], cssWidth?: number): Pr
   return out;
 }
 
-/** The address of [path] for a box [cssWidth] wide: undefined while it comes, null when it cannot be had. */
+/**
+ * The address of [path] for a box [cssWidth] wide (the whole object without one): undefined while
+ * it comes or while the box has no width yet, null when it cannot be had.
+ */
 export function useMediaUrl(path: string | null | undefined, cssWidth?: number): string | null | undefined {
   const trusted = !!path && trustedAddress(path);
-  const url = media.use(path && !trusted ? keyOf(path, deviceWidth(cssWidth)) : null);
-  return trusted ? path : url;
+  const unmeasured = cssWidth !== undefined && !(cssWidth > 0);
+  const url = media.use(path && !trusted && !unmeasured ? keyOf(path, deviceWidth(cssWidth)) : null);
+  if (trusted) return path;
+  return path && unmeasured ? undefined : url;
 }

@@ -62,7 +62,7 @@ export function NetworkImage({ path, fit = 'cover', width, eager = false }: { pa
   );
 }
 
-/** The image builder handed to every view that draws post images. */
+/** The image builder handed to every view that draws post images (a width of 0: a box not measured yet). */
 export function networkImage(path: string, opts: { fit?: ImageFit; width?: number; eager?: boolean } = {}): ReactElement {
   return <NetworkImage path={path} fit={opts.fit ?? 'cover'} width={opts.width} eager={opts.eager} />;
 }

@@ -49,6 +49,9 @@ export function seekTarget(positionMs: number, durationMs: number, dx: number, w
   return Math.max(0, Math.min(durationMs, next));
 }
 
+/** The width a reel's poster is asked for. */
+export const REEL_POSTER_WIDTH = 390;
+
 export const VIDEO_FAILED = 'No pudimos reproducir este video.';
 
 function Pildora({ icon, text, selected, label, onTap }: { icon: ReactNode; text?: string; selected: boolean; label: string; onTap: () => void }) {
@@ -191,7 +194,7 @@ export function ReelPage({ post, onRemoved, active, player = true }: { post: Soc
         {!ready &&
           (post.posterPath ? (
             <div data-testid="reel-poster" style={{ position: 'absolute', inset: 0 }}>
-              {SocialRepo.imageBuilder(post.posterPath, { width: 390, eager: player })}
+              {SocialRepo.imageBuilder(post.posterPath, { width: REEL_POSTER_WIDTH, eager: player })}
             </div>
           ) : (
             !videoFailed && <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><span className="q-spinner" role="progressbar" aria-label="Cargando" style={{ width: 32, height: 32, borderWidth: 3, color: '#fff' }} /></div>
