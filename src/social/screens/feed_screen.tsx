@@ -177,9 +177,9 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
       while (page.posts.length === 0 && page.next && mine === generation.current) page = await SocialRepo.feedPage({ after: page.next });
       // A page asked for before a reload belongs to the old list: dropped.
       if (!shown() || mine !== generation.current) return;
+      next.current = page.next;
       const known = new Set(postsRef.current.map((p) => p.id));
       signPage(page.posts.filter((p) => !known.has(p.id)));
-      next.current = page.next;
       setPosts((list) => [...list, ...page.posts.filter((p) => !known.has(p.id))]);
       setMore('idle');
     } catch {
