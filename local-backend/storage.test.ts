@@ -93,6 +93,19 @@ describe('objects', () => {
     // A token for one object does not open another.
     const other = await fetch(data!.signedUrl.replace('signed.jpg', 'secret.jpg'));
     expect(other.status).toBe(400);
+    // Signed with a transformation, the address is a render address (served at the stored size here).
+    const sized = await a.client.storage.from('t_private').createSignedUrl(path, 60, { transform: { width: 320, resize: 'contain' } });
+    expect(sized.data!.signedUrl).toContain('/storage/v1/render/image/sign/t_private/');
+    expect((await (await fetch(sized.data!.signedUrl)).arrayBuffer()).byteLength).toBe(8);
+  });
+
+  it('moves an object under the update policy only', async () => {
+    const path = `${a.userId}/moving.jpg`;
+    await a.client.storage.from('t_private').upload(path, jpeg(6));
+    expect((await b.client.storage.from('t_private').move(path, `${b.userId}/taken.jpg`)).error).toMatchObject({ statusCode: '404' });
+    expect((await a.client.storage.from('t_private').move(path, `${a.userId}/moved.jpg`)).error).toBeNull();
+    expect((await a.client.storage.from('t_private').download(path)).error).not.toBeNull();
+    expect((await a.client.storage.from('t_private').download(`${a.userId}/moved.jpg`)).data!.size).toBe(6);
   });
 
   it('public URLs serve public buckets only, with ranges; bucket limits apply', async () => {

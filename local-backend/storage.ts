@@ -210,12 +210,17 @@ export class Storage {
     )[0];
   }
 
-  private async signToken(bucketId: string, name: string, expiresIn: unknown): Promise<string> {
+  /** A signed address; one asked with a transformation is a render address that carries it in its token. */
+  private async signToken(bucketId: string, name: string, expiresIn: unknown, transform?: unknown): Promise<string> {
     const secs = Number(expiresIn);
     if (!Number.isInteger(secs) || secs < 1) throw storageError(400, 'InvalidRequest', 'expiresIn must be a positive integer');
     if (secs > MAX_SIGNED_SECONDS) throw storageError(400, 'InvalidRequest', `expiresIn must be at most ${MAX_SIGNED_SECONDS} seconds`);
-    const token = await this.core.keys.sign({ url: `${bucketId}/${name}` }, secs);
-    return `/object/sign/${bucketId}/${name}?token=${token}`;
+    const render = !!transform && typeof transform === 'object' && Object.keys(transform).length > 0;
+    const transformations = render
+      ? Object.entries(transform as Record<string, unknown>).map(([k, v]) => `${k}:${String(v)}`).join(',')
+      : undefined;
+    const token = await this.core.keys.sign({ url: `${bucketId}/${name}`, ...(render ? { transformations } : {}) }, secs);
+    return `${render ? '/render/image/sign' : '/object/sign'}/${bucketId}/${name}?token=${token}`;
   }
 
   private async remove(caller: Caller, bucketId: string, names: string[]): Promise<Reply> {
@@ -233,6 +238,24 @@ export class Storage {
     );
     for (const r of rows) await this.store.remove(r.id);
     return json(200, rows);
+  }
+
+  /** Renames an object: the caller's update policy decides, as for an overwrite. */
+  private async move(caller: Caller, body: Record<string, unknown>): Promise<Reply> {
+    const [bucketId, from, to] = [body.bucketId, body.sourceKey, body.destinationKey].map((v) => (typeof v === 'string' ? v : ''));
+    await this.bucket(bucketId);
+    checkName(to);
+    const moved = await this.core
+      .asCaller(caller, async (tx) =>
+        (
+          await tx.query<{ id: string }>(`update storage.objects set name = $3, updated_at = now() where bucket_id = $1 and name = $2 returning id`, [bucketId, from, to], {
+            serializers: RAW,
+          })
+        ).rows[0],
+      )
+      .catch((e) => this.refused(e));
+    if (!moved) throw notFound();
+    return json(200, { message: 'Successfully moved' });
   }
 
   private async list(caller: Caller, bucketId: string, body: Record<string, unknown>): Promise<Reply> {
@@ -342,9 +365,10 @@ export class Storage {
       }
       const name = nameParts.join('/');
       if (!(await this.visible(caller, bucketId, name))) throw notFound();
-      return json(200, { signedURL: await this.signToken(bucketId, name, b.expiresIn) });
+      return json(200, { signedURL: await this.signToken(bucketId, name, b.expiresIn, b.transform) });
     }
     if (rest[0] === 'list' && method === 'POST') return this.list(caller, rest[1], body());
+    if (rest[0] === 'move' && method === 'POST' && rest.length === 1) return this.move(caller, body());
     if (rest[0] === 'authenticated' && (method === 'GET' || method === 'HEAD')) {
       const [, bucketId, ...nameParts] = rest;
       await this.bucket(bucketId);

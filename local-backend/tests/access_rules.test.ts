@@ -39,7 +39,23 @@ async function listed(c: SupabaseClient, folder: string): Promise<string[]> {
   return (data ?? []).map((o) => `${folder}/${o.name}`);
 }
 
-const publicStatus = async (name: string) => (await fetch(be.client().storage.from('posts').getPublicUrl(name).data.publicUrl)).status;
+const stored = async (name: string) => (await be.sql(`select 1 from storage.objects where bucket_id = 'posts' and name = $1`, [name])).length === 1;
+
+/** What the server function signs for [c]: one address (or null) per path, in order. */
+async function signed(c: SupabaseClient, paths: string[], width?: number): Promise<(string | null)[]> {
+  const { data, error } = await c.functions.invoke('sign-media', { body: { items: paths.map((path) => ({ path, width })) } });
+  expect(error).toBeNull();
+  return (data.urls as (string | null)[]).map((u) => (u ? `${be.url}/storage/v1${u}` : null));
+}
+
+async function mirada(m: Member, audience: 'public' | 'followers', closeFriendsOnly = false): Promise<string> {
+  const name = `${m.userId}/mirada_${Date.now()}${Math.floor(Math.random() * 1e6)}.jpg`;
+  expect((await store(m.client, 'posts', name)).error).toBeNull();
+  await be.sql(`insert into social.miradas (author_id, storage_path, status, audience, close_friends_only) values ($1, $2, 'ready', $3, $4)`, [
+    m.userId, name, audience, closeFriendsOnly,
+  ]);
+  return name;
+}
 
 describe('objects of the bucket "posts" follow what their rows show', () => {
   let author: Member;
@@ -69,30 +85,98 @@ describe('objects of the bucket "posts" follow what their rows show', () => {
     await be.sql(`update social.accounts set is_private = true where user_id = $1`, [author.userId]);
   });
 
+  it('pictures reach only those who may see the post or mirada: no public address, signed for the viewer', async () => {
+    const [pub, priv, follower, friend] = [await be.signIn(), await be.signIn(), await be.signIn(), await be.signIn()];
+    await account(pub, `publica_${Date.now() % 1e6}`);
+    await account(priv, `privada_${Date.now() % 1e6}`);
+    await account(follower, `seguidora_${Date.now() % 1e6}`);
+    await account(friend, `amiga_${Date.now() % 1e6}`);
+    for (const f of [follower, friend]) {
+      for (const a of [pub, priv]) await be.sql(`insert into social.follows (follower, followee) values ($1, $2)`, [f.userId, a.userId]);
+    }
+    await be.sql(`update social.accounts set is_private = true where user_id = $1`, [priv.userId]);
+    await be.sql(`insert into social.close_friends (user_id, friend_id) values ($1, $2)`, [pub.userId, friend.userId]);
+    const open = (await post(pub)).name;
+    const rejected = await post(pub);
+    // A rejected post whose object outlived the rejection (hosted projects may refuse the clean-up).
+    await be.sql(`update social.posts set status = 'rejected' where id = $1`, [rejected.id]);
+    await be.sql(`insert into storage.objects (bucket_id, name, owner, metadata) values ('posts', $1, $2, '{"mimetype": "image/jpeg"}') on conflict do nothing`, [rejected.name, pub.userId]);
+    const names = { open, private: (await post(priv)).name, rejected: rejected.name, followers: await mirada(pub, 'followers'), close: await mirada(pub, 'public', true) };
+    const all = Object.values(names);
+
+    // The publishable key alone reaches nothing by name, whole or resized.
+    const anonBucket = be.client().storage.from('posts');
+    for (const n of all) {
+      expect((await fetch(anonBucket.getPublicUrl(n).data.publicUrl)).status, n).toBe(404);
+      expect((await fetch(anonBucket.getPublicUrl(n, { transform: { width: 320 } }).data.publicUrl)).status, n).toBe(404);
+    }
+    const stranger = await be.signIn();
+    const visible = async (c: SupabaseClient) => (await signed(c, all)).map((u, i) => (u ? Object.keys(names)[i] : null)).filter(Boolean);
+    expect(await visible(stranger.client)).toEqual(['open']);
+    expect(await visible(be.client())).toEqual(['open']);
+    expect(await visible(follower.client)).toEqual(['open', 'private', 'followers']);
+    expect(await visible(friend.client)).toEqual(['open', 'private', 'followers', 'close']);
+    expect(await visible(pub.client)).toEqual(['open', 'rejected', 'followers', 'close']);
+
+    // A signed address serves the picture (resized through the render path) without any key.
+    const [whole, sized] = [(await signed(stranger.client, [open]))[0]!, (await signed(stranger.client, [open], 320))[0]!];
+    expect(sized).toContain('/storage/v1/render/image/sign/posts/');
+    for (const u of [whole, sized]) {
+      const res = await fetch(u);
+      expect(res.status, u).toBe(200);
+      expect(new Uint8Array(await res.arrayBuffer())).toEqual(JPEG);
+    }
+    // An address signed for one object opens no other.
+    expect((await fetch(whole.replace(open, names.private))).status).toBe(400);
+  });
+
   it('rejected and deleted posts and expired miradas lose their objects', async () => {
     const rejected = await post(author, 'processing');
     const deleted = await post(author);
     const expired = `${author.userId}/mirada_old_${Date.now()}.jpg`;
     expect((await store(author.client, 'posts', expired)).error).toBeNull();
     await be.sql(`insert into social.miradas (author_id, storage_path, status, expires_at) values ($1, $2, 'ready', now() - interval '1 minute')`, [author.userId, expired]);
-    for (const n of [rejected.name, deleted.name, expired]) expect(await publicStatus(n)).toBe(200);
+    for (const n of [rejected.name, deleted.name, expired]) expect(await stored(n)).toBe(true);
 
     await be.sql(`select social.apply_post_moderation($1, 'rejected', 'x')`, [rejected.id]);
     expect((await social(author).from('posts').update({ deleted_at: new Date().toISOString() }).eq('id', deleted.id)).error).toBeNull();
     expect(await be.runJob('purge-expired-miradas')).toBeGreaterThanOrEqual(1);
     expect((await author.client.schema('social').rpc('purge_expired_miradas')).error).not.toBeNull();
-    for (const n of [rejected.name, deleted.name, expired]) expect(await publicStatus(n), n).toBe(404);
+    for (const n of [rejected.name, deleted.name, expired]) expect(await stored(n), n).toBe(false);
     // An expired mirada's row is no longer readable by others.
     expect((await social(stranger).from('miradas').select('id').eq('storage_path', expired)).data).toEqual([]);
+  });
+
+  it("the author cannot swap the bytes of a live post or mirada: no delete, overwrite or move", async () => {
+    const swapper = await be.signIn();
+    await account(swapper, 'cambia_bytes');
+    const other = new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 0xff, 0xd9]);
+    const names = [(await post(swapper)).name, (await post(swapper, 'processing')).name, await mirada(swapper, 'public')];
+    const bucket = swapper.client.storage.from('posts');
+    for (const n of names) {
+      // The service answers a refused delete with an empty list, as for a name it does not hold.
+      expect((await bucket.remove([n])).data, n).toEqual([]);
+      expect((await bucket.upload(n, other, { contentType: 'image/jpeg', upsert: true })).error, n).not.toBeNull();
+      expect((await bucket.update(n, other, { contentType: 'image/jpeg' })).error, n).not.toBeNull();
+      expect((await bucket.move(n, `${swapper.userId}/moved_${Date.now()}.jpg`)).error, n).not.toBeNull();
+      expect(new Uint8Array(await (await bucket.download(n)).data!.arrayBuffer()), n).toEqual(JPEG);
+    }
+    // An object no live post refers to is still the member's to delete.
+    const loose = `${swapper.userId}/loose_${Date.now()}.jpg`;
+    expect((await store(swapper.client, 'posts', loose)).error).toBeNull();
+    expect((await bucket.remove([loose])).data).toHaveLength(1);
   });
 
   it('a new object under a used name sends what pointed at it back to review', async () => {
     const [pub] = [await be.signIn()];
     await account(pub, 'reusa_nombres');
     const p = await post(pub);
-    expect((await pub.client.storage.from('posts').remove([p.name])).error).toBeNull();
-    expect((await store(pub.client, 'posts', p.name, new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 0xff, 0xd9]))).error).toBeNull();
+    const m0 = await mirada(pub, 'public');
+    // Bytes gone without the author (a storage clean-up): what comes under the name is judged again.
+    await be.sql(`delete from storage.objects where bucket_id = 'posts' and name = any($1)`, [[p.name, m0]]);
+    for (const n of [p.name, m0]) expect((await store(pub.client, 'posts', n, new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 0xff, 0xd9]))).error).toBeNull();
     expect((await be.sql(`select status from social.posts where id = $1`, [p.id]))[0]!.status).toBe('processing');
+    expect((await be.sql(`select status from social.miradas where storage_path = $1`, [m0]))[0]!.status).toBe('processing');
 
     const m = await member(be);
     const photo = `${m.userId}/1_0.jpg`;
@@ -422,6 +506,12 @@ describe('sessions and codes', () => {
       body: '--zz\r\nContent-Disposition: form-data; name="file"; filename="x.jpg"\r\n\r\nsin cierre',
     });
     expect(res.status).toBe(400);
+    // The signing function takes 1 to 100 paths, each with at most one whole width up to 2048.
+    const many = Array.from({ length: 101 }, (_, i) => ({ path: `${m.userId}/${i}.jpg` }));
+    for (const items of [undefined, [], many, [{ path: '' }], [{ path: 'a/b.jpg', width: 0 }], [{ path: 'a/b.jpg', width: 2.5 }], [{ path: 'a/b.jpg', width: 4096 }], ['a/b.jpg']]) {
+      const r = await m.client.functions.invoke('sign-media', { body: { items } });
+      expect((r.error as { context?: Response } | null)?.context?.status, JSON.stringify(items)?.slice(0, 60)).toBe(400);
+    }
   });
 });
 

@@ -3,6 +3,7 @@ import * as collections from './repo/collections';
 import { conversationPeer } from './repo/conversation_peer';
 import * as core from './repo/core';
 import * as follows from './repo/follows';
+import * as mediaUrls from './repo/media_urls';
 import * as messages from './repo/messages';
 import * as miradas from './repo/miradas';
 import { networkImage } from './repo/network_image';
@@ -58,7 +59,8 @@ export class SocialRepo {
 
   // Frame -----------------------------------------------------------------------
   static readonly postSelect = posts.postSelect;
-  static readonly imageUrl = core.imageUrl;
+  static readonly useMediaUrl = mediaUrls.useMediaUrl;
+  static readonly mediaUrls = mediaUrls.mediaUrls;
   static readonly avatarUrl = core.avatarUrl;
   static readonly _networkImage = networkImage;
   static readonly imageBuilder = SocialRepo._networkImage;

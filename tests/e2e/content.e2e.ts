@@ -17,7 +17,7 @@ const visible = (page: Page, selector: string) => page.locator(selector).filter(
 const feedRequests = (page: Page) => {
   const seen: string[] = [];
   page.on('request', (r) => {
-    if (r.url().includes('/rest/v1/')) seen.push(r.url());
+    if (r.url().includes('/rest/v1/') || r.url().includes('/functions/v1/sign-media')) seen.push(r.url());
   });
   return seen;
 };
@@ -237,6 +237,9 @@ describe.skipIf(!hasBackend())('social content', () => {
     // A page is one read: posts with their media, authors and the member's own "Te vi" and save marks.
     const reads = urls.slice(base).filter((u) => /\/rest\/v1\/(posts|post_te_vi|saves)\?/.test(u));
     const perPage = reads.length / Math.max(1, pagesAsked(urls) - basePages);
+    // The addresses of a page's pictures: one signing request as the page comes.
+    const signings = urls.slice(base).filter((u) => u.includes('/functions/v1/sign-media')).length;
+    const signsPerPage = signings / Math.max(1, pagesAsked(urls) - basePages);
     const total = await page.locator('[data-testid="feed-list"]').evaluate((el) => el.scrollHeight);
     const readyPosts = (await sql<{ n: number }>("select count(*)::int as n from social.posts where status = 'ready' and deleted_at is null"))[0].n;
 
@@ -273,12 +276,13 @@ describe.skipIf(!hasBackend())('social content', () => {
       if (runs[r].longestTaskMs < 50) break;
     }
     const best = runs.reduce((a, b) => (b.longestTaskMs < a.longestTaskMs ? b : a));
-    console.log('feed figures:', JSON.stringify({ pages: pages + 1, readyPosts, readsPerPage: perPage, listHeight: total, imageSrc: src.replace(/^.*\/storage/, '/storage'), loading, runs }));
+    console.log('feed figures:', JSON.stringify({ pages: pages + 1, readyPosts, readsPerPage: perPage, signsPerPage, listHeight: total, imageSrc: src.replace(/^.*\/storage/, '/storage'), loading, runs }));
 
     expect(readyPosts).toBeGreaterThanOrEqual(500);
     expect(pages + 1).toBeGreaterThanOrEqual(25);
     expect(perPage).toBe(1);
-    expect(src).toMatch(/\/render\/image\/public\/posts\/.*[?&]width=\d+/);
+    expect(signsPerPage).toBe(1);
+    expect(src).toMatch(/\/render\/image\/sign\/posts\/.*[?&]token=/);
     expect(loading).toBe('lazy');
     expect(Math.max(...runs.map((r) => r.maxCards))).toBeLessThan(12);
     // The aim is no task over 50 ms, which the best run meets; a run may still hold one pause of

@@ -20,17 +20,16 @@ beforeAll(async () => {
 describe('stored paths', () => {
   const project = new URL(settings.supabaseUrl).origin;
 
-  it('turns storage paths into public addresses of their bucket', () => {
-    expect(SocialRepo.imageUrl('u1/1_0.jpg')).toBe('http://127.0.0.1:9/storage/v1/object/public/posts/u1/1_0.jpg');
+  it('turns avatar paths into public addresses of their bucket', () => {
     expect(SocialRepo.avatarUrl('u1/avatar_1.jpg')).toBe('http://127.0.0.1:9/storage/v1/object/public/avatars/u1/avatar_1.jpg');
     expect(SocialRepo.avatarUrl(null)).toBeNull();
     expect(SocialRepo.avatarUrl('')).toBeNull();
   });
 
   it("keeps only addresses of the project's public storage or the public site", () => {
-    const own = `${project}/storage/v1/object/public/posts/u1/1_0.jpg`;
+    const own = `${project}/storage/v1/object/public/avatars/u1/avatar_1.jpg`;
     const site = `${settings.publicSite}/img/logo.jpg`;
-    expect(SocialRepo.imageUrl(own)).toBe(own);
+    expect(SocialRepo.avatarUrl(own)).toBe(own);
     expect(SocialRepo.avatarUrl(site)).toBe(site);
   });
 
@@ -40,7 +39,7 @@ describe('stored paths', () => {
     'httpx',
     `${new URL(settings.supabaseUrl).origin}/rest/v1/accounts`,
   ])('treats %s as an object name, never fetching it from elsewhere', (path) => {
-    expect(SocialRepo.imageUrl(path)).toBe(`http://127.0.0.1:9/storage/v1/object/public/posts/${path}`);
+    expect(SocialRepo.avatarUrl(path)).toBe(`http://127.0.0.1:9/storage/v1/object/public/avatars/${path}`);
   });
 });
 

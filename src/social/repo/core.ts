@@ -178,22 +178,6 @@ function publicUrl(bucket: string, path: string): string {
   return supa().storage.from(bucket).getPublicUrl(path).data.publicUrl;
 }
 
-/** Public address of an object of the bucket "posts" (a trusted web address stays as it is). */
-export function imageUrl(path: string): string {
-  return trustedAddress(path) ? path : publicUrl('posts', path);
-}
-
-/**
- * Public address of a post image resized for a box [cssWidth] wide on this screen (device pixels,
- * rounded up to a step of 160 so nearby sizes share one cached picture).
- */
-export function sizedImageUrl(path: string, cssWidth: number): string {
-  if (trustedAddress(path) || !(cssWidth > 0)) return imageUrl(path);
-  const dpr = typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
-  const width = Math.min(2048, Math.ceil((cssWidth * dpr) / 160) * 160);
-  return supa().storage.from('posts').getPublicUrl(path, { transform: { width, resize: 'contain' } }).data.publicUrl;
-}
-
 /** Public address of an avatar of the bucket "avatars"; none for none or the empty text. */
 export function avatarUrl(path: string | null | undefined): string | null {
   if (path == null || path === '') return null;

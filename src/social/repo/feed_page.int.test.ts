@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../local-backend/testing';
 import { SocialRepo, type SocialPost } from '../social_repo';
 import { actAs, member, readyPost, type Member } from './fixtures';
@@ -82,6 +82,38 @@ describe('feed pages', () => {
     expect(ids((await SocialRepo.feedPage()).posts)).not.toContain(hidden);
     await be.sql(`update social.follows set status = 'accepted' where follower = $1 and followee = $2`, [lector.userId, privada.userId]);
     expect(ids((await SocialRepo.feedPage()).posts)).toContain(hidden);
+  });
+
+  it('a page and the addresses of its pictures take two requests; addresses are reused, and serve the picture', async () => {
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
+    for (const [i, id] of posts.entries()) {
+      const author = i % 3 === 0 ? beto : ana;
+      expect((await author.client.storage.from('posts').upload(`${author.userId}/${id}_0.jpg`, jpeg, { contentType: 'image/jpeg' })).error).toBeNull();
+    }
+    // A new object under a post's name sends it to review; these are the post's first bytes.
+    await be.sql(`update social.posts set status = 'ready' where id = any($1)`, [posts]);
+    await member(be, 'Mirona');
+    const calls = vi.spyOn(globalThis, 'fetch');
+    // Requests of the app to the backend (the backend's own call to its functions runner left out).
+    const sent = () =>
+      calls.mock.calls
+        .map((c) => new URL(String(c[0] instanceof Request ? c[0].url : c[0])))
+        .filter((u) => u.origin === new URL(be.url).origin)
+        .map((u) => u.pathname.split('/').slice(0, 3).join('/'));
+    try {
+      const page = await SocialRepo.feedPage({ limit: 12 });
+      const paths = page.posts.flatMap((p) => p.images);
+      expect(paths.length).toBeGreaterThanOrEqual(12);
+      const urls = await SocialRepo.mediaUrls(paths, 390);
+      expect(sent()).toEqual(['/rest/v1', '/functions/v1']);
+      await SocialRepo.mediaUrls(paths, 390);
+      expect(sent()).toHaveLength(2);
+      const first = urls.get(paths[0])!;
+      expect(first).toContain('/storage/v1/render/image/sign/posts/');
+      expect(new Uint8Array(await (await fetch(first)).arrayBuffer())).toEqual(jpeg);
+    } finally {
+      calls.mockRestore();
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
 import brokenImageSvg from '@material-symbols/svg-400/outlined/broken_image.svg?raw';
 import { paletaActual } from '../../design/palettes';
-import { imageUrl, sizedImageUrl } from './core';
+import { useMediaUrl } from './media_urls';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
@@ -10,11 +10,12 @@ const BROKEN_PATH = /\sd="([^"]+)"/.exec(brokenImageSvg)?.[1] ?? '';
 const fillBox: CSSProperties = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' };
 
 /**
- * A post image that fills its parent. While a new address loads, the previous picture stays
- * (a surface box on the first load); a failed load shows the broken-image box, never a text.
+ * A post image that fills its parent. While a new address is signed or loads, the previous
+ * picture stays (a surface box on the first load); an image that cannot be had or fails to load
+ * shows the broken-image box, never a text.
  */
 export function NetworkImage({ path, fit = 'cover', width, eager = false }: { path: string; fit?: ImageFit; width?: number; eager?: boolean }): ReactElement {
-  const src = width ? sizedImageUrl(path, width) : imageUrl(path);
+  const src = useMediaUrl(path, width);
   const [shown, setShown] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
   const p = paletaActual();
@@ -23,7 +24,7 @@ export function NetworkImage({ path, fit = 'cover', width, eager = false }: { pa
     setFailed(null);
   }, [src]);
 
-  const broken = failed === src;
+  const broken = src === null || failed === src;
   return (
     <div style={{ ...fillBox, background: p.surface2 }} data-testid="network-image">
       {broken ? (
@@ -37,29 +38,31 @@ export function NetworkImage({ path, fit = 'cover', width, eager = false }: { pa
           {shown && shown !== src && (
             <img alt="" src={shown} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit }} />
           )}
-          <img
-            alt=""
-            src={src}
-            decoding="async"
-            loading={eager ? 'eager' : 'lazy'}
-            onLoad={() => setShown(src)}
-            onError={() => setFailed(src)}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              width: '100%',
-              height: '100%',
-              objectFit: fit,
-              opacity: shown === src ? 1 : 0,
-            }}
-          />
+          {src && (
+            <img
+              alt=""
+              src={src}
+              decoding="async"
+              loading={eager ? 'eager' : 'lazy'}
+              onLoad={() => setShown(src)}
+              onError={() => setFailed(src)}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                width: '100%',
+                height: '100%',
+                objectFit: fit,
+                opacity: shown === src ? 1 : 0,
+              }}
+            />
+          )}
         </>
       )}
     </div>
   );
 }
 
-/** The image builder handed to every view that draws post images. */
+/** The image builder handed to every view that draws post images (a width of 0: a box not measured yet). */
 export function networkImage(path: string, opts: { fit?: ImageFit; width?: number; eager?: boolean } = {}): ReactElement {
   return <NetworkImage path={path} fit={opts.fit ?? 'cover'} width={opts.width} eager={opts.eager} />;
 }

@@ -84,10 +84,11 @@ function MetricTile({ label, icon, value, change, large }: { label: string; icon
 function TopRow({ post, onTap }: { post: CreatorTopPost; onTap: () => void }) {
   const vp = useVp();
   const [broken, setBroken] = useState(false);
+  const thumb = SocialRepo.useMediaUrl(post.thumb, 56);
   return (
     <button type="button" className="q-ink" onClick={onTap} style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', padding: '6px 0', background: 'none', border: 'none', color: vp.text, textAlign: 'left', cursor: 'pointer' }}>
       <div style={{ position: 'relative', width: 56, height: 72, borderRadius: 12, overflow: 'hidden', background: vp.surface2, flex: 'none' }}>
-        {post.thumb && !broken && <img src={SocialRepo.imageUrl(post.thumb)} alt="" onError={() => setBroken(true)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />}
+        {thumb && !broken && <img src={thumb} alt="" onError={() => setBroken(true)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />}
         {post.isVideo && (
           <span style={{ position: 'absolute', top: 4, right: 4, width: 20, height: 20, borderRadius: 10, background: 'rgba(0,0,0,0.55)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <KIcon name="play" size={14} color="#fff" />

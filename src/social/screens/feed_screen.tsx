@@ -13,7 +13,7 @@ import { QIcon, QuelmaIcon } from '../ui/q_icons';
 import { PullDown } from '../ui/pull_down';
 import { snapPoints, snapTarget } from './feed_snap';
 import { MiradasBar, type MiradasBarHandle } from './miradas_bar';
-import { Observed, PostCard } from './post_card';
+import { cardImageWidth, Observed, PostCard } from './post_card';
 import './content.css';
 
 export interface FeedScreenHandle {
@@ -134,6 +134,13 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
   const removers = useRef(new Map<string, () => void>());
   const [, setMeasured] = useState(0);
 
+  // The addresses of a page's pictures are signed in one request as the page comes, at the cards'
+  // size, so cards mounting one by one as the list scrolls find them ready.
+  const signPage = useCallback((list: readonly SocialPost[]) => {
+    const paths = list.flatMap((p) => (p.posterPath ? [...p.images, p.posterPath] : p.images));
+    if (paths.length > 0) void SocialRepo.mediaUrls(paths, cardImageWidth(viewRef.current.width || 390));
+  }, []);
+
   const reload = useCallback(async () => {
     const mine = ++generation.current;
     miradas.current?.reload();
@@ -146,6 +153,7 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
     try {
       const page = await SocialRepo.feedPage();
       if (!shown() || mine !== generation.current) return;
+      signPage(page.posts);
       next.current = page.next;
       setPosts(page.posts);
       setLoading(false);
@@ -155,7 +163,7 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
       setLoading(false);
       setError(true);
     }
-  }, [shown]);
+  }, [shown, signPage]);
 
   const loadMore = useCallback(async () => {
     const after = next.current;
@@ -171,6 +179,7 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
       if (!shown() || mine !== generation.current) return;
       next.current = page.next;
       const known = new Set(postsRef.current.map((p) => p.id));
+      signPage(page.posts.filter((p) => !known.has(p.id)));
       setPosts((list) => [...list, ...page.posts.filter((p) => !known.has(p.id))]);
       setMore('idle');
     } catch {
@@ -178,7 +187,7 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
     } finally {
       if (mine === generation.current) loadingMore.current = false;
     }
-  }, [shown]);
+  }, [shown, signPage]);
 
   const scrollToTopAndReload = useCallback(async () => {
     const sc = scroller.current;

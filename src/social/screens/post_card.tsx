@@ -193,6 +193,14 @@ function useScrollTilt(el: RefObject<HTMLElement | null>, scroller?: RefObject<H
   }, [el, scroller, reduced]);
 }
 
+// The pictures are drawn this much wider than their box, for the scroll parallax.
+const PARALLAX = 1.14;
+
+/** The width a card of a list [listWidth] wide asks its pictures for (inside the card's margins). */
+export function cardImageWidth(listWidth: number): number {
+  return (listWidth - 32) * PARALLAX;
+}
+
 function Media({ post, width, onLike, onVideo }: { post: SocialPost; width: number; onLike: () => void; onVideo: () => void }) {
   const vp = useVp();
   const burst = useRef<BurstOverlayState>(null);
@@ -234,9 +242,9 @@ function Media({ post, width, onLike, onVideo }: { post: SocialPost; width: numb
           {images.map((path, i) => (
             <div key={path + i} style={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', position: 'relative', overflow: 'hidden' }}>
               {images.length > 1 && turning ? (
-                cubePage(<div style={parallax}>{SocialRepo.imageBuilder(path, { width: width * 1.14 })}</div>, pages, i)
+                cubePage(<div style={parallax}>{SocialRepo.imageBuilder(path, { width: width * PARALLAX })}</div>, pages, i)
               ) : (
-                <div style={parallax}>{SocialRepo.imageBuilder(path, { width: width * 1.14 })}</div>
+                <div style={parallax}>{SocialRepo.imageBuilder(path, { width: width * PARALLAX })}</div>
               )}
             </div>
           ))}
@@ -244,7 +252,7 @@ function Media({ post, width, onLike, onVideo }: { post: SocialPost; width: numb
       )}
       {isVideo && (
         <div role="button" aria-label="Ver video" tabIndex={0} onClick={taps} style={{ position: 'absolute', inset: 0, cursor: 'pointer' }}>
-          {post.posterPath && <div style={parallax}>{SocialRepo.imageBuilder(post.posterPath, { width: width * 1.14 })}</div>}
+          {post.posterPath && <div style={parallax}>{SocialRepo.imageBuilder(post.posterPath, { width: width * PARALLAX })}</div>}
           <div style={{ position: 'absolute', left: '50%', top: '50%', width: 76, height: 76, marginLeft: -38, marginTop: -38, borderRadius: '50%', background: 'rgba(0,0,0,0.45)', border: '1.2px solid rgba(255,255,255,0.35)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <CIcon name="play" size={48} color="#fff" />
           </div>

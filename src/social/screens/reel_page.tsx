@@ -49,6 +49,9 @@ export function seekTarget(positionMs: number, durationMs: number, dx: number, w
   return Math.max(0, Math.min(durationMs, next));
 }
 
+/** The width a reel's poster is asked for. */
+export const REEL_POSTER_WIDTH = 390;
+
 export const VIDEO_FAILED = 'No pudimos reproducir este video.';
 
 function Pildora({ icon, text, selected, label, onTap }: { icon: ReactNode; text?: string; selected: boolean; label: string; onTap: () => void }) {
@@ -92,6 +95,8 @@ export function ReelPage({ post, onRemoved, active, player = true }: { post: Soc
   const actions = useRef<PostActions | null>(null);
   const a = (actions.current ??= new PostActions(post, () => shown() && rebuild()));
   const withPlayer = player && post.videoPath != null;
+  const videoUrl = SocialRepo.useMediaUrl(withPlayer ? post.videoPath : null);
+  const videoFailed = failed || (withPlayer && videoUrl === null);
   // A player taken away (the reel became a neighbour) loads again before it shows.
   if (!withPlayer && ready) setReady(false);
 
@@ -170,10 +175,10 @@ export function ReelPage({ post, onRemoved, active, player = true }: { post: Soc
       }}
     >
       <div onClick={taps} style={{ position: 'absolute', inset: 0 }}>
-        {withPlayer && !failed && (
+        {withPlayer && !videoFailed && videoUrl && (
           <video
             ref={video}
-            src={SocialRepo.imageUrl(post.videoPath!)}
+            src={videoUrl}
             loop
             playsInline
             muted={muted}
@@ -189,12 +194,12 @@ export function ReelPage({ post, onRemoved, active, player = true }: { post: Soc
         {!ready &&
           (post.posterPath ? (
             <div data-testid="reel-poster" style={{ position: 'absolute', inset: 0 }}>
-              {SocialRepo.imageBuilder(post.posterPath, { width: 390, eager: player })}
+              {SocialRepo.imageBuilder(post.posterPath, { width: REEL_POSTER_WIDTH, eager: player })}
             </div>
           ) : (
-            !failed && <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><span className="q-spinner" role="progressbar" aria-label="Cargando" style={{ width: 32, height: 32, borderWidth: 3, color: '#fff' }} /></div>
+            !videoFailed && <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><span className="q-spinner" role="progressbar" aria-label="Cargando" style={{ width: 32, height: 32, borderWidth: 3, color: '#fff' }} /></div>
           ))}
-        {failed && (
+        {videoFailed && (
           <div role="alert" style={{ position: 'absolute', left: 24, right: 24, top: '42%', textAlign: 'center', fontFamily: FONT_BASE, fontSize: 15, fontWeight: 700, color: '#fff', textShadow: '0 1px 6px rgba(0,0,0,0.7)' }}>{VIDEO_FAILED}</div>
         )}
       </div>

@@ -7,7 +7,7 @@ import { SocialTheme, useVp } from '../social_theme';
 import { CIcon } from '../ui/content_icons';
 import { GlassPanel, PressScale, SoftButton } from '../ui/kit';
 import { cubePage, PageController } from '../../ui/motion_views';
-import { reelsMuted, ReelPage, useReelsMuted } from './reel_page';
+import { REEL_POSTER_WIDTH, reelsMuted, ReelPage, useReelsMuted } from './reel_page';
 
 /** The reels tab: video posts one per screen, "Descubrir" or "Gente que sigues". */
 export function ReelsScreen({ active, onBack, onCreate }: { active: boolean; onBack: () => void; onCreate: () => void }) {
@@ -39,6 +39,9 @@ function ReelsBody({ active, onBack, onCreate }: { active: boolean; onBack: () =
       const list = await SocialRepo.reels(following);
       // An answer for a tab the member already left is dropped.
       if (!shown() || mine !== generation.current) return;
+      // Every video and poster of the list is signed in one request, before a reel comes on screen.
+      void SocialRepo.mediaUrls(list.flatMap((p) => (p.videoPath ? [p.videoPath] : [])));
+      void SocialRepo.mediaUrls(list.flatMap((p) => (p.posterPath ? [p.posterPath] : [])), REEL_POSTER_WIDTH);
       setPosts(list);
       setCurrent(0);
       setLoading(false);
