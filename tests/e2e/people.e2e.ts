@@ -61,7 +61,7 @@ describe.skipIf(!hasBackend())('social people', () => {
     await top(A).getByRole('button', { name: 'Siguiendo', exact: true }).waitFor();
     await shot(A, 'people_profile_followed', 500);
 
-    // A writes; the message reaches B as a request.
+    // A, who follows B now, writes; the message lands in B's inbox, not among the requests.
     await top(A).getByRole('button', { name: 'Mensaje' }).click();
     await top(A).getByTestId('chat-name').getByText('Bruno').waitFor();
     await top(A).getByText('Saluda para empezar la conversación.').waitFor();
@@ -70,13 +70,8 @@ describe.skipIf(!hasBackend())('social people', () => {
     await top(A).getByTestId('msg-mine').getByText('Hola Bruno', { exact: true }).waitFor();
 
     await B.goto(new URL('/social/inbox', B.url()).href);
-    await top(B).getByRole('button', { name: '1 solicitud de mensaje' }).click();
-    await top(B).getByText('Estas personas no te siguen.', { exact: false }).waitFor();
-    await shot(B, 'people_message_requests', 500);
-    await top(B).getByRole('button', { name: 'Aceptar' }).click();
-    await top(B).getByText('No tienes solicitudes.').waitFor();
-    await top(B).getByRole('button', { name: 'Atrás' }).click();
     await top(B).getByRole('button', { name: 'Ana' }).waitFor();
+    expect(await top(B).getByRole('button', { name: /solicitud(es)? de mensaje/ }).count()).toBe(0);
     await shot(B, 'people_inbox', 500);
     await top(B).getByRole('button', { name: 'Ana' }).click();
     await top(B).getByTestId('msg-theirs').getByText('Hola Bruno').waitFor();
