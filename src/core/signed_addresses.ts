@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { currentUserId } from './session';
 
 /** A cached address is given out until this long before it expires. */
 const MARGIN_MS = 5 * 60_000;
@@ -7,7 +8,7 @@ const MARGIN_MS = 5 * 60_000;
 export type SignBatch = (keys: string[]) => Promise<Map<string, { url: string; expiresAt: number }>>;
 
 export interface SignedAddresses {
-  /** Forgets every cached address (sign-out, tests). */
+  /** Forgets every cached address (tests; another member signed in starts from nothing by itself). */
   clear(): void;
   /** The cached address of [key], when one is still good. */
   cached(key: string): string | null;
@@ -27,8 +28,23 @@ export function signedAddresses(signBatch: SignBatch): SignedAddresses {
   const inFlight = new Map<string, Promise<string | null>>();
   let queue: string[] = [];
   let flushing: Promise<Map<string, string>> | null = null;
+  // Addresses are signed for one member: another member signed in starts from nothing.
+  let owner: string | null = null;
+  const forget = () => {
+    cache.clear();
+    inFlight.clear();
+  };
+  const ownerNow = (): string | null => {
+    const uid = currentUserId();
+    if (uid !== owner) {
+      forget();
+      owner = uid;
+    }
+    return uid;
+  };
 
   const cached = (key: string, now = Date.now()): string | null => {
+    ownerNow();
     const e = cache.get(key);
     if (e && e.expiresAt - MARGIN_MS > now) return e.url;
     if (e) cache.delete(key);
@@ -40,9 +56,12 @@ export function signedAddresses(signBatch: SignBatch): SignedAddresses {
       const keys = queue;
       queue = [];
       flushing = null;
+      const signer = ownerNow();
       const got = new Map<string, string>();
       try {
-        for (const [k, e] of await signBatch(keys)) {
+        const signed = await signBatch(keys);
+        if (ownerNow() !== signer) return got;
+        for (const [k, e] of signed) {
           got.set(k, e.url);
           cache.set(k, e);
         }
@@ -55,6 +74,7 @@ export function signedAddresses(signBatch: SignBatch): SignedAddresses {
   };
 
   const sign = async (keys: readonly string[]): Promise<Map<string, string | null>> => {
+    ownerNow();
     const out = new Map<string, string | null>();
     const waits: Promise<void>[] = [];
     for (const k of new Set(keys)) {
@@ -98,10 +118,7 @@ export function signedAddresses(signBatch: SignBatch): SignedAddresses {
   }
 
   return {
-    clear: () => {
-      cache.clear();
-      inFlight.clear();
-    },
+    clear: forget,
     cached: (key) => cached(key),
     sign,
     use,

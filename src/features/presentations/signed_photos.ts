@@ -13,7 +13,7 @@ const photos = signedAddresses(async (paths) => {
   return got;
 });
 
-/** Forgets every cached address (sign-out, tests). */
+/** Forgets every cached address (tests; another member signed in starts from nothing by itself). */
 export function clearSignedPhotos(): void {
   photos.clear();
 }

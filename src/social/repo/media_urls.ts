@@ -50,7 +50,7 @@ const media = signedAddresses(async (keys) => {
   return got;
 });
 
-/** Forgets every cached address (sign-out, tests). */
+/** Forgets every cached address (tests; another member signed in starts from nothing by itself). */
 export function clearMediaUrls(): void {
   media.clear();
 }
