@@ -18,6 +18,8 @@ export interface Relation {
   pk: string[];
   /** Unique column sets, the primary key included. */
   uniques: string[][];
+  /** Functions of this relation's row: computed columns (scalar results) and relationships (rows of a table). */
+  computed?: Map<string, Fn>;
 }
 
 export interface ForeignKey {
@@ -46,6 +48,8 @@ export interface Fn {
   outColumns: Map<string, Column> | null;
   isVoid: boolean;
   volatile: boolean;
+  /** The relation whose rows the function returns (0 when none). */
+  retRel: number;
 }
 
 /** The part of the system catalog the data API needs, cached until invalidated. */
@@ -154,12 +158,14 @@ export class Catalog {
       retrel: number;
       typtype: string;
       volatile: string;
+      arg0rel: number | null;
     }>(
       `select n.nspname as schema, p.proname as name, p.proargnames as argnames, p.proargmodes::text[] as argmodes,
               array(select format_type(x, null) from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) with ordinality u(x, i) order by i) as argtypes,
               p.pronargs::int as nargs, p.pronargdefaults::int as ndefaults, p.proretset as retset,
               format_type(p.prorettype, null) as rettype, t.typrelid::int as retrel, t.typtype::text as typtype,
-              p.provolatile::text as volatile
+              p.provolatile::text as volatile,
+              (select a0.typrelid::int from pg_type a0 where p.pronargs > 0 and a0.oid = p.proargtypes[0]) as arg0rel
          from pg_proc p join pg_namespace n on n.oid = p.pronamespace join pg_type t on t.oid = p.prorettype
         where n.nspname = any($1::text[]) and p.prokind = 'f'`,
       [this.schemas],
@@ -223,9 +229,14 @@ export class Catalog {
         outColumns,
         isVoid: f.rettype === 'void',
         volatile: f.volatile === 'v',
+        retRel: f.retrel ?? 0,
       };
       const key = `${f.schema}.${f.name}`;
       fnMap.set(key, [...(fnMap.get(key) ?? []), fn]);
+      // f(row of R): a computed column or relationship of R, in R's schema, callable with the row alone.
+      const owner = f.arg0rel ? byOid.get(f.arg0rel) : undefined;
+      if (owner && owner.schema === f.schema && args.length > 0 && args.slice(1).every((a) => a.hasDefault) && !owner.columns.has(f.name))
+        (owner.computed ??= new Map()).set(f.name, fn);
     }
     this.relations = relations;
     this.byOid = byOid;
