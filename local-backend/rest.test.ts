@@ -361,6 +361,14 @@ describe('the service behaviours beyond the shapes the app uses', () => {
     await be.sql('delete from conf.counters');
   });
 
+  it('reads times in the zone Prefer: timezone names, and refuses a range past the end of a count', async () => {
+    const read = async (prefer: string) => (await (await raw('books?select=deleted_at&id=eq.13', { headers: { prefer } })).json()) as unknown;
+    expect(await read('timezone=America/Bogota')).toEqual([{ deleted_at: '2020-12-31T19:00:00-05:00' }]);
+    expect(await read('timezone=Nowhere/Else')).toEqual([{ deleted_at: '2021-01-01T00:00:00+00:00' }]);
+    const past = await conf(anon).from('authors').select('id', { count: 'exact' }).range(50, 60);
+    expect(past).toMatchObject({ status: 416, error: { code: 'PGRST103' } });
+  });
+
   it('tx=rollback answers as a commit would and keeps nothing, for tables and procedures', async () => {
     const ins = await conf(anon).from('counters').insert({ id: 40 }).select('id').rollback();
     expect(ins).toMatchObject({ status: 201, data: [{ id: 40 }] });
@@ -409,6 +417,8 @@ describe('embedding beyond one foreign key', () => {
     ['a spread to-many relation gives arrays', () => conf(anon).from('authors').select('id, ...books!books_author_id_fkey(book_ids:id)').in('id', [1, 20]).order('id').order('id', { referencedTable: 'books' }), [{ id: 1, book_ids: [10, 11] }, { id: 20, book_ids: [] }]],
     ['a computed column, selected, filtered and ordered', () => conf(anon).from('books').select('id, label').in('label', ['Cauce (s.f.)', 'Duna (2020)']).order('label', { ascending: false }), [{ id: 13, label: 'Duna (2020)' }, { id: 12, label: 'Cauce (s.f.)' }]],
     ['a computed relationship', () => conf(anon).from('authors').select('id, edited(id)').in('id', [1, 2]).order('id'), [{ id: 1, edited: [{ id: 12 }] }, { id: 2, edited: [{ id: 10 }] }]],
+    ['a view, through the foreign keys of the table it shows', () => conf(anon).from('book_titles').select('id, authors(id), shelves(id)').eq('id', 13), [{ id: 13, authors: { id: 3 }, shelves: [{ id: 1 }] }]],
+    ['a table, to a view of another', () => conf(anon).from('authors').select('id, book_titles(id)').eq('id', 3), [{ id: 3, book_titles: [{ id: 13 }] }]],
     ['an embed and a filter on the rows a procedure returns', () => conf(anon).rpc('books_after', { p_year: 2000 }).select('id, authors!books_author_id_fkey(name), label').eq('id', 13), [{ id: 13, authors: { name: 'Caro' }, label: 'Duna (2020)' }]],
   ] as [string, () => PromiseLike<{ data: unknown; error: unknown }>, unknown][])('%s', async (_what, run, expected) => {
     const { data, error } = await run();
@@ -416,9 +426,7 @@ describe('embedding beyond one foreign key', () => {
     expect(data).toEqual(expected);
   });
 
-  it('refuses what it cannot answer as the service would, saying what is not supported', async () => {
-    const view = await conf(anon).from('book_titles').select('id, authors(name)').eq('id', 10);
-    expect(view).toMatchObject({ status: 400, error: { code: 'PGRST127', details: expect.stringContaining("relationships through views ('book_titles' is a view)") } });
+  it('refuses select and filters on a procedure that returns single values, saying so', async () => {
     const scalar = await conf(anon).rpc('add', { p_a: 1 }).select('x');
     expect(scalar).toMatchObject({ status: 400, error: { code: 'PGRST127', details: expect.stringContaining('conf.add') } });
   });

@@ -511,12 +511,8 @@ async function resolveEmbed(core: Core, parent: Relation, it: SelectEmbed, q: Sq
     }
   }
   for (const h of hints) cands = cands.filter((c) => c.fk.names.includes(h) || c.fk.cols.includes(h));
-  if (cands.length === 0) {
-    // The service follows a view's columns back to its tables' foreign keys; this backend does not.
-    const view = [parent, target].find((r) => r && (r.kind === 'v' || r.kind === 'm'));
-    if (view) throw unsupported(`relationships through views ('${view.name}' is a view): embed its table instead`);
+  if (cands.length === 0)
     throw pgrst(400, 'PGRST200', `Could not find a relationship between '${parent.name}' and '${it.name}' in the schema cache`, `Searched for a foreign key relationship between '${parent.name}' and '${it.name}'${hints.length ? ` using the hint '${hints.join('!')}'` : ''} in the schema '${parent.schema}', but no matches were found.`, null);
-  }
   if (cands.length > 1)
     throw new ApiError(300, {
       code: 'PGRST201',
