@@ -410,6 +410,8 @@ describe('the service behaviours beyond the shapes the app uses', () => {
 describe('embedding beyond one foreign key', () => {
   it.each([
     ['an empty embed filters and adds nothing', () => conf(anon).from('authors').select('id, books!books_author_id_fkey!inner()').eq('books.year', 2020), [{ id: 3 }]],
+    ['a filter on whether an embed has rows', () => conf(anon).from('shelves').select('id, books(id)').not('books', 'is', null).order('id', { referencedTable: 'books' }), [{ id: 1, books: [{ id: 10 }, { id: 13 }] }]],
+    ['an or of embed tests', () => conf(anon).from('shelves').select('id, books()').or('books.is.null,id.eq.1').order('id'), [{ id: 1 }, { id: 2 }]],
     ['a self-reference named by its table is the children', () => conf(anon).from('people').select('name, people(name)').eq('id', 1), [{ name: 'Ana', people: [{ name: 'Beto' }, { name: 'Caro' }] }]],
     ['a self-reference named by its column is the parent', () => conf(anon).from('people').select('name, parent:parent_id(name)').eq('id', 2), [{ name: 'Beto', parent: { name: 'Ana' } }]],
     ['many-to-many through a junction', () => conf(anon).from('shelves').select('name, books(id)').order('id').order('id', { referencedTable: 'books' }), [{ name: 'Mar', books: [{ id: 10 }, { id: 13 }] }, { name: 'Vacía', books: [] }]],
@@ -426,7 +428,9 @@ describe('embedding beyond one foreign key', () => {
     expect(data).toEqual(expected);
   });
 
-  it('refuses select and filters on a procedure that returns single values, saying so', async () => {
+  it('refuses other operators on an embed, and select or filters on a procedure that returns single values', async () => {
+    const onEmbed = await conf(anon).from('shelves').select('id, books(id)').eq('books', 1);
+    expect(onEmbed).toMatchObject({ status: 400, error: { code: 'PGRST120' } });
     const scalar = await conf(anon).rpc('add', { p_a: 1 }).select('x');
     expect(scalar).toMatchObject({ status: 400, error: { code: 'PGRST127', details: expect.stringContaining('conf.add') } });
   });

@@ -317,11 +317,20 @@ function fieldSql(rel: Relation, alias: string, f: Field, q: Sql): string {
   return s;
 }
 
-function condSql(rel: Relation, alias: string, c: Cond, q: Sql): string {
+function condSql(rel: Relation, alias: string, c: Cond, q: Sql, n?: Node): string {
   if (c.kind !== 'op') {
-    const parts = c.conds.map((x) => condSql(rel, alias, x, q));
+    const parts = c.conds.map((x) => condSql(rel, alias, x, q, n));
     const s = parts.length ? `(${parts.join(c.kind === 'and' ? ' and ' : ' or ')})` : c.kind === 'and' ? 'true' : 'false';
     return c.negate ? `not ${s}` : s;
+  }
+  const embed = n && !c.field.path.length && !rel.columns.has(c.field.col) ? n.embeds.get(c.field.col) : undefined;
+  if (embed) {
+    // `rel=is.null` / `rel=not.is.null`: whether the parent has rows of the embedded resource.
+    const v = c.value.toLowerCase();
+    if (c.op !== 'is' || (v !== 'null' && v !== 'not_null'))
+      throw pgrst(400, 'PGRST120', `Bad operator on the '${c.field.col}' embedded resource`, 'Only is null or not is null filters are allowed on embedded resources');
+    const exists = `exists (select 1 from ${sourceSql(embed, rel, alias)} where ${whereSql(embed, q, alias)})`;
+    return (v === 'null') !== c.negate ? `not ${exists}` : exists;
   }
   const f = fieldSql(rel, alias, c.field, q);
   let s: string;
@@ -435,7 +444,7 @@ function whereSql(n: Node | EmbedNode, q: Sql, parentAlias?: string): string {
       parts.push(`exists (select 1 from ${qualified(n.via.rel.schema, n.via.rel.name)} ${j} where ${link.join(' and ')})`);
     }
   }
-  for (const c of n.conds) parts.push(condSql(n.rel, n.alias, c, q));
+  for (const c of n.conds) parts.push(condSql(n.rel, n.alias, c, q, n));
   for (const e of n.embeds.values()) {
     if (!e.inner) continue;
     parts.push(`exists (select 1 from ${sourceSql(e, n.rel, n.alias)} where ${whereSql(e, q, n.alias)})`);
