@@ -340,8 +340,8 @@ describe('the service behaviours beyond the shapes the app uses', () => {
     expect(scalar).toMatchObject({ data: 2, count: 1 });
     const page = await conf(anon).rpc('books_after', { p_year: 2000 }, { count: 'exact' }).select('id').order('id').range(0, 0);
     expect(page).toMatchObject({ status: 206, count: 3, data: [{ id: 10 }] });
-    const res = await raw('counters?select=id', { method: 'DELETE', headers: { prefer: 'count=exact' } });
-    expect([res.status, res.headers.get('content-range')]).toEqual([204, '*/5']);
+    const res = await raw('counters?select=id', { method: 'DELETE', headers: { prefer: 'count=exact, tx=commit, resolution=merge-duplicates, foo' } });
+    expect([res.status, res.headers.get('content-range'), res.headers.get('preference-applied')]).toEqual([204, '*/5', 'count=exact, tx=commit']);
     expect(await counters()).toEqual([]);
   });
 

@@ -605,6 +605,8 @@ interface Prefs {
   strict: boolean;
   maxAffected: number | null;
   timezone: string | null;
+  /** The valid preferences given, by name, as written. */
+  given: Map<string, string>;
 }
 
 const PREF_VALUES: Record<string, RegExp> = {
@@ -621,7 +623,7 @@ const PREF_VALUES: Record<string, RegExp> = {
 const invalidPrefs = (given: string[]) => pgrst(400, 'PGRST122', 'Invalid preferences given with handling=strict', `Invalid preferences: ${given.join(', ')}`);
 
 function prefs(req: IncomingMessage): Prefs {
-  const p: Prefs = { return: null, count: false, resolution: null, missingDefault: false, rollback: false, strict: false, maxAffected: null, timezone: null };
+  const p: Prefs = { return: null, count: false, resolution: null, missingDefault: false, rollback: false, strict: false, maxAffected: null, timezone: null, given: new Map() };
   const invalid: string[] = [];
   for (const raw of (header(req, 'prefer') ?? '').split(',')) {
     const t = raw.trim();
@@ -632,6 +634,7 @@ function prefs(req: IncomingMessage): Prefs {
       invalid.push(t);
       continue;
     }
+    p.given.set(k, t);
     if (k === 'return') p.return = v as Prefs['return'];
     else if (k === 'count') p.count = true;
     else if (k === 'resolution') p.resolution = v === 'merge-duplicates' ? 'merge' : 'ignore';
@@ -651,7 +654,23 @@ async function applyTimezone(tx: Transaction, p: Prefs): Promise<void> {
   const r = await tx.query<{ ok: boolean }>(`select exists (select 1 from pg_timezone_names where name = $1) as ok`, [p.timezone], { serializers: RAW });
   if (r.rows[0].ok) await tx.query(`select set_config('timezone', $1, true)`, [p.timezone], { serializers: RAW });
   else if (p.strict) throw invalidPrefs([`timezone=${p.timezone}`]);
+  else p.given.delete('timezone');
 }
+
+/** Preference-Applied: of the preferences given, those this kind of request honours, in the service's order. */
+function applied(p: Prefs, names: string[]): Record<string, string> {
+  const order = ['resolution', 'return', 'count', 'tx', 'missing', 'handling', 'timezone', 'max-affected'];
+  const v = order.filter((k) => names.includes(k)).flatMap((k) => p.given.get(k) ?? []);
+  return v.length ? { 'preference-applied': v.join(', ') } : {};
+}
+
+const APPLIED: Record<string, string[]> = {
+  read: ['count', 'tx', 'handling', 'timezone'],
+  POST: ['resolution', 'return', 'count', 'tx', 'missing', 'handling', 'timezone'],
+  PATCH: ['return', 'count', 'tx', 'missing', 'handling', 'timezone', 'max-affected'],
+  DELETE: ['return', 'count', 'tx', 'handling', 'timezone', 'max-affected'],
+  rpc: ['count', 'tx', 'handling', 'timezone', 'max-affected'],
+};
 
 function maxAffected(p: Prefs, n: number): void {
   if (p.strict && p.maxAffected != null && n > p.maxAffected)
@@ -760,7 +779,8 @@ async function readTable(core: Core, caller: Caller, req: IncomingMessage, url: 
     async (tx) => {
       await applyTimezone(tx, p);
       const res = await shape(tx, root, `${qualified(schema, table)} t0`, q, m, p.count);
-      return rowsReply(res, m, root.offset ?? 0, head);
+      const reply = rowsReply(res, m, root.offset ?? 0, head);
+      return { ...reply, headers: { ...reply.headers, ...applied(p, APPLIED.read) } };
     },
     { write: false },
   );
@@ -891,7 +911,7 @@ async function writeTable(core: Core, caller: Caller, req: IncomingMessage, url:
       const out = single && representation ? asSingle(res) : res.body;
       const status = method === 'POST' ? (merge && res.ins === 0 ? 200 : 201) : representation ? 200 : 204;
       const counted = p.count ? String(total) : '*';
-      const headers: Record<string, string> = { 'content-range': method === 'PATCH' && total > 0 ? `0-${total - 1}/${counted}` : `*/${counted}` };
+      const headers: Record<string, string> = { 'content-range': method === 'PATCH' && total > 0 ? `0-${total - 1}/${counted}` : `*/${counted}`, ...applied(p, APPLIED[method]) };
       if (representation) headers['content-type'] = contentType(m);
       const reply: Reply = { status, headers, body: representation ? out : null };
       // tx=rollback: the same answer, with the transaction rolled back.
@@ -1033,7 +1053,7 @@ async function callRpc(core: Core, caller: Caller, req: IncomingMessage, url: UR
         const headers = { 'content-type': contentType(m), 'content-range': contentRange(0, r.n, p.count ? r.n : null) };
         reply = { status: 200, headers, body: head ? null : body };
       }
-      reply = await withResponseStatus(tx, reply);
+      reply = await withResponseStatus(tx, { ...reply, headers: { ...reply.headers, ...applied(p, APPLIED.rpc) } });
       if (p.rollback) throw new Rollback(reply);
       return reply;
     })
