@@ -18,6 +18,8 @@ export interface Relation {
   pk: string[];
   /** Unique column sets, the primary key included. */
   uniques: string[][];
+  /** Functions of this relation's row: computed columns (scalar results) and relationships (rows of a table). */
+  computed?: Map<string, Fn>;
 }
 
 export interface ForeignKey {
@@ -46,6 +48,8 @@ export interface Fn {
   outColumns: Map<string, Column> | null;
   isVoid: boolean;
   volatile: boolean;
+  /** The relation whose rows the function returns (0 when none). */
+  retRel: number;
 }
 
 /** The part of the system catalog the data API needs, cached until invalidated. */
@@ -115,8 +119,8 @@ export class Catalog {
       [this.schemas],
     );
     const oids = rels.rows.map((r) => r.oid);
-    const cols = await db.query<{ rel: number; name: string; type: string; typname: string }>(
-      `select a.attrelid::int as rel, a.attname as name, format_type(a.atttypid, a.atttypmod) as type, t.typname
+    const cols = await db.query<{ rel: number; name: string; type: string; typname: string; num: number }>(
+      `select a.attrelid::int as rel, a.attname as name, format_type(a.atttypid, a.atttypmod) as type, t.typname, a.attnum::int as num
          from pg_attribute a join pg_type t on t.oid = a.atttypid
         where a.attrelid = any($1::int[]::oid[]) and a.attnum > 0 and not a.attisdropped
         order by a.attrelid, a.attnum`,
@@ -154,12 +158,14 @@ export class Catalog {
       retrel: number;
       typtype: string;
       volatile: string;
+      arg0rel: number | null;
     }>(
       `select n.nspname as schema, p.proname as name, p.proargnames as argnames, p.proargmodes::text[] as argmodes,
               array(select format_type(x, null) from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) with ordinality u(x, i) order by i) as argtypes,
               p.pronargs::int as nargs, p.pronargdefaults::int as ndefaults, p.proretset as retset,
               format_type(p.prorettype, null) as rettype, t.typrelid::int as retrel, t.typtype::text as typtype,
-              p.provolatile::text as volatile
+              p.provolatile::text as volatile,
+              (select a0.typrelid::int from pg_type a0 where p.pronargs > 0 and a0.oid = p.proargtypes[0]) as arg0rel
          from pg_proc p join pg_namespace n on n.oid = p.pronamespace join pg_type t on t.oid = p.prorettype
         where n.nspname = any($1::text[]) and p.prokind = 'f'`,
       [this.schemas],
@@ -198,6 +204,15 @@ export class Catalog {
       if (c.type === 'f' && c.frel && c.fcols) fks.push({ name: c.name, from: c.rel, fromCols: c.cols, to: c.frel, toCols: c.fcols });
     }
     for (const i of idx.rows) byOid.get(i.rel)?.uniques.push(i.cols);
+    const views = rels.rows.filter((r) => r.kind === 'v' || r.kind === 'm').map((r) => r.oid);
+    if (views.length) {
+      const defs = await db.query<{ rel: number; action: string }>(
+        `select ev_class::int as rel, ev_action::text as action from pg_rewrite where ev_class = any($1::int[]::oid[]) and rulename = '_RETURN'`,
+        [views],
+      );
+      const names = new Map(cols.rows.map((c) => [`${c.rel}.${c.num}`, c.name]));
+      fks.push(...viewKeys(byOid, fks, defs.rows.map((d) => ({ view: d.rel, sources: viewSources(d.action, names) }))));
+    }
 
     const fnMap = new Map<string, Fn[]>();
     for (const f of fns.rows) {
@@ -223,9 +238,14 @@ export class Catalog {
         outColumns,
         isVoid: f.rettype === 'void',
         volatile: f.volatile === 'v',
+        retRel: f.retrel ?? 0,
       };
       const key = `${f.schema}.${f.name}`;
       fnMap.set(key, [...(fnMap.get(key) ?? []), fn]);
+      // f(row of R): a computed column or relationship of R, in R's schema, callable with the row alone.
+      const owner = f.arg0rel ? byOid.get(f.arg0rel) : undefined;
+      if (owner && owner.schema === f.schema && args.length > 0 && args.slice(1).every((a) => a.hasDefault) && !owner.columns.has(f.name))
+        (owner.computed ??= new Map()).set(f.name, fn);
     }
     this.relations = relations;
     this.byOid = byOid;
@@ -233,6 +253,70 @@ export class Catalog {
     this.fns = fnMap;
   }
 }
+
+/**
+ * The view's columns that show a table's column as it is: view column → [table oid, table column].
+ * Read from the top query's target list in the view's stored rule (resorigtbl / resorigcol).
+ */
+export function viewSources(action: string, names: Map<string, string>): Map<string, [number, string]> {
+  const out = new Map<string, [number, string]>();
+  let depth = 0;
+  let list = -1;
+  for (let i = 0; i < action.length; i++) {
+    const c = action[i];
+    if (c === '(' || c === '{') depth++;
+    else if (c === ')' || c === '}') depth--;
+    else if (depth === 2 && action.startsWith(':targetList ', i)) list = i;
+  }
+  if (list < 0) return out;
+  // Each TARGETENTRY of that list, one level inside it.
+  depth = 0;
+  let start = -1;
+  for (let i = action.indexOf('(', list); i < action.length; i++) {
+    const c = action[i];
+    if (c === '(' || c === '{') {
+      if (++depth === 2 && c === '{') start = i;
+    } else if (c === ')' || c === '}') {
+      if (depth === 2 && c === '}' && start >= 0) {
+        const m = / :resname (\S+) :ressortgroupref \d+ :resorigtbl (\d+) :resorigcol (\d+) :resjunk false$/.exec(action.slice(start, i));
+        const col = m && names.get(`${m[2]}.${m[3]}`);
+        if (m && col) out.set(m[1].replace(/\\(.)/g, '$1'), [Number(m[2]), col]);
+        start = -1;
+      }
+      if (--depth === 0) break;
+    }
+  }
+  return out;
+}
+
+/** Foreign keys as they reach views that show all of a key's columns: from, to, or between such views. */
+function viewKeys(byOid: Map<number, Relation>, fks: ForeignKey[], views: { view: number; sources: Map<string, [number, string]> }[]): ForeignKey[] {
+  const through = (table: number, cols: string[]) =>
+    views.flatMap(({ view, sources }) => {
+      const viewCols = cols.map((c) => [...sources].find(([, [t, tc]]) => t === table && tc === c)?.[0]);
+      return viewCols.every((c) => c !== undefined) ? [{ view, cols: viewCols as string[] }] : [];
+    });
+  const out: ForeignKey[] = [];
+  for (const fk of fks) {
+    const froms = [{ view: fk.from, cols: fk.fromCols }, ...through(fk.from, fk.fromCols)];
+    const tos = [{ view: fk.to, cols: fk.toCols }, ...through(fk.to, fk.toCols)];
+    for (const f of froms) for (const t of tos) if (f.view !== fk.from || t.view !== fk.to) out.push({ name: fk.name, from: f.view, fromCols: f.cols, to: t.view, toCols: t.cols });
+  }
+  // A view showing a table's key is keyed by it too.
+  for (const { view, sources } of views) {
+    const rel = byOid.get(view);
+    if (!rel) continue;
+    for (const [table, cols] of [...byOid.values()].flatMap((t) => t.uniques.map((u) => [t.oid, u] as const))) {
+      const viewCols = cols.map((c) => [...sources].find(([, [t, tc]]) => t === table && tc === c)?.[0]);
+      if (!viewCols.every((c) => c !== undefined)) continue;
+      rel.uniques.push(viewCols as string[]);
+      if (!rel.pk.length && sameSet(cols, byOid.get(table)?.pk ?? [])) rel.pk = viewCols as string[];
+    }
+  }
+  return out;
+}
+
+const sameSet = (a: string[], b: string[]) => a.length === b.length && a.every((x) => b.includes(x));
 
 /** Double-quotes an identifier taken from the catalog. */
 export function ident(name: string): string {

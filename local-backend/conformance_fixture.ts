@@ -47,6 +47,25 @@ export async function createConformanceSchema(be: TestBackend): Promise<void> {
     create function conf.whoami() returns jsonb language sql stable
       as $$ select jsonb_build_object('uid', auth.uid(), 'role', auth.role(), 'aal', auth.jwt() ->> 'aal') $$;
     create function conf.tags_of(p_tags text[]) returns int language sql immutable as 'select cardinality(p_tags)';
+    -- Relationships other than a plain foreign key: to itself, through a junction, from a view, by a function.
+    create table conf.people (id int primary key, name text not null, parent_id int references conf.people (id));
+    create table conf.shelves (id int primary key, name text not null);
+    create table conf.shelf_books (shelf_id int references conf.shelves (id), book_id int references conf.books (id),
+                                   primary key (shelf_id, book_id));
+    create view conf.book_titles as select id, title, author_id from conf.books;
+    create function conf.label(conf.books) returns text language sql stable as $$ select $1.title || ' (' || coalesce($1.year::text, 's.f.') || ')' $$;
+    create function conf.edited(conf.authors) returns setof conf.books language sql stable
+      as 'select * from conf.books where editor_id = $1.id order by id';
+    -- Writes the tests count; open to every caller.
+    create table conf.counters (id int primary key, n int not null default 0, label text not null default 'sin nombre');
+    grant select on conf.people, conf.shelves, conf.shelf_books, conf.book_titles to anon, authenticated;
+    grant select, insert, update, delete on conf.counters to anon, authenticated;
+    -- Overloads, and single unnamed parameters.
+    create function conf.pick(p_a int) returns text language sql immutable as $$ select 'int' $$;
+    create function conf.pick(p_a text) returns text language sql immutable as $$ select 'text' $$;
+    create function conf.pick(p_a int, p_b int) returns text language sql immutable as $$ select 'two' $$;
+    create function conf.echo_json(jsonb) returns jsonb language sql immutable as 'select $1';
+    create function conf.echo_text(text) returns text language sql immutable as 'select $1';
     grant execute on all functions in schema conf to anon, authenticated;
 
     alter publication supabase_realtime add table conf.notes;
@@ -58,5 +77,8 @@ export async function createConformanceSchema(be: TestBackend): Promise<void> {
       (12, 2, 1,    'Cauce',   null, '{}',           null,                        null,             '2015-12-31', null),
       (13, 3, null, 'Duna',    2020, '{mar}',        '{"lang":"es"}',             20000,            '2020-01-01', '2021-01-01T00:00:00Z');
     insert into conf.book_covers values (10, 'https://img/alba.jpg');
+    insert into conf.people values (1, 'Ana', null), (2, 'Beto', 1), (3, 'Caro', 1);
+    insert into conf.shelves values (1, 'Mar'), (2, 'Vacía');
+    insert into conf.shelf_books values (1, 13), (1, 10);
   `);
 }

@@ -303,3 +303,135 @@ describe('access matrix: two members', () => {
     }
   });
 });
+
+// Requests the client can make where the service's answer is easy to get subtly wrong: each answers
+// as the service does, or is refused with a clear error.
+describe('the service behaviours beyond the shapes the app uses', () => {
+  type Res = { data: unknown; error: { code?: string; message?: string; details?: unknown } | null; status: number; count: number | null };
+  const strict = (b: unknown, n: number) => (b as { maxAffected(n: number): PromiseLike<Res> }).maxAffected(n);
+  const raw = (path: string, init: RequestInit & { headers?: Record<string, string> } = {}) =>
+    fetch(`${be.url}/rest/v1/${path}`, { ...init, headers: { apikey: be.publishableKey, 'accept-profile': 'conf', 'content-profile': 'conf', ...init.headers } });
+  const counters = async () => (await be.sql<{ id: number; n: number }>('select id, n from conf.counters order by id')).map((r) => [r.id, r.n]);
+
+  it('an upsert answers 200 when it inserted nothing, 201 when it inserted a row', async () => {
+    await conf(anon).from('counters').insert([{ id: 1 }, { id: 2 }]);
+    const cases: [string, () => PromiseLike<Res>, number][] = [
+      ['merge, every row existing', () => conf(anon).from('counters').upsert([{ id: 1, n: 5 }, { id: 2, n: 6 }]), 200],
+      ['merge, every row existing, with the rows back', () => conf(anon).from('counters').upsert({ id: 1, n: 7 }).select(), 200],
+      ['merge, one row new', () => conf(anon).from('counters').upsert([{ id: 2, n: 8 }, { id: 3, n: 9 }]).select('id'), 201],
+      ['merge, nothing sent', () => conf(anon).from('counters').upsert([]), 200],
+      ['ignoring duplicates, every row existing', () => conf(anon).from('counters').upsert({ id: 1, n: 0 }, { ignoreDuplicates: true }), 201],
+      ['a plain insert', () => conf(anon).from('counters').insert({ id: 4 }), 201],
+    ];
+    for (const [what, run, status] of cases) {
+      const r = await run();
+      expect([what, r.error, r.status]).toEqual([what, null, status]);
+    }
+    expect(await counters()).toEqual([[1, 7], [2, 8], [3, 9], [4, 0]]);
+  });
+
+  it('counts the rows a write touched, and a missing key takes its default with missing=default', async () => {
+    const ins = await conf(anon).from('counters').insert([{ id: 5 }, { id: 6, label: 'seis' }], { count: 'exact', defaultToNull: false }).select('id, label');
+    expect(ins).toMatchObject({ status: 201, count: 2, data: [{ id: 5, label: 'sin nombre' }, { id: 6, label: 'seis' }] });
+    expect(await conf(anon).from('counters').update({ n: 1 }, { count: 'exact' }).gte('id', 5)).toMatchObject({ status: 204, count: 2 });
+    expect(await conf(anon).from('counters').update({ n: 1 }, { count: 'exact' }).eq('id', 99)).toMatchObject({ status: 204, count: 0 });
+    expect(await conf(anon).from('counters').delete({ count: 'exact' }).eq('id', 6).select('id')).toMatchObject({ status: 200, count: 1, data: [{ id: 6 }] });
+    const scalar = await conf(anon).rpc('add', { p_a: 1 }, { count: 'exact' });
+    expect(scalar).toMatchObject({ data: 2, count: 1 });
+    const page = await conf(anon).rpc('books_after', { p_year: 2000 }, { count: 'exact' }).select('id').order('id').range(0, 0);
+    expect(page).toMatchObject({ status: 206, count: 3, data: [{ id: 10 }] });
+    const res = await raw('counters?select=id', { method: 'DELETE', headers: { prefer: 'count=exact, tx=commit, resolution=merge-duplicates, foo' } });
+    expect([res.status, res.headers.get('content-range'), res.headers.get('preference-applied')]).toEqual([204, '*/5', 'count=exact, tx=commit']);
+    expect(await counters()).toEqual([]);
+  });
+
+  it('max-affected with strict handling refuses and rolls back a write or call that touches more rows', async () => {
+    await conf(anon).from('counters').insert([{ id: 1 }, { id: 2 }, { id: 3 }]);
+    const over = await strict(conf(anon).from('counters').update({ n: 9 }).lte('id', 2), 1);
+    expect(over).toMatchObject({ status: 400, error: { code: 'PGRST124', details: 'The query affects 2 rows' } });
+    expect(await strict(conf(anon).from('counters').delete().gte('id', 2), 1)).toMatchObject({ status: 400, error: { code: 'PGRST124' } });
+    expect(await counters()).toEqual([[1, 0], [2, 0], [3, 0]]);
+    expect(await strict(conf(anon).from('counters').update({ n: 9 }).lte('id', 2), 2)).toMatchObject({ status: 204, error: null });
+    expect(await strict(conf(anon).rpc('books_after', { p_year: 2000 }), 2)).toMatchObject({ status: 400, error: { code: 'PGRST124' } });
+    expect(await strict(conf(anon).rpc('add', { p_a: 1 }), 2)).toMatchObject({ status: 400, error: { code: 'PGRST128' } });
+    // Strict handling refuses a preference it cannot meet; lenient handling ignores it.
+    const bad = await raw('counters?select=id', { headers: { prefer: 'handling=strict, count=exactly, foo' } });
+    expect([bad.status, await bad.json()]).toEqual([400, expect.objectContaining({ code: 'PGRST122', details: 'Invalid preferences: count=exactly, foo' })]);
+    expect((await raw('counters?select=id', { headers: { prefer: 'count=exactly, foo' } })).status).toBe(200);
+    await be.sql('delete from conf.counters');
+  });
+
+  it('reads times in the zone Prefer: timezone names, and refuses a range past the end of a count', async () => {
+    const read = async (prefer: string) => (await (await raw('books?select=deleted_at&id=eq.13', { headers: { prefer } })).json()) as unknown;
+    expect(await read('timezone=America/Bogota')).toEqual([{ deleted_at: '2020-12-31T19:00:00-05:00' }]);
+    expect(await read('timezone=Nowhere/Else')).toEqual([{ deleted_at: '2021-01-01T00:00:00+00:00' }]);
+    const past = await conf(anon).from('authors').select('id', { count: 'exact' }).range(50, 60);
+    expect(past).toMatchObject({ status: 416, error: { code: 'PGRST103' } });
+  });
+
+  it('tx=rollback answers as a commit would and keeps nothing, for tables and procedures', async () => {
+    const ins = await conf(anon).from('counters').insert({ id: 40 }).select('id').rollback();
+    expect(ins).toMatchObject({ status: 201, data: [{ id: 40 }] });
+    const call = await conf(a.client).rpc('new_author', { p_id: 41, p_name: 'Eco', p_handle: 'eco' }).rollback();
+    expect(call).toMatchObject({ status: 200, data: { id: 41, name: 'Eco' } });
+    expect(await be.sql('select id from conf.counters union all select id from conf.authors where id = 41')).toEqual([]);
+  });
+
+  it('chooses a procedure by its argument names: several candidates are 300, none is 404', async () => {
+    expect((await conf(anon).rpc('pick', { p_a: 1, p_b: 2 })).data).toBe('two');
+    const amb = await conf(anon).rpc('pick', { p_a: 1 });
+    expect(amb.status).toBe(300);
+    expect(amb.error).toMatchObject({ code: 'PGRST203', message: 'Could not choose the best candidate function between: conf.pick(p_a => integer), conf.pick(p_a => text)' });
+    const missing = await conf(anon).rpc('pick', { p_c: 1 });
+    expect(missing).toMatchObject({ status: 404, error: { code: 'PGRST202', message: 'Could not find the function conf.pick(p_c) in the schema cache' } });
+    // One unnamed parameter takes the whole body, of the type its Content-Type names.
+    expect((await conf(anon).rpc('echo_json', { any: [1, 'x'] })).data).toEqual({ any: [1, 'x'] });
+    expect((await conf(anon).rpc('echo_text', { t: 'hola' })).error).toMatchObject({ code: 'PGRST202' });
+    const text = await raw('rpc/echo_text', { method: 'POST', headers: { 'content-type': 'text/plain' }, body: 'hola' });
+    expect([text.status, await text.json()]).toEqual([200, 'hola']);
+  });
+
+  it('answers CSV, and refuses media types it does not produce and aggregates the service keeps disabled', async () => {
+    const csv = await conf(anon).from('authors').select('id, name, handle').in('id', [2, 3]).order('id').csv();
+    expect(csv).toMatchObject({ error: null, data: 'id,name,handle\n2,Beto,beto\n3,Caro,' });
+    const cases: [string, () => PromiseLike<Res>, number, string][] = [
+      ['an execution plan', () => conf(anon).from('authors').select('id').explain() as PromiseLike<Res>, 406, 'PGRST107'],
+      ['GeoJSON', () => conf(anon).from('authors').select('id').geojson() as PromiseLike<Res>, 406, 'PGRST107'],
+      ['a column aggregate', () => conf(anon).from('books').select('author_id, id.count()'), 400, 'PGRST123'],
+      ['count()', () => conf(anon).from('books').select('count()'), 400, 'PGRST123'],
+    ];
+    for (const [what, run, status, code] of cases) {
+      const r = await run();
+      expect([what, r.status, r.error?.code]).toEqual([what, status, code]);
+    }
+  });
+});
+
+describe('embedding beyond one foreign key', () => {
+  it.each([
+    ['an empty embed filters and adds nothing', () => conf(anon).from('authors').select('id, books!books_author_id_fkey!inner()').eq('books.year', 2020), [{ id: 3 }]],
+    ['a filter on whether an embed has rows', () => conf(anon).from('shelves').select('id, books(id)').not('books', 'is', null).order('id', { referencedTable: 'books' }), [{ id: 1, books: [{ id: 10 }, { id: 13 }] }]],
+    ['an or of embed tests', () => conf(anon).from('shelves').select('id, books()').or('books.is.null,id.eq.1').order('id'), [{ id: 1 }, { id: 2 }]],
+    ['a self-reference named by its table is the children', () => conf(anon).from('people').select('name, people(name)').eq('id', 1), [{ name: 'Ana', people: [{ name: 'Beto' }, { name: 'Caro' }] }]],
+    ['a self-reference named by its column is the parent', () => conf(anon).from('people').select('name, parent:parent_id(name)').eq('id', 2), [{ name: 'Beto', parent: { name: 'Ana' } }]],
+    ['many-to-many through a junction', () => conf(anon).from('shelves').select('name, books(id)').order('id').order('id', { referencedTable: 'books' }), [{ name: 'Mar', books: [{ id: 10 }, { id: 13 }] }, { name: 'Vacía', books: [] }]],
+    ['many-to-many the other way', () => conf(anon).from('books').select('id, shelves(name)').in('id', [11, 13]).order('id'), [{ id: 11, shelves: [] }, { id: 13, shelves: [{ name: 'Mar' }] }]],
+    ['a spread to-many relation gives arrays', () => conf(anon).from('authors').select('id, ...books!books_author_id_fkey(book_ids:id)').in('id', [1, 20]).order('id').order('id', { referencedTable: 'books' }), [{ id: 1, book_ids: [10, 11] }, { id: 20, book_ids: [] }]],
+    ['a computed column, selected, filtered and ordered', () => conf(anon).from('books').select('id, label').in('label', ['Cauce (s.f.)', 'Duna (2020)']).order('label', { ascending: false }), [{ id: 13, label: 'Duna (2020)' }, { id: 12, label: 'Cauce (s.f.)' }]],
+    ['a computed relationship', () => conf(anon).from('authors').select('id, edited(id)').in('id', [1, 2]).order('id'), [{ id: 1, edited: [{ id: 12 }] }, { id: 2, edited: [{ id: 10 }] }]],
+    ['a view, through the foreign keys of the table it shows', () => conf(anon).from('book_titles').select('id, authors(id), shelves(id)').eq('id', 13), [{ id: 13, authors: { id: 3 }, shelves: [{ id: 1 }] }]],
+    ['a table, to a view of another', () => conf(anon).from('authors').select('id, book_titles(id)').eq('id', 3), [{ id: 3, book_titles: [{ id: 13 }] }]],
+    ['an embed and a filter on the rows a procedure returns', () => conf(anon).rpc('books_after', { p_year: 2000 }).select('id, authors!books_author_id_fkey(name), label').eq('id', 13), [{ id: 13, authors: { name: 'Caro' }, label: 'Duna (2020)' }]],
+  ] as [string, () => PromiseLike<{ data: unknown; error: unknown }>, unknown][])('%s', async (_what, run, expected) => {
+    const { data, error } = await run();
+    expect(error).toBeNull();
+    expect(data).toEqual(expected);
+  });
+
+  it('refuses other operators on an embed, and select or filters on a procedure that returns single values', async () => {
+    const onEmbed = await conf(anon).from('shelves').select('id, books(id)').eq('books', 1);
+    expect(onEmbed).toMatchObject({ status: 400, error: { code: 'PGRST120' } });
+    const scalar = await conf(anon).rpc('add', { p_a: 1 }).select('x');
+    expect(scalar).toMatchObject({ status: 400, error: { code: 'PGRST127', details: expect.stringContaining('conf.add') } });
+  });
+});
