@@ -1,103 +1,12 @@
 // `npx tsx scripts/pg15_check.ts`: applies local-backend/sql/platform.sql, every migration and
 // the seeds to Debian's PostgreSQL 15 in a throw-away cluster, each file in one transaction, and
 // fails on the first error with its file and line. PG15_BIN overrides the binaries' folder.
-import { spawn, spawnSync, type SpawnSyncReturns } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir, userInfo } from 'node:os';
-import { join, relative } from 'node:path';
-import { migrationFiles, ROOT, seedFiles } from '../local-backend/db';
-
-const BIN = process.env.PG15_BIN ?? '/usr/lib/postgresql/15/bin';
-const PLATFORM = join(ROOT, 'local-backend', 'sql', 'platform.sql');
-const PORT = 5432; // only names the socket file inside our own folder; no TCP listener
-
-function fail(message: string): never {
-  console.error(`PostgreSQL 15 check: ${message}`);
-  process.exit(1);
-}
-
-if (!['postgres', 'initdb', 'pg_ctl', 'psql'].every((b) => existsSync(join(BIN, b)))) {
-  fail(`PostgreSQL 15 is not installed (no ${join(BIN, 'postgres')}). Install Debian's package "postgresql" (apt-get install -y postgresql; .ci/run does it), or set PG15_BIN to its bin folder.`);
-}
-const version = spawnSync(join(BIN, 'postgres'), ['--version'], { encoding: 'utf8' }).stdout.trim();
-if (!/\b15\.\d+/.test(version)) fail(`${join(BIN, 'postgres')} is not PostgreSQL 15 (${version || 'no version'})`);
-
-// The server refuses to run as root: run it as an unprivileged account then.
-const asRoot = userInfo().uid === 0;
-const runAs = asRoot ? (process.env.PG15_USER ?? 'postgres') : null;
-let owner: { uid: number; gid: number } | null = null;
-if (runAs) {
-  const id = (flag: string) => Number(spawnSync('id', [flag, runAs], { encoding: 'utf8' }).stdout.trim());
-  owner = { uid: id('-u'), gid: id('-g') };
-  if (!Number.isInteger(owner.uid) || owner.uid === 0 || Number.isNaN(owner.gid)) fail(`running as root needs the unprivileged account "${runAs}" (Debian's package creates "postgres"; PG15_USER names another)`);
-}
-const server = (cmd: string, args: string[]): [string, string[]] => (runAs ? ['runuser', ['-u', runAs, '--', join(BIN, cmd), ...args]] : [join(BIN, cmd), args]);
-
-const dir = mkdtempSync(join(tmpdir(), 'pg15-check-'));
-const data = join(dir, 'data');
-const log = join(dir, 'server.log');
-if (owner) chownSync(dir, owner.uid, owner.gid);
-chmodSync(dir, 0o700);
-
-let stopped = false;
-function stop(): void {
-  if (stopped) return;
-  stopped = true;
-  if (existsSync(join(data, 'postmaster.pid'))) {
-    const [cmd, args] = server('pg_ctl', ['stop', '-D', data, '-m', 'immediate', '-s']);
-    spawnSync(cmd, args, { stdio: 'ignore' });
-  }
-  rmSync(dir, { recursive: true, force: true });
-}
-process.on('exit', stop);
-for (const sig of ['SIGINT', 'SIGTERM'] as const)
-  process.on(sig, () => {
-    stop();
-    process.exit(130);
-  });
-
-function check(r: SpawnSyncReturns<string>, what: string): void {
-  if (r.status === 0) return;
-  const serverLog = existsSync(log) ? readFileSync(log, 'utf8').trim().split('\n').slice(-15).join('\n') : '';
-  stop();
-  fail(`${what} failed:\n${(r.stderr || r.stdout || r.error?.message || '').trim()}${serverLog ? `\n${serverLog}` : ''}`);
-}
+import { migrationFiles, seedFiles } from '../local-backend/db';
+import { PLATFORM_SQL, startCluster } from './pg15_cluster';
 
 const t0 = Date.now();
-{
-  const [cmd, args] = server('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync']);
-  check(spawnSync(cmd, args, { encoding: 'utf8' }), 'initdb');
-}
-{
-  const opts = `-k ${dir} -p ${PORT} -c listen_addresses='' -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c timezone=UTC`;
-  const [cmd, args] = server('pg_ctl', ['start', '-D', data, '-w', '-s', '-l', log, '-o', opts]);
-  check(spawnSync(cmd, args, { encoding: 'utf8' }), 'starting the server');
-}
-
-// Each file as the local backend applies it: one transaction, the hosted search path, UTC.
-function apply(file: string): Promise<void> {
-  return new Promise((resolve) => {
-    const child = spawn(
-      join(BIN, 'psql'),
-      ['-X', '-q', '-h', dir, '-p', String(PORT), '-U', 'postgres', '-d', 'postgres', '-v', 'ON_ERROR_STOP=1', '--single-transaction', '-f', relative(ROOT, file)],
-      { cwd: ROOT, env: { ...process.env, PGOPTIONS: '-c search_path="$user",public,extensions -c timezone=UTC -c client_min_messages=warning' }, stdio: ['ignore', 'ignore', 'pipe'] },
-    );
-    let err = '';
-    child.stderr.on('data', (d: Buffer) => (err += d.toString('utf8')));
-    child.on('error', (e) => {
-      stop();
-      fail(`psql could not run: ${e.message}`);
-    });
-    child.on('exit', (code) => {
-      if (code === 0) return resolve();
-      stop();
-      // psql names the file and line: "psql:supabase/migrations/x.sql:12: ERROR:  ..."
-      fail(`${relative(ROOT, file)} does not apply:\n${err.trim()}`);
-    });
-  });
-}
-
-const files = [PLATFORM, ...migrationFiles(), ...seedFiles()];
-for (const f of files) await apply(f);
-stop();
-console.log(`PostgreSQL 15 check: ${files.length} files applied to ${version} in ${Date.now() - t0} ms`);
+const pg = startCluster('PostgreSQL 15 check');
+const files = [PLATFORM_SQL, ...migrationFiles(), ...seedFiles()];
+for (const f of files) await pg.apply(f);
+pg.stop();
+console.log(`PostgreSQL 15 check: ${files.length} files applied to ${pg.version} in ${Date.now() - t0} ms`);

@@ -1,5 +1,5 @@
 // Runs every check: type checking (also of the server functions, by Deno), import cycles, the first screen's size
-// budget, the migrations and seeds on PostgreSQL 15, then unit, integration and end-to-end tests.
+// budget, the migrations and seeds on PostgreSQL 15, the generated database types, then unit, integration and end-to-end tests.
 // Ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -36,6 +36,10 @@ if (run('first screen size', 'node', ['scripts/size.mjs'])) passed++;
 else failed++;
 
 if (run('migrations and seeds on PostgreSQL 15', 'npx', ['tsx', 'scripts/pg15_check.ts'])) passed++;
+else failed++;
+
+// The committed database types are what the generator makes of the migrations (it rewrites the file).
+if (run('database types match the migrations', 'npx', ['tsx', 'scripts/db_types.ts', '--check'])) passed++;
 else failed++;
 
 const dir = mkdtempSync(join(tmpdir(), 'quelma-test-'));
