@@ -136,7 +136,7 @@ describe('jobs on a fixed clock', () => {
 });
 
 describe('running the jobs', () => {
-  const FNS = ['run_weekly_presentations', 'expire_presentations', 'expire_seat_holds', 'send_checkin_pings'];
+  const FNS = ['run_weekly_presentations', 'expire_presentations', 'expire_seat_holds', 'send_checkin_pings'] as const;
 
   it('only the backend may call the job functions', async () => {
     const m = await bystander();

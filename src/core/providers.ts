@@ -15,16 +15,17 @@ export function unwrap<T>({ data, error }: { data: T | null; error: unknown }): 
   return data;
 }
 
-async function ownRow(table: string, column: string): Promise<Row | null> {
+/** The signed-in member's row that [query] reads with their id; null when signed out. */
+async function ownRow(query: (me: string) => PromiseLike<{ data: Row | null; error: unknown }>): Promise<Row | null> {
   const me = currentUserId();
   if (me == null) return null;
-  return unwrap(await supa().from(table).select('*').eq(column, me).maybeSingle<Row>());
+  return unwrap(await query(me));
 }
 
-export const appUserProvider = provider('appUserProvider', () => ownRow('users', 'id'));
-export const entitlementsProvider = provider('entitlementsProvider', () => ownRow('entitlements', 'user_id'));
-export const myProfileProvider = provider('myProfileProvider', () => ownRow('profiles', 'user_id'));
-export const reputationProvider = provider('reputationProvider', () => ownRow('user_reputation', 'user_id'));
+export const appUserProvider = provider('appUserProvider', () => ownRow((me) => supa().from('users').select('*').eq('id', me).maybeSingle()));
+export const entitlementsProvider = provider('entitlementsProvider', () => ownRow((me) => supa().from('entitlements').select('*').eq('user_id', me).maybeSingle()));
+export const myProfileProvider = provider('myProfileProvider', () => ownRow((me) => supa().from('profiles').select('*').eq('user_id', me).maybeSingle()));
+export const reputationProvider = provider('reputationProvider', () => ownRow((me) => supa().from('user_reputation').select('*').eq('user_id', me).maybeSingle()));
 
 export const otherProfileProvider = providerFamily('otherProfileProvider', async (userId: string) =>
   unwrap(await supa().from('profiles').select('*').eq('user_id', userId).maybeSingle<Row>()),

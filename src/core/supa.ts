@@ -1,9 +1,13 @@
 import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
 import { kvStore } from '../platform/kv_store';
+import type { Database } from './database.types';
 import { markClientInstalled, storedSession, takeSnapshot } from './session';
 import { sessionStorageKey, settings } from './settings';
 
 export { currentUserId, needsSecondFactor, whenClientReady } from './session';
+
+/** A backend client typed by the migrated schemas. */
+export type Db = SupabaseClient<Database>;
 
 /** The device store as the backend client's session storage. */
 export const kvSessionStorage: SupportedStorage = {
@@ -22,9 +26,9 @@ export interface ClientOptions {
 }
 
 /** Creates a backend client with the app's options: PKCE, persisted session, auto refresh. */
-export function createSupa(o: ClientOptions = {}): SupabaseClient {
+export function createSupa(o: ClientOptions = {}): Db {
   const url = o.url ?? settings.supabaseUrl;
-  return createClient(url, o.key ?? settings.publishableKey, {
+  return createClient<Database>(url, o.key ?? settings.publishableKey, {
     auth: {
       flowType: 'pkce',
       persistSession: true,
@@ -37,14 +41,14 @@ export function createSupa(o: ClientOptions = {}): SupabaseClient {
   });
 }
 
-let _client: SupabaseClient | null = null;
+let _client: Db | null = null;
 let _unsubscribe: (() => void) | null = null;
 
 /**
  * Makes [client] the app's client and keeps the snapshot in step with its auth events.
  * Resolves once the stored session (if any) has been loaded.
  */
-export async function installSupa(client: SupabaseClient): Promise<void> {
+export async function installSupa(client: Db): Promise<void> {
   _unsubscribe?.();
   _client = client;
   markClientInstalled();
@@ -64,7 +68,7 @@ export async function installSupa(client: SupabaseClient): Promise<void> {
  * its access token has expired), and the client's own recovery, with any token refresh, runs in
  * the background; its outcome reaches the snapshot through the auth events.
  */
-export async function startSupa(client: SupabaseClient, storage: SupportedStorage = kvSessionStorage, key: string = sessionStorageKey()): Promise<void> {
+export async function startSupa(client: Db, storage: SupportedStorage = kvSessionStorage, key: string = sessionStorageKey()): Promise<void> {
   _unsubscribe?.();
   _client = client;
   markClientInstalled();
@@ -92,7 +96,7 @@ export async function startSupa(client: SupabaseClient, storage: SupportedStorag
 }
 
 /** The backend client created at start-up. */
-export function supa(): SupabaseClient {
+export function supa(): Db {
   if (!_client) throw new Error('backend client not initialised');
   return _client;
 }

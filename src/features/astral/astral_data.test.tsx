@@ -33,7 +33,7 @@ describe('astrology formatting', () => {
   it('birth data: padded 24-hour time, trimmed place or null', () => {
     expect(birthTimeText(7, 5)).toBe('07:05');
     expect(birthTimeText(23, 30)).toBe('23:30');
-    expect(birthDataParams(null, '   ')).toEqual({ p_birth_time: null, p_birth_place: null });
+    expect(birthDataParams(null, '   ')).toEqual({ p_birth_time: undefined, p_birth_place: undefined });
     expect(birthDataParams('07:05', '  Medellín ')).toEqual({ p_birth_time: '07:05', p_birth_place: 'Medellín' });
   });
 });

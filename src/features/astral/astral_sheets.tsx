@@ -26,10 +26,10 @@ function timeLabel(hhmm: string): string {
   return new Date(2000, 0, 1, h, m).toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });
 }
 
-/** The two parameters of `set_astral_birth_data`. */
-export function birthDataParams(time: string | null, place: string): { p_birth_time: string | null; p_birth_place: string | null } {
+/** The two parameters of `set_astral_birth_data`; one without a value is not sent (its default is null). */
+export function birthDataParams(time: string | null, place: string): { p_birth_time?: string; p_birth_place?: string } {
   const p = place.trim();
-  return { p_birth_time: time, p_birth_place: p === '' ? null : p };
+  return { p_birth_time: time ?? undefined, p_birth_place: p === '' ? undefined : p };
 }
 
 interface BirthInput {

@@ -3,6 +3,7 @@ import { ScreenScaffold } from '../../core/components/screen_scaffold';
 import { liveList } from '../../core/live_list';
 import type { Row } from '../../core/providers';
 import { currentUserId, supa } from '../../core/supa';
+import { me as signedInId } from '../onboarding/onboarding_repo';
 import { QColors, QShadow, QType } from '../../core/theme/tokens';
 import { useModoDark } from '../../core/theme/publish';
 import { usePage } from '../../router/navigator';
@@ -111,7 +112,7 @@ export function ChatScreen({ id }: IdProps) {
     sendingRef.current = true;
     setSending(true);
     try {
-      const { error } = await supa().from('messages').insert({ date_id: id, sender: currentUserId(), body });
+      const { error } = await supa().from('messages').insert({ date_id: id, sender: signedInId(), body });
       if (error) throw error;
       if (ctx.isMounted()) setDraft('');
     } catch (e) {

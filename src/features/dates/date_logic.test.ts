@@ -114,11 +114,11 @@ describe('feedback', () => {
       p_attended: true,
       p_feedback: { coincide_con_perfil: null, me_senti_seguro: null, quimica: 3, sigue_buscando: true },
       p_keep_contact: false,
-      p_other_showed: null,
+      p_other_showed: undefined,
     });
   });
   it.each([
-    ['the date did not take place', { ...answered, attended: false, sigueBuscando: false }, null],
+    ['the date did not take place', { ...answered, attended: false, sigueBuscando: false }, undefined],
     ['the other did not come', { ...answered, otherShowed: false }, false],
   ])('leaves out the hidden answers when %s', (_, a, otherShowed) => {
     expect(asksAboutTheOther(a)).toBe(false);

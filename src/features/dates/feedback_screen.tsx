@@ -38,7 +38,7 @@ export function asksAboutTheOther(a: FeedbackAnswers): boolean {
   return a.attended && a.otherShowed !== false;
 }
 
-/** The report as sent: answers of questions hidden by the member's choices are left out. */
+/** The report as sent: answers of questions hidden by the member's choices are left out; an unknown `p_other_showed` is not sent (its default is null). */
 export function feedbackParams(dateId: string, a: FeedbackAnswers) {
   const about = asksAboutTheOther(a);
   return {
@@ -51,7 +51,7 @@ export function feedbackParams(dateId: string, a: FeedbackAnswers) {
       sigue_buscando: a.sigueBuscando,
     },
     p_keep_contact: about && a.keepContact,
-    p_other_showed: a.attended ? a.otherShowed : null,
+    p_other_showed: a.attended ? (a.otherShowed ?? undefined) : undefined,
   };
 }
 

@@ -253,7 +253,7 @@ export function SlotPicker({ dateId, row, venues, busy, setBusy, okIndexes, setO
       const { error } = await supa().rpc('propose_custom_place', {
         p_date: dateId,
         p_name: place.name.trim(),
-        p_address: address === '' ? null : address,
+        p_address: address === '' ? undefined : address,
         p_ts: place.when.toISOString(),
       });
       if (error) throw error;

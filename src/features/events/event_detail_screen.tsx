@@ -64,7 +64,7 @@ export function seatState(event: Row, att: Row | null, now: number = Date.now())
 function Chemistry({ eventId, ctx }: { eventId: string; ctx: ScreenContext }) {
   const nav = useNavigator();
   const list = useProvider(coattendeesProvider(eventId));
-  const mark = async (target: unknown) => {
+  const mark = async (target: string) => {
     try {
       const answer = objectAnswer(await supa().rpc('mark_chemistry', { p_event: eventId, p_target: target }));
       if (!ctx.isMounted()) return;
@@ -96,7 +96,7 @@ function Chemistry({ eventId, ctx }: { eventId: string; ctx: ScreenContext }) {
                         <DIcon name="person" color={QColors.coral} />
                       </div>
                       <span style={{ ...QType.body, fontWeight: 600, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{name}</span>
-                      <button type="button" className="q-btn-filled" aria-label={`Química con ${name}`} style={{ width: 'auto', minHeight: 40, padding: '0 16px', flex: 'none' }} onClick={() => void mark(p.id)}>
+                      <button type="button" className="q-btn-filled" aria-label={`Química con ${name}`} style={{ width: 'auto', minHeight: 40, padding: '0 16px', flex: 'none' }} onClick={() => void mark(String(p.id))}>
                         Química
                       </button>
                     </div>

@@ -23,5 +23,5 @@ export const coattendeesProvider = providerFamily('coattendeesProvider', async (
   const { data, error } = await supa().rpc('event_coattendees', { p_event: id });
   if (error) throw error;
   if (!Array.isArray(data)) throw new TypeError('lista de asistentes no es una lista');
-  return data.filter((r): r is Row => r != null && typeof r === 'object');
+  return (data as unknown[]).filter((r): r is Row => r != null && typeof r === 'object');
 });

@@ -1,4 +1,5 @@
 import type { Row } from '../../core/providers';
+import type { Json } from '../../core/database.types';
 import { supa } from '../../core/supa';
 import { asObject, me } from '../onboarding/onboarding_repo';
 
@@ -37,7 +38,7 @@ export async function approveInterview(summary: string, prompts: Row[] | null): 
   if (error) throw error;
   if (!data || data.length === 0) throw new Error('sin_entrevista_completada');
   if (prompts) {
-    const r = await supa().from('profiles').update({ prompts }).eq('user_id', id);
+    const r = await supa().from('profiles').update({ prompts: prompts as Json[] }).eq('user_id', id);
     if (r.error) throw r.error;
   }
 }

@@ -1,5 +1,6 @@
 import { FunctionsHttpError } from '@supabase/supabase-js';
 import type { Row } from '../../core/providers';
+import type { Json } from '../../core/database.types';
 import { supa } from '../../core/supa';
 import { asObject, me } from './onboarding_repo';
 
@@ -35,7 +36,7 @@ export async function loadPhotos(): Promise<PhotoEntry[] | null> {
 
 /** Stores the whole list (merged into the member's profile row; other columns stay). */
 export async function persistPhotos(photos: PhotoEntry[]): Promise<void> {
-  const { error } = await supa().from('profiles').upsert({ user_id: me(), photos });
+  const { error } = await supa().from('profiles').upsert({ user_id: me(), photos: photos as Json[] });
   if (error) throw error;
 }
 

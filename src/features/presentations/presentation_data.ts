@@ -123,5 +123,5 @@ export const DECLINE_MOTIVES = ['No es mi tipo', 'Buscamos cosas distintas', 'Mu
 
 /** Sends the answer; the backend's answer object, or a failure (a refusal carries its code in the text). */
 export async function respondPresentation(id: string, accept: boolean, motive: string | null): Promise<Row> {
-  return objectAnswer(await supa().rpc('respond_presentation', { p_id: id, p_accept: accept, p_motive: accept ? null : motive }));
+  return objectAnswer(await supa().rpc('respond_presentation', { p_id: id, p_accept: accept, p_motive: accept ? undefined : (motive ?? undefined) }));
 }

@@ -29,7 +29,7 @@ export async function loadCityPrefs(): Promise<Map<number, string>> {
 /** Replaces the stored choice as a whole, in one transaction. */
 export async function saveCityPrefs(ids: readonly number[]): Promise<void> {
   if (!currentUserId()) throw new Error('sin_sesion');
-  const { error } = await supa().rpc('set_city_prefs', { p_city_ids: ids });
+  const { error } = await supa().rpc('set_city_prefs', { p_city_ids: [...ids] });
   if (error) throw error;
 }
 

@@ -2,7 +2,8 @@ import { useState, type CSSProperties } from 'react';
 import type { ScreenContext } from '../../core/checkout';
 import { XIcon } from '../../core/components/member_icons';
 import { SheetRow, showModal } from '../../core/components/modal';
-import { currentUserId, supa } from '../../core/supa';
+import { supa } from '../../core/supa';
+import { me } from '../onboarding/onboarding_repo';
 import { QColors, QType } from '../../core/theme/tokens';
 import type { PageHandle } from '../../router/navigator';
 
@@ -82,7 +83,7 @@ export async function showReportBlockSheet(ctx: SheetContext, otherId: string): 
   if (!ctx.isMounted()) return;
   if (choice === 'block') {
     try {
-      const { error } = await supa().from('blocks').upsert({ blocker: currentUserId(), blocked: otherId });
+      const { error } = await supa().from('blocks').upsert({ blocker: me(), blocked: otherId });
       if (error) throw error;
       if (ctx.isMounted()) ctx.showSnack('Persona bloqueada.');
     } catch {
@@ -110,7 +111,7 @@ export async function showReportBlockSheet(ctx: SheetContext, otherId: string): 
     if (detail == null || !ctx.isMounted()) return;
     typed = detail.typed;
     try {
-      const { error } = await supa().rpc('report_user', { p_reported: otherId, p_category: category, p_detail: detail.send === '' ? null : detail.send });
+      const { error } = await supa().rpc('report_user', { p_reported: otherId, p_category: category, p_detail: detail.send === '' ? undefined : detail.send });
       if (error) throw error;
       if (ctx.isMounted()) ctx.showSnack('Reporte enviado. Nuestro equipo lo revisa.');
       return;

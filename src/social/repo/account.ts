@@ -72,7 +72,8 @@ export async function setBirthdate(date: Date): Promise<string> {
 export async function createAccount(handle: string, displayName: string): Promise<string | null> {
   const uid = currentUserId();
   try {
-    await run(_db().from('accounts').insert({ user_id: uid, handle, display_name: displayName }));
+    // Signed out (not on the pages that call this), the row goes out and the backend refuses it.
+    await run(_db().from('accounts').insert({ user_id: uid as string, handle, display_name: displayName }));
     return null;
   } catch (e) {
     if (errorCode(e) !== '23505') throw e;

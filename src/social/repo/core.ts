@@ -1,10 +1,27 @@
-import { PostgrestError } from '@supabase/supabase-js';
+import { PostgrestError, type SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from '../../core/database.types';
 import { currentUserId, supa } from '../../core/supa';
 import { settings } from '../../core/settings';
 
 /** The backend client scoped to the schema "social"; a fresh handle on every use. */
 export function _db() {
   return supa().schema('social');
+}
+
+type Tables = Database['social']['Tables'];
+/** A table of the schema "social". */
+export type SocialTable = keyof Tables;
+/** A column of [T]. */
+export type ColumnOf<T extends SocialTable> = keyof Tables[T]['Row'] & string;
+/** A procedure of the schema "social". */
+export type SocialFunction = keyof Database['social']['Functions'];
+
+/**
+ * The schema "social" without its row types, for the helpers that take a table's name: their
+ * signatures check the names ([SocialTable], [ColumnOf]), the queries inside are built untyped.
+ */
+export function _dbByName() {
+  return (supa() as unknown as SupabaseClient).schema('social');
 }
 
 /** Ordering "newest first": descending with nulls last (supabase-js defaults to ascending). */
@@ -50,8 +67,8 @@ export async function rows(request: PromiseLike<Reply<unknown>>): Promise<Row[]>
 }
 
 /** Which of [ids] appear in [column] of the member's rows of [table]. */
-export async function marked(table: string, column: string, userColumn: string, uid: string, ids: string[]): Promise<Set<unknown>> {
-  const list = await rows(_db().from(table).select(column).eq(userColumn, uid).in(column, ids));
+export async function marked<T extends SocialTable>(table: T, column: ColumnOf<T>, userColumn: ColumnOf<T>, uid: string, ids: string[]): Promise<Set<unknown>> {
+  const list = await rows(_dbByName().from(table).select(column).eq(userColumn as string, uid).in(column as string, ids));
   return new Set(list.map((r) => r[column]));
 }
 

@@ -1,4 +1,3 @@
-import { currentUserId } from '../../core/supa';
 import { type Row, _db, avatarUrl, embedded, obj, optStr, reqStr, reqTime, requireUid, rows, run, soft, str } from './core';
 import { ShareTarget } from './reactions';
 import { cache, setFollowing, withId, withoutId } from './state';
@@ -55,7 +54,7 @@ export async function followState(userId: string): Promise<FollowState> {
 // member lands in the previous member's (discarded) caches.
 export async function follow(userId: string): Promise<void> {
   const c = cache();
-  await run(_db().from('follows').insert({ follower: currentUserId(), followee: userId }));
+  await run(_db().from('follows').insert({ follower: requireUid(), followee: userId }));
   setFollowing(c, withId(c.following, userId));
 }
 
@@ -80,7 +79,7 @@ export async function acceptFollowRequest(userId: string): Promise<void> {
 export async function followList(userId: string, kind: FollowListKind, query: string, offset = 0): Promise<FollowEntry[]> {
   const q = query.trim();
   const list = await rows(
-    _db().rpc('follow_list', { p_user: userId, p_kind: kind, p_query: q === '' ? null : q, p_limit: 40, p_offset: offset }),
+    _db().rpc('follow_list', { p_user: userId, p_kind: kind, p_query: q === '' ? undefined : q, p_limit: 40, p_offset: offset }),
   );
   return list.map(FollowEntry.fromJson);
 }
@@ -124,7 +123,7 @@ export async function setCloseFriend(userId: string, on: boolean): Promise<void>
 export async function mute(userId: string): Promise<void> {
   const c = cache();
   c.muted = withId(c.muted, userId);
-  await run(_db().from('muted_accounts').upsert({ user_id: currentUserId(), target_id: userId }, { ignoreDuplicates: true }));
+  await run(_db().from('muted_accounts').upsert({ user_id: requireUid(), target_id: userId }, { ignoreDuplicates: true }));
 }
 
 export async function unmute(userId: string): Promise<void> {

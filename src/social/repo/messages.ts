@@ -1,7 +1,7 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { currentUserId, supa } from '../../core/supa';
 import {
-  DESC, ParseError, type Row, _db, avatarUrl, embedded, int, obj, optStr, reqStr, reqTime, requireUid, rows, run, soft, str,
+  DESC, ParseError, type Row, type SocialFunction, _db, _dbByName, avatarUrl, embedded, int, obj, optStr, reqStr, reqTime, requireUid, rows, run, soft, str,
 } from './core';
 
 /** One conversation of the inbox. */
@@ -90,11 +90,11 @@ export class SocialNotification {
   }
 }
 
-async function withFallback(v2: string, v1: string, args?: Record<string, unknown>): Promise<Row[]> {
+async function withFallback(v2: SocialFunction, v1: SocialFunction, args?: Record<string, unknown>): Promise<Row[]> {
   try {
-    return await rows(_db().rpc(v2, args));
+    return await rows(_dbByName().rpc(v2, args));
   } catch {
-    return rows(_db().rpc(v1, args));
+    return rows(_dbByName().rpc(v1, args));
   }
 }
 
@@ -128,7 +128,7 @@ export async function messages(conversationId: string): Promise<DmMessage[]> {
 
 export async function sendMessage(conversationId: string, text: string): Promise<void> {
   await run(
-    _db().from('dm_messages').insert({ conversation_id: conversationId, sender_id: currentUserId(), kind: 'text', body: text }),
+    _db().from('dm_messages').insert({ conversation_id: conversationId, sender_id: requireUid(), kind: 'text', body: text }),
   );
 }
 

@@ -1,5 +1,5 @@
 import { currentUserId } from '../../core/supa';
-import { DESC, ParseError, _db, avatarUrl, embedded, flag, marked, obj, optStr, reqStr, reqTime, rows, run, soft, str } from './core';
+import { DESC, ParseError, _db, avatarUrl, embedded, flag, marked, obj, optStr, reqStr, reqTime, requireUid, rows, run, soft, str } from './core';
 import { sendMessage, startDm } from './messages';
 
 /** One live mirada; `seen` changes in place when the viewer shows it. */
@@ -66,7 +66,7 @@ export async function miradas(): Promise<SocialMirada[]> {
 export async function markMiradaSeen(miradaId: string): Promise<void> {
   await soft(
     () =>
-      run(_db().from('mirada_views').upsert({ mirada_id: miradaId, viewer_id: currentUserId() }, { ignoreDuplicates: true })),
+      run(_db().from('mirada_views').upsert({ mirada_id: miradaId, viewer_id: requireUid() }, { ignoreDuplicates: true })),
     null,
   );
 }

@@ -1,4 +1,3 @@
-import { currentUserId } from '../../core/supa';
 import { _db, avatarUrl, micros, obj, optStr, reqStr, reqTime, requireUid, rows, run, soft, str } from './core';
 import { SocialAccount } from './account';
 import { askModeration, type ModerationAnswer, upload } from './publish';
@@ -61,7 +60,7 @@ export async function suggestedAccounts(): Promise<SuggestedAccount[]> {
 
 export async function dismissSuggestion(userId: string): Promise<void> {
   await run(
-    _db().from('dismissed_suggestions').upsert({ user_id: currentUserId(), target_id: userId }, { ignoreDuplicates: true }),
+    _db().from('dismissed_suggestions').upsert({ user_id: requireUid(), target_id: userId }, { ignoreDuplicates: true }),
   );
 }
 

@@ -1,3 +1,4 @@
+import type { Json } from '../../core/database.types';
 import { supa } from '../../core/supa';
 import { _db, micros, obj, reqStr, requireUid, run, soft } from './core';
 
@@ -28,7 +29,7 @@ export function moderate(body: Record<string, string>): Promise<ModerationAnswer
 }
 
 async function createPost(kind: string, caption: string, media: Record<string, unknown>[]): Promise<string> {
-  const id = await run(_db().rpc('create_post', { p_kind: kind, p_caption: caption, p_media: media }));
+  const id = await run(_db().rpc('create_post', { p_kind: kind, p_caption: caption, p_media: media as Json }));
   if (typeof id !== 'string') throw new Error('create_post answered no id');
   return id;
 }

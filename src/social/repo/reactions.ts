@@ -1,6 +1,7 @@
+import type { Database } from '../../core/database.types';
 import { currentUserId } from '../../core/supa';
 import {
-  DESC, _db, avatarUrl, embedded, flag, int, marked, obj, optStr, reqStr, reqTime, requireUid, rows, run, soft, str,
+  type ColumnOf, DESC, _db, _dbByName, avatarUrl, embedded, flag, int, marked, obj, optStr, reqStr, reqTime, requireUid, rows, run, soft, str,
 } from './core';
 import { startDm } from './messages';
 import type { SocialPost } from './posts';
@@ -62,12 +63,12 @@ export class ShareTarget {
   }
 }
 
-async function toggle(table: string, key: string, id: string, on: boolean): Promise<void> {
+async function toggle<T extends 'post_te_vi' | 'saves' | 'comment_te_vi'>(table: T, key: ColumnOf<T>, id: string, on: boolean): Promise<void> {
   const uid = requireUid();
   if (on) {
-    await run(_db().from(table).upsert({ [key]: id, user_id: uid }, { ignoreDuplicates: true }));
+    await run(_dbByName().from(table).upsert({ [key]: id, user_id: uid }, { ignoreDuplicates: true }));
   } else {
-    await run(_db().from(table).delete().eq(key, id).eq('user_id', uid));
+    await run(_dbByName().from(table).delete().eq(key as string, id).eq('user_id', uid));
   }
 }
 
@@ -88,7 +89,7 @@ export async function hidePost(postId: string): Promise<void> {
   const c = cache();
   c.hidden = withId(c.hidden, postId);
   await soft(
-    () => run(_db().from('hidden_posts').upsert({ user_id: currentUserId(), post_id: postId }, { ignoreDuplicates: true })),
+    () => run(_db().from('hidden_posts').upsert({ user_id: requireUid(), post_id: postId }, { ignoreDuplicates: true })),
     null,
   );
 }
@@ -97,7 +98,7 @@ export async function report(targetType: string, targetId: string, category: str
   await run(
     _db()
       .from('content_reports')
-      .insert({ reporter_id: currentUserId(), target_type: targetType, target_id: targetId, category }),
+      .insert({ reporter_id: requireUid(), target_type: targetType, target_id: targetId, category }),
   );
 }
 
@@ -125,7 +126,7 @@ export async function comments(postId: string): Promise<SocialComment[]> {
 }
 
 export async function addComment(postId: string, body: string, parentId: string | null = null): Promise<void> {
-  const row: Record<string, unknown> = { post_id: postId, author_id: currentUserId(), body };
+  const row: Database['social']['Tables']['comments']['Insert'] = { post_id: postId, author_id: requireUid(), body };
   if (parentId != null) row.parent_id = parentId;
   await run(_db().from('comments').insert(row));
 }
@@ -146,7 +147,7 @@ export async function sendPostTo(userIds: string[], post: SocialPost, onSent?: (
         .from('dm_messages')
         .insert({
           conversation_id: conv,
-          sender_id: currentUserId(),
+          sender_id: requireUid(),
           kind: 'post',
           ref_post_id: post.id,
           body: `@${post.handle}: ${post.caption}`.trim(),

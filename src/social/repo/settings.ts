@@ -30,8 +30,8 @@ let saving: Promise<unknown> = Promise.resolve();
 export function saveSettings(s: UserSettings): Promise<void> {
   cache().settings = s;
   const uid = currentUserId();
-  const row = { user_id: uid, ...s.toJson(), updated_at: new Date().toISOString() };
-  const next = saving.then(() => run(_db().from('user_settings').upsert(row))).then(() => undefined);
+  const row = { ...s.toJson(), updated_at: new Date().toISOString() };
+  const next = saving.then(() => run(_db().from('user_settings').upsert({ user_id: uid ?? requireUid(), ...row }))).then(() => undefined);
   saving = next.catch(() => undefined);
   return next;
 }
@@ -97,5 +97,5 @@ export async function accountStatus(): Promise<AccountIssue[]> {
 }
 
 export async function appeal(postId: string, note: string): Promise<void> {
-  await run(_db().from('appeals').insert({ user_id: currentUserId(), post_id: postId, note }));
+  await run(_db().from('appeals').insert({ user_id: requireUid(), post_id: postId, note }));
 }
