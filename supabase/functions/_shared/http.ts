@@ -1,5 +1,9 @@
 // What every function shares: CORS, JSON answers, the two database clients and the caller.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from '../../../src/core/database.types.ts';
+
+/** A database client typed by the migrated schemas. */
+export type Db = SupabaseClient<Database>;
 
 export const CORS: Record<string, string> = {
   'access-control-allow-origin': '*',
@@ -42,22 +46,33 @@ export function env(name: string): string {
 const options = { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } };
 
 /** As the caller: their Authorization header goes with every request, so row-level security applies. */
-export function callerClient(req: Request): SupabaseClient {
+export function callerClient(req: Request): Db {
   const authorization = req.headers.get('authorization') ?? '';
-  return createClient(env('SUPABASE_URL'), env('SUPABASE_ANON_KEY'), {
+  return createClient<Database>(env('SUPABASE_URL'), env('SUPABASE_ANON_KEY'), {
     ...options,
     global: { headers: authorization ? { Authorization: authorization } : {} },
   });
 }
 
 /** With the service key, for the procedures only the backend may run. */
-export function serviceClient(): SupabaseClient {
-  return createClient(env('SUPABASE_URL'), env('SUPABASE_SERVICE_ROLE_KEY'), options);
+export function serviceClient(): Db {
+  return createClient<Database>(env('SUPABASE_URL'), env('SUPABASE_SERVICE_ROLE_KEY'), options);
 }
 
-/** Calls procedure [name] through [db]: its result, or the error thrown. */
-export async function rpcData<T>(db: SupabaseClient, name: string, args: Record<string, unknown>): Promise<T> {
-  const { data, error } = await db.rpc(name, args);
+/**
+ * [v] as a procedure's argument that may be null: SQL takes null for any argument, while the
+ * generated types give each argument without it.
+ */
+export function nullableArg<T>(v: T | null): T {
+  return v as T;
+}
+
+/** A procedure of the schema "public". */
+export type PublicFunction = keyof Database['public']['Functions'];
+
+/** Calls procedure [name] through [db]: its result, or the error thrown. Only the name is checked. */
+export async function rpcData<T>(db: Db, name: PublicFunction, args: Record<string, unknown>): Promise<T> {
+  const { data, error } = await (db as unknown as SupabaseClient).rpc(name, args);
   if (error) throw error;
   return data as T;
 }

@@ -8,7 +8,7 @@
 //     that is not the caller's; 409 a birth date missing on either side
 //   401 not signed in, 400 bad body, 502/503/504 the language model failed.
 // Texts for a chart are kept and written again only when the chart changes.
-import { bodyObject, callerId, fail, json, rpcData, serviceClient, UUID } from '../_shared/http.ts';
+import { bodyObject, callerId, fail, json, type PublicFunction, rpcData, serviceClient, UUID } from '../_shared/http.ts';
 import { llmFailure } from '../_shared/selka.ts';
 import { llmSettings } from '../_shared/settings.ts';
 import { chartKey, chartOf, type Chart } from './chart.ts';
@@ -30,7 +30,7 @@ export async function handle(req: Request): Promise<Response> {
   const action = body?.action;
   if (action !== 'status' && action !== 'reading' && action !== 'synastry') return fail(400, 'expected {action: "status" | "reading" | "synastry"}');
   const db = serviceClient();
-  const rpc = <T>(name: string, args: Record<string, unknown>) => rpcData<T>(db, name, args);
+  const rpc = <T>(name: PublicFunction, args: Record<string, unknown>) => rpcData<T>(db, name, args);
   const profile = await rpc<Profile>('astral_profile', { p_user: me });
   const chart: Chart | null = profile.birthdate
     ? chartOf(profile.birthdate, profile.birth_time, profile.lat !== null && profile.lng !== null ? { lat: profile.lat, lng: profile.lng } : null)

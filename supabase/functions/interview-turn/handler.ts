@@ -10,7 +10,7 @@
 //   502/503/504 {error: "selka_no_disponible", reason} the language model failed (or wrote an
 //   unusable proposal), timed out or was busy.
 import { detectarContacto } from '../_shared/contact_guard.ts';
-import { bodyObject, callerId, fail, json, rpcData, serviceClient } from '../_shared/http.ts';
+import { bodyObject, callerId, fail, json, type PublicFunction, rpcData, serviceClient } from '../_shared/http.ts';
 import { llmFailure } from '../_shared/selka.ts';
 import { llmSettings } from '../_shared/settings.ts';
 import { MIN_ANSWERS, newMemberTexts, nextTurn, withoutContactData, writeProposal, type Turn } from './interview.ts';
@@ -34,7 +34,7 @@ export async function handle(req: Request): Promise<Response> {
   const sent = readMessages(body?.messages);
   if (!body || (body.action !== 'turn' && body.action !== 'finalize') || !sent) return fail(400, 'expected {action: "turn" | "finalize", messages}');
   const db = serviceClient();
-  const rpc = <T>(name: string, args: Record<string, unknown>) => rpcData<T>(db, name, args);
+  const rpc = <T>(name: PublicFunction, args: Record<string, unknown>) => rpcData<T>(db, name, args);
   const settings = llmSettings();
 
   if (body.action === 'turn') {

@@ -8,7 +8,7 @@
 // applicantPending/applicantOnHold → "pendiente"; applicantReviewed GREEN → "verificada",
 // RED → "rechazada"; selfie and document are checked in one pass, so both rows follow.
 import { resultOf, webhookSigned } from '../_shared/kyc.ts';
-import { fail, json, serviceClient, UUID } from '../_shared/http.ts';
+import { fail, json, nullableArg, serviceClient, UUID } from '../_shared/http.ts';
 import { kycSettings } from '../_shared/settings.ts';
 
 /** A vendor time: epoch milliseconds, or "2024-05-01 10:00:00.000" / "…+0000" (UTC unless a zone is given). */
@@ -45,7 +45,7 @@ export async function handle(req: Request): Promise<Response> {
   const { data, error } = await serviceClient().rpc('record_verification', {
     p_user: user,
     p_result: result,
-    p_ref: typeof event.applicantId === 'string' ? event.applicantId : null,
+    p_ref: nullableArg(typeof event.applicantId === 'string' ? event.applicantId : null),
     p_event_at: at.toISOString(),
   });
   if (error) throw error;

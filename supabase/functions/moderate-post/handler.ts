@@ -9,8 +9,7 @@
 // (no object, or no bytes to download), stays in review; the rest is ready (the author is told).
 // A post already decided answers its status. Reads and writes go through service procedures;
 // the bytes are downloaded with the service key.
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { bodyObject, callerId, fail, json, serviceClient, UUID } from '../_shared/http.ts';
+import { bodyObject, callerId, type Db, fail, json, serviceClient, UUID } from '../_shared/http.ts';
 import { inspectImage } from '../_shared/images.ts';
 
 export const FLAGGED_WORDS = ['rechazar', 'nsfw', 'desnudo', 'desnuda', 'estafa'];
@@ -22,12 +21,30 @@ const RASTER = ['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/he
 const flaggedText = (s: string) =>
   FLAGGED_WORDS.some((w) => new RegExp(`(^|[^\\p{L}\\p{N}])${w}($|[^\\p{L}\\p{N}])`, 'iu').test(s));
 
+/** What `stored_object` answers, also merged into the media and miradas below. */
 interface Stored {
   stored: boolean;
   type: string | null;
 }
+
+/** What `social.post_for_moderation` answers. */
+interface PostForModeration {
+  id: string;
+  author_id: string;
+  kind: string;
+  caption: string | null;
+  status: string;
+  media: (Stored & { kind: string; path: string })[] | null;
+}
+
+/** What `social.mirada_for_moderation` answers. */
+interface MiradaForModeration extends Stored {
+  id: string;
+  author_id: string;
+  path: string;
+}
 /** null: never stored; true: stored and not a picture; false: a picture, by its type and its bytes. */
-async function notAnImage(db: SupabaseClient, bucket: string, path: string, o: Stored | null | undefined): Promise<boolean | null> {
+async function notAnImage(db: Db, bucket: string, path: string, o: Stored | null | undefined): Promise<boolean | null> {
   if (!o || !o.stored) return null;
   if (typeof o.type === 'string' && !RASTER.includes(o.type)) return true;
   const file = await db.storage.from(bucket).download(path);
@@ -49,13 +66,14 @@ export async function handle(req: Request): Promise<Response> {
   const uuid = UUID.test(value);
 
   if (keys[0] === 'post_id') {
-    const { data: post, error } = uuid ? await social.rpc('post_for_moderation', { p_post: value }) : { data: null, error: null };
+    const { data, error } = uuid ? await social.rpc('post_for_moderation', { p_post: value }) : { data: null, error: null };
     if (error) throw error;
+    const post = data as PostForModeration | null;
     if (!post || post.author_id !== me) return fail(404, 'post not found');
     if (post.status === 'ready' || post.status === 'rejected') return json(200, { status: post.status });
     let rejected = flaggedText(String(post.caption ?? ''));
     let missing = false;
-    for (const m of (post.media ?? []) as (Stored & { kind: string; path: string })[]) {
+    for (const m of post.media ?? []) {
       if (m.kind !== 'image') continue;
       const bad = await notAnImage(db, 'posts', m.path, m);
       if (bad === null) missing = true;
@@ -63,15 +81,16 @@ export async function handle(req: Request): Promise<Response> {
     }
     const status = rejected ? 'rejected' : post.kind === 'video' || missing ? 'processing' : 'ready';
     if (status !== 'processing') {
-      const r = await social.rpc('apply_post_moderation', { p_post: post.id, p_status: status, p_reason: rejected ? REJECT_REASON : null });
+      const r = await social.rpc('apply_post_moderation', { p_post: post.id, p_status: status, p_reason: rejected ? REJECT_REASON : undefined });
       if (r.error) throw r.error;
     }
     return json(200, { status });
   }
 
   if (keys[0] === 'mirada_id') {
-    const { data: m, error } = uuid ? await social.rpc('mirada_for_moderation', { p_mirada: value }) : { data: null, error: null };
+    const { data, error } = uuid ? await social.rpc('mirada_for_moderation', { p_mirada: value }) : { data: null, error: null };
     if (error) throw error;
+    const m = data as MiradaForModeration | null;
     if (!m || m.author_id !== me) return fail(404, 'mirada not found');
     const bad = await notAnImage(db, 'posts', m.path, m);
     const status = bad === null ? 'processing' : bad ? 'rejected' : 'ready';
@@ -84,9 +103,9 @@ export async function handle(req: Request): Promise<Response> {
 
   if (keys[0] === 'avatar_path') {
     if (!value.startsWith(`${me}/avatar_`) || value.includes('..')) return fail(403, 'not your photo');
-    const { data: o, error } = await db.rpc('stored_object', { p_bucket: 'avatars', p_name: value });
+    const { data, error } = await db.rpc('stored_object', { p_bucket: 'avatars', p_name: value });
     if (error) throw error;
-    const bad = await notAnImage(db, 'avatars', value, o);
+    const bad = await notAnImage(db, 'avatars', value, data as Stored | null);
     if (bad === null) return fail(404, 'photo not found');
     if (bad) return json(200, { status: 'rejected' });
     const r = await social.rpc('set_account_avatar', { p_user: me, p_path: value });

@@ -28,7 +28,7 @@ export async function handle(req: Request): Promise<Response> {
   const { data, error } = await serviceClient().rpc('grant_payment', {
     p_reference: event.reference,
     p_amount: event.amount_cop,
-    p_transaction: event.transaction_id ?? null,
+    p_transaction: event.transaction_id ?? undefined,
   });
   if (error) {
     const code = ['monto_insuficiente', 'referencia_invalida'].find((c) => error.message.includes(c));
