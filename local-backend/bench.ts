@@ -6,7 +6,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ROOT } from './db';
-import { startTestBackend } from './testing';
+import { startTestBackend, untyped } from './testing';
 
 const TSX = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 
@@ -30,7 +30,7 @@ async function readMedian(): Promise<{ median: number; p95: number }> {
     await be.sql(`create table public.bench_items (id int primary key, name text not null);
       insert into public.bench_items select g, 'item ' || g from generate_series(1, 20) g;
       grant select on public.bench_items to anon, authenticated;`);
-    const c = be.client();
+    const c = untyped(be.client());
     return await timed(30, 300, (i) => c.from('bench_items').select('id, name').eq('id', 1 + (i % 20)));
   } finally {
     await be.stop();

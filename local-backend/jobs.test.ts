@@ -146,7 +146,7 @@ describe('running the jobs', () => {
       expect((await m.client.rpc(fn, { p_now: at(0) })).error, `member ${fn}`).not.toBeNull();
       expect((await service.rpc(fn, { p_now: at(-1000 * 24 * HOUR) })).error, `service ${fn}`).toBeNull();
     }
-    for (const fn of ['scheduled_jobs', 'schedule_jobs']) expect((await m.client.rpc(fn)).error, fn).not.toBeNull();
+    for (const fn of ['scheduled_jobs', 'schedule_jobs'] as const) expect((await m.client.rpc(fn)).error, fn).not.toBeNull();
   });
 
   it('a check-in ping run by the local backend reaches the member live', async () => {

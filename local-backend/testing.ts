@@ -1,6 +1,6 @@
 import type { SupabaseClient, SupportedStorage } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { createSupa } from '../src/core/supa';
+import { createSupa, type Db } from '../src/core/supa';
 import { NO_OTP_LIMITS, type OtpLimits } from './auth';
 import { migratedDump, openDb } from './db';
 import { newSecrets } from './keys';
@@ -8,12 +8,15 @@ import type { FaultRule } from './faults';
 import { startServer } from './server';
 import { MemoryObjectStore } from './object_store';
 
+/** [c] without the database's types, for tests that name tables, schemas or arguments outside them on purpose. */
+export const untyped = (c: Db): SupabaseClient => c as unknown as SupabaseClient;
+
 export interface TestBackend {
   url: string;
   publishableKey: string;
   serviceKey: string;
-  client(): SupabaseClient;
-  signIn(phone?: string): Promise<{ client: SupabaseClient; userId: string; phone: string }>;
+  client(): Db;
+  signIn(phone?: string): Promise<{ client: Db; userId: string; phone: string }>;
   /** The last sign-in code sent to [phone] ("+" and digits), for tests that type it. */
   smsCode(phone: string): string | undefined;
   sql<T = Record<string, unknown>>(query: string, params?: unknown[]): Promise<T[]>;
@@ -87,7 +90,7 @@ export async function startTestBackend(
     },
     onCode: (phone, code) => codes.set(phone, code),
   });
-  const clients: SupabaseClient[] = [];
+  const clients: Db[] = [];
   const client = () => {
     const c = createSupa({ url: srv.url, key: secrets.publishableKey, storage: memoryStorage(), transport: WebSocket, detectSessionInUrl: false });
     clients.push(c);

@@ -1,6 +1,6 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../testing';
+import { startTestBackend, untyped, type TestBackend } from '../testing';
 import { CITY, NBHD, OTHER_CITY, date, member, places, presentation, type Member } from './public_fixtures';
 
 // Two members, A and B, who share nothing; C is A's partner in a presentation and a date.
@@ -49,12 +49,12 @@ describe('private rows stay their owner\'s', () => {
     ['event_attendees', 'user_id', () => a.userId],
   ];
   it.each(cases)('%s: A reads the row, B and anon read nothing', async (table, col, value) => {
-    const mine = await a.client.from(table).select('*').eq(col, value());
+    const mine = await untyped(a.client).from(table).select('*').eq(col, value());
     expect(mine.error).toBeNull();
     expect(mine.data!.length).toBeGreaterThan(0);
-    const theirs = await b.client.from(table).select('*').eq(col, value());
+    const theirs = await untyped(b.client).from(table).select('*').eq(col, value());
     expect(theirs.data ?? []).toEqual([]);
-    const anon = await be.client().from(table).select('*').eq(col, value());
+    const anon = await untyped(be.client()).from(table).select('*').eq(col, value());
     expect(anon.data ?? []).toEqual([]);
   });
 
@@ -75,7 +75,7 @@ describe('private rows stay their owner\'s', () => {
   });
 
   it('catalogue tables are readable before sign-in', async () => {
-    for (const t of ['regions', 'cities', 'neighborhoods', 'venues', 'events']) {
+    for (const t of ['regions', 'cities', 'neighborhoods', 'venues', 'events'] as const) {
       const r = await be.client().from(t).select('*');
       expect(r.error, t).toBeNull();
       expect(r.data!.length, t).toBeGreaterThan(0);

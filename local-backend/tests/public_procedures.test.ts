@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../testing';
+import { startTestBackend, untyped, type TestBackend } from '../testing';
 import { CITY, NBHD, OTHER_CITY, VENUE, date, failure, member, places, presentation, slot, type Member } from './public_fixtures';
 
 let be: TestBackend;
@@ -102,7 +102,7 @@ describe('sign-up and onboarding', () => {
   it('nearest_location reports the distance so far-away positions can be refused', async () => {
     const m = await be.signIn();
     const r = await m.client.rpc('nearest_location', { p_lng: -75.5, p_lat: 7.2 });
-    expect(r.data.distancia_km).toBeGreaterThan(100);
+    expect((r.data as { distancia_km: number }).distancia_km).toBeGreaterThan(100);
   });
 });
 
@@ -588,7 +588,7 @@ describe('reports and account', () => {
   });
 
   it('procedures refuse callers without a session', async () => {
-    const anon = be.client();
+    const anon = untyped(be.client());
     for (const [fn, args] of [['feedback_pendiente', {}], ['respond_presentation', { p_id: crypto.randomUUID(), p_accept: true, p_motive: null }], ['export_my_data', {}]] as const) {
       expect((await anon.rpc(fn, args)).error, fn).not.toBeNull();
     }

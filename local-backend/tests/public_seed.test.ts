@@ -32,7 +32,7 @@ describe('demo data', () => {
     expect((await m.client.rpc('feedback_pendiente')).data).toBeNull();
 
     const other = pres.data![0]!.user_a === m.userId ? pres.data![0]!.user_b : pres.data![0]!.user_a;
-    const prof = await m.client.from('profiles').select('photos').eq('user_id', other).maybeSingle();
+    const prof = await m.client.from('profiles').select('photos').eq('user_id', other!).maybeSingle();
     const path = (prof.data!.photos as { path: string }[])[0]!.path;
     const signed = await m.client.storage.from('photos').createSignedUrl(path, 3600);
     expect(signed.error).toBeNull();

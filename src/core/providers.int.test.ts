@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../local-backend/testing';
 import { queryClient, readProvider } from './provider';
@@ -17,12 +16,12 @@ import {
   reputationProvider,
   verificationsProvider,
 } from './providers';
-import { installSupa } from './supa';
+import { installSupa, type Db } from './supa';
 
 let be: TestBackend;
-let me: { client: SupabaseClient; userId: string };
-let other: { client: SupabaseClient; userId: string };
-let third: { client: SupabaseClient; userId: string };
+let me: { client: Db; userId: string };
+let other: { client: Db; userId: string };
+let third: { client: Db; userId: string };
 
 async function member(m: { userId: string }, fields = "'activa', 'completo'") {
   await be.sql(`insert into public.users (id, status, onboarding_step) values ($1, ${fields}) 

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { Secret, TOTP } from 'otpauth';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hideSnack, SnackHost } from '../../core/components/snack';
-import { createSupa, currentUserId, installSupa, needsSecondFactor } from '../../core/supa';
+import { createSupa, currentUserId, installSupa, needsSecondFactor, type Db } from '../../core/supa';
 import { currentAuthState, redirectFor } from '../../router/redirect';
 import { backendForScreens, showNavigator } from '../../router/testing';
 import { T_CODIGO_SMS, T_CODIGO_TOTP, T_RATE, T_SMS } from './auth_errors';
@@ -16,7 +15,7 @@ afterEach(() => {
 });
 
 /** The app's navigator with the real redirect, remembering every location it was asked for. */
-async function openApp(client: SupabaseClient, at: string) {
+async function openApp(client: Db, at: string) {
   await installSupa(client);
   const asked: string[] = [];
   vi.spyOn(window.navigator, 'language', 'get').mockReturnValue('es-CO');
@@ -147,7 +146,7 @@ function memoryStore() {
   return { getItem: (k: string) => m.get(k) ?? null, setItem: (k: string, v: string) => void m.set(k, v), removeItem: (k: string) => void m.delete(k) };
 }
 
-async function enrolTotp(client: SupabaseClient): Promise<TOTP> {
+async function enrolTotp(client: Db): Promise<TOTP> {
   const { data, error } = await client.auth.mfa.enroll({ factorType: 'totp' });
   if (error) throw error;
   const totp = new TOTP({ secret: Secret.fromBase32(data.totp.secret), digits: 6, period: 30, algorithm: 'SHA1' });

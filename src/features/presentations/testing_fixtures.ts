@@ -1,8 +1,8 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import type { TestBackend } from '../../../local-backend/testing';
+import type { Db } from '../../core/supa';
 
 export interface Member {
-  client: SupabaseClient;
+  client: Db;
   userId: string;
   phone: string;
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../local-backend/testing';
+import { startTestBackend, untyped, type TestBackend } from '../../../local-backend/testing';
 import { SocialRepo } from '../social_repo';
 import { actAs, member, readyPost, type Member } from './fixtures';
 
@@ -98,7 +98,7 @@ describe('follows', () => {
     expect(await SocialRepo.followState(priv.userId)).toBe('accepted');
     // Who follows whom stays behind the procedures: the policy helpers are not callable.
     for (const schema of ['social', 'social_internal']) {
-      const { error } = await fan.client.schema(schema).rpc('follows_accepted', { viewer: fan.userId, author: priv.userId });
+      const { error } = await untyped(fan.client).schema(schema).rpc('follows_accepted', { viewer: fan.userId, author: priv.userId });
       expect(error, schema).not.toBeNull();
     }
     expect(ids(await SocialRepo.feed())).toContain(post);

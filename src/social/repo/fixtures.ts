@@ -1,12 +1,13 @@
 // Shared set-up of the data layer's integration tests: members with accounts, ready posts.
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import type { TestBackend } from '../../../local-backend/testing';
-import { installSupa } from '../../core/supa';
+import type { Database } from '../../core/database.types';
+import { installSupa, type Db } from '../../core/supa';
 import { SocialRepo } from '../social_repo';
 
 export interface Member {
-  client: SupabaseClient;
+  client: Db;
   userId: string;
   handle: string;
 }
@@ -50,10 +51,10 @@ export async function readyPost(be: TestBackend, author: Member, caption: string
 export async function withFetch(
   be: TestBackend,
   m: Member,
-  wrap: (url: string, init: RequestInit, real: typeof fetch) => Promise<Response>): Promise<SupabaseClient> {
+  wrap: (url: string, init: RequestInit, real: typeof fetch) => Promise<Response>): Promise<Db> {
   const { data } = await m.client.auth.getSession();
   const mem = new Map<string, string>();
-  const client = createClient(be.url, be.publishableKey, {
+  const client = createClient<Database>(be.url, be.publishableKey, {
     auth: { persistSession: true, autoRefreshToken: false, storage: { getItem: (k) => mem.get(k) ?? null, setItem: (k, v) => void mem.set(k, v), removeItem: (k) => void mem.delete(k) } },
     global: { fetch: (input, init) => wrap(String(input), init ?? {}, fetch) },
     realtime: { transport: WebSocket as never },

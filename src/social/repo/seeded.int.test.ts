@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../local-backend/testing';
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { installSupa, supa } from '../../core/supa';
+import { installSupa, supa, type Db } from '../../core/supa';
 import { SocialRepo } from '../social_repo';
 
 // The phone's local day is Colombia's, as the backend credits watch time.
@@ -165,7 +164,7 @@ async function until(done: () => boolean, what = 'condition'): Promise<void> {
 }
 
 /** Waits until [client] has joined the channel of the conversation. */
-function joined(client: SupabaseClient, conversationId: string): Promise<void> {
+function joined(client: Db, conversationId: string): Promise<void> {
   return until(
     () => client.getChannels().some((c) => c.topic === `realtime:dm:${conversationId}` && c.state === 'joined'),
     'channel joined',
