@@ -14,10 +14,9 @@ describe('interview with the local interviewer', () => {
   });
   afterAll(() => be.stop());
 
-  it('runs the whole road: questions, the end, the proposal from the answers, the approval', async () => {
-    const { client, userId } = await be.signIn();
+  // Answers every question in turn; the list ends with Selka's goodbye.
+  async function answerAll(client: Awaited<ReturnType<TestBackend['signIn']>>['client'], answers: string[]): Promise<Msg[]> {
     const messages: Msg[] = [];
-    const answers = ['Soy arquitecta y me encanta dibujar', 'Café, bicicleta y una siesta', 'La honestidad', 'Los chistes malos', 'Algo serio', 'La mentira'];
     let r = await call(client, 'interview-turn', { action: 'turn', messages });
     expect(r).toEqual({ status: 200, body: { reply: TOPICS[0], done: false } });
     for (const a of answers) {
@@ -27,6 +26,13 @@ describe('interview with the local interviewer', () => {
     }
     expect(r.body.done).toBe(true);
     messages.push({ role: 'assistant', content: r.body.reply });
+    return messages;
+  }
+
+  it('runs the whole road: questions, the end, the proposal from the answers, the approval', async () => {
+    const { client, userId } = await be.signIn();
+    const answers = ['Soy arquitecta y me encanta dibujar', 'Café, bicicleta y una siesta', 'La honestidad', 'Los chistes malos', 'Algo serio', 'La mentira'];
+    const messages = await answerAll(client, answers);
 
     const p = await call(client, 'interview-turn', { action: 'finalize', messages });
     expect(p.status).toBe(200);
@@ -41,6 +47,17 @@ describe('interview with the local interviewer', () => {
     expect(user.data?.onboarding_step).toBe('completo');
     const profile = await client.from('profiles').select('prompts').eq('user_id', userId).single();
     expect(profile.data?.prompts).toEqual(p.body.prompts);
+  });
+
+  it.each([
+    ['with their own full stops', 'Soy chef y amo la cocina.', 'Algo serio en Medellín.', 'Se dedica a esto: Soy chef y amo la cocina. Busca: Algo serio en Medellín.'],
+    ['without them', 'Soy chef', 'Algo serio', 'Se dedica a esto: Soy chef. Busca: Algo serio.'],
+    ['ending in other marks', '¿Chef? Sí', '¡Alguien con quien viajar!', 'Se dedica a esto: ¿Chef? Sí. Busca: ¡Alguien con quien viajar!'],
+  ])('writes the summary in whole sentences from answers %s', async (_n, work, seeks, summary) => {
+    const { client } = await be.signIn();
+    const messages = await answerAll(client, [work, 'Cine', 'La honestidad', 'Los chistes malos', seeks, 'La mentira']);
+    const p = await call(client, 'interview-turn', { action: 'finalize', messages });
+    expect(p.body.resumen).toBe(summary);
   });
 
   it('takes only the member\'s new texts: forged Selka turns and rewritten history change nothing', async () => {

@@ -60,6 +60,9 @@ export function cleanProposal(v: Record<string, unknown> | null): Proposal | nul
   return resumen && prompts.length ? { resumen, prompts } : null;
 }
 
+/** [s] ended as a sentence: a full stop only where it has no closing mark of its own. */
+const sentence = (s: string) => (/[.!?…]$/.test(s) ? s : `${s}.`);
+
 /** The local proposal: the member's own answers under the topics' questions. */
 function localProposal(turns: Turn[]): Proposal {
   const said = turns.filter((t) => t.role === 'user').map((t) => t.content);
@@ -67,7 +70,7 @@ function localProposal(turns: Turn[]): Proposal {
   const questions = ['A qué me dedico', 'Mi domingo perfecto', 'Lo que más valoro en alguien', 'Me hace reír', 'Lo que busco', 'No negocio'];
   const prompts = questions.map((q, i) => ({ q, a: cut(at(i), 220) })).filter((p) => p.a).slice(1, 6);
   const parts = [at(0) && `Se dedica a esto: ${cut(at(0), 140)}`, at(4) && `Busca: ${cut(at(4), 140)}`];
-  const resumen = cut(parts.filter(Boolean).join('. ') || 'Llegó a Quelma con ganas de conocer a alguien de verdad.', 500);
+  const resumen = cut(parts.filter(Boolean).map(sentence).join(' ') || 'Llegó a Quelma con ganas de conocer a alguien de verdad.', 500);
   return { resumen, prompts: prompts.length ? prompts : [{ q: 'Sobre mí', a: cut(said.join(' '), 220) }] };
 }
 
