@@ -1,12 +1,21 @@
-import { format } from 'date-fns';
+import { format, type Locale } from 'date-fns';
 import { es } from 'date-fns/locale';
+
+/** Spanish as Colombia writes it: the day periods read "a. m." and "p. m.", not "AM" and "PM". */
+const esCO: Locale = {
+  ...es,
+  localize: {
+    ...es.localize,
+    dayPeriod: (period, options) => (period === 'am' ? 'a. m.' : period === 'pm' ? 'p. m.' : es.localize.dayPeriod(period, options)),
+  },
+};
 
 /** An ISO date-time in local time with a Spanish pattern; null when it does not parse. */
 export function fmtLocal(iso: unknown, pattern: string): string | null {
   if (typeof iso !== 'string' || iso === '') return null;
   const d = new Date(iso);
   if (Number.isNaN(d.getTime())) return null;
-  return format(d, pattern, { locale: es });
+  return format(d, pattern, { locale: esCO });
 }
 
 /** "sáb 27 dic · 7:00 p. m.": the short pattern of slots, cards and proposals. */

@@ -4,7 +4,7 @@ import { pingToShow } from '../safety/checkins';
 import { grantEmergency, takeEmergencyGrant } from '../safety/emergency_gate';
 import { shareMessage } from '../safety/date_safety';
 import { confirmedActions } from './date_detail_screen';
-import { fmtSlot } from './date_format';
+import { fmtLocal, fmtSlot } from './date_format';
 import { dateIsActive, dateLabel } from './dates_tab';
 import { asksAboutTheOther, FEEDBACK_DEFAULTS, feedbackParams } from './feedback_screen';
 import { customPlaceProblem, groupProposals, proposalError, proposalVenuesKey } from './slot_picker';
@@ -23,6 +23,18 @@ describe('dates list', () => {
     const row = { status, slot_ts };
     expect(dateLabel(row)).toBe(label);
     expect(dateIsActive(row)).toBe(active);
+  });
+});
+
+describe('times in Spanish', () => {
+  const at = (h: number, m: number) => new Date(2026, 11, 26, h, m).toISOString();
+  it.each([
+    [fmtSlot(at(19, 0)), 'sáb 26 dic · 7:00 p. m.'],
+    [fmtSlot(at(0, 5)), 'sáb 26 dic · 12:05 a. m.'],
+    [fmtLocal(at(12, 0), 'h:mm a'), '12:00 p. m.'],
+    [fmtLocal(at(11, 59), "EEEE d 'de' MMMM · h:mm a"), 'sábado 26 de diciembre · 11:59 a. m.'],
+  ])('%s', (shown, expected) => {
+    expect(shown).toBe(expected);
   });
 });
 
