@@ -2,7 +2,7 @@
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { expect, it } from 'vitest';
-import { SnackHost } from '../../core/components/snack';
+import { hideSnack, SnackHost } from '../../core/components/snack';
 import { installSupa } from '../../core/supa';
 import { showNavigator } from '../../router/testing';
 import { dateFixtures, datingScreens, inHours } from '../dates/testing_fixtures';
@@ -55,15 +55,21 @@ it("shows the other member's messages as they arrive and sends trimmed texts onc
   ]);
 });
 
-it('tells the silence, the closing and any other refusal apart, keeping the text', async () => {
+it('tells the silence, any other refusal and a failure without an answer apart, keeping the text', async () => {
   const { id } = await openChat();
   send('mi número es 300 123 4567');
   await snack('Tu chat está en pausa una hora: intentaste compartir datos de contacto. En Quelma se coordina aquí, por la seguridad de ambos.');
   expect(box()).toHaveValue('mi número es 300 123 4567');
 
-  t.be.fault({ path: '/rest/v1/messages', method: 'POST', status: 400, body: { code: 'P0001', message: 'algo_inesperado' } });
+  t.be.fault({ path: '/rest/v1/messages', method: 'POST', drop: true });
   send('nos vemos');
   await snack('Algo falló. Intenta de nuevo.');
+  expect(box()).toHaveValue('nos vemos');
+
+  t.be.fault({ path: '/rest/v1/messages', method: 'POST', status: 400, body: { code: 'P0001', message: 'chat_no_disponible' } });
+  send('nos vemos');
+  await snack('Este chat ya se cerró.');
+  act(() => hideSnack());
 
   await t.be.sql("update public.dates set chat_open_until = now() - interval '1 minute' where id = $1", [id]);
   send('nos vemos');

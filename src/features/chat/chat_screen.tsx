@@ -21,12 +21,13 @@ const SILENCED = 'Tu chat está en pausa una hora: intentaste compartir datos de
 const CLOSED = 'Este chat ya se cerró.';
 const GENERIC = 'Algo falló. Intenta de nuevo.';
 
-/** What a refused or failed message shows. */
-export function sendError(e: unknown): string {
-  const t = errorText(e);
-  if (t.includes('chat_silenciado')) return SILENCED;
-  if (t.includes('chat_cerrado')) return CLOSED;
-  return GENERIC;
+/**
+ * What a failed message shows: the silence, any other refusal the backend [answered] with (the
+ * window has ended, the date is no longer open to the member), or a failure without an answer.
+ */
+export function sendError(e: unknown, answered: boolean): string {
+  if (errorText(e).includes('chat_silenciado')) return SILENCED;
+  return answered ? CLOSED : GENERIC;
 }
 
 /** Closed when the date is cancelled or its window has ended; a missing row or window counts as open. */
@@ -112,11 +113,13 @@ export function ChatScreen({ id }: IdProps) {
     sendingRef.current = true;
     setSending(true);
     try {
-      const { error } = await supa().from('messages').insert({ date_id: id, sender: signedInId(), body });
-      if (error) throw error;
-      if (ctx.isMounted()) setDraft('');
+      // A status of 0 means the request got no answer (no connection).
+      const { error, status } = await supa().from('messages').insert({ date_id: id, sender: signedInId(), body });
+      if (error) {
+        if (ctx.isMounted()) ctx.showSnack(sendError(error, status > 0));
+      } else if (ctx.isMounted()) setDraft('');
     } catch (e) {
-      if (ctx.isMounted()) ctx.showSnack(sendError(e));
+      if (ctx.isMounted()) ctx.showSnack(sendError(e, false));
     } finally {
       sendingRef.current = false;
       if (ctx.isMounted()) setSending(false);

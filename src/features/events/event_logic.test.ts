@@ -66,10 +66,12 @@ describe('chat', () => {
     [null, false],
   ])('%j is closed: %s', (row, closed) => expect(chatClosed(row)).toBe(closed));
 
-  it('tells the silence and the closing apart from any other refusal', () => {
-    expect(sendError({ message: 'chat_silenciado' })).toMatch(/^Tu chat está en pausa una hora/);
-    expect(sendError({ message: 'chat_cerrado' })).toBe('Este chat ya se cerró.');
-    expect(sendError({ message: 'new row violates row-level security policy', code: '42501' })).toBe('Algo falló. Intenta de nuevo.');
-    expect(sendError(new TypeError('Failed to fetch'))).toBe('Algo falló. Intenta de nuevo.');
-  });
+  it.each([
+    [{ message: 'chat_silenciado', code: 'P0001' }, true, 'Tu chat está en pausa una hora: intentaste compartir datos de contacto. En Quelma se coordina aquí, por la seguridad de ambos.'],
+    [{ message: 'chat_cerrado', code: 'P0001' }, true, 'Este chat ya se cerró.'],
+    [{ message: 'chat_no_disponible', code: 'P0001' }, true, 'Este chat ya se cerró.'],
+    [{ message: 'new row violates row-level security policy', code: '42501' }, true, 'Este chat ya se cerró.'],
+    [{ message: 'TypeError: Failed to fetch', code: '' }, false, 'Algo falló. Intenta de nuevo.'],
+    [new TypeError('Failed to fetch'), false, 'Algo falló. Intenta de nuevo.'],
+  ])('a failed message %j (answered: %s) reads "%s"', (e, answered, text) => expect(sendError(e, answered)).toBe(text));
 });
