@@ -31,6 +31,21 @@ describe('PostCard', () => {
     expect(within(actions).getByRole('button', { name: 'Comentar' })).toHaveTextContent('');
   });
 
+  it.each([
+    [false, false],
+    [true, true],
+    [true, false],
+  ])('"Te vi" and "Guardar" announce their state (given: %s, saved: %s); the other pills are plain buttons', (liked, saved) => {
+    const p = post({});
+    Object.assign(p, { liked, saved });
+    show(p);
+    const pill = (name: string) => within(screen.getByRole('article')).getByRole('button', { name });
+    expect(pill('Te vi')).toHaveAttribute('aria-pressed', String(liked));
+    expect(pill('Guardar')).toHaveAttribute('aria-pressed', String(saved));
+    expect(pill('Comentar')).not.toHaveAttribute('aria-pressed');
+    expect(pill('Pasar')).not.toHaveAttribute('aria-pressed');
+  });
+
   it('"Seguir" goes once the followed accounts arrive, without the card being drawn again', () => {
     show(post({}));
     expect(screen.getByRole('button', { name: 'Seguir' })).toBeInTheDocument();

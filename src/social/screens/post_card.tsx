@@ -40,7 +40,7 @@ function bounceScale(v: number): number {
 }
 
 /** The animated pill of the action row. */
-export function Accion({ icon, label, count, active, emphasised, name, onTap }: { icon: ReactNode; label?: string; count: number; active: boolean; emphasised: boolean; name: string; onTap: () => void }) {
+export function Accion({ icon, label, count, active, emphasised, name, pressed, onTap }: { icon: ReactNode; label?: string; count: number; active: boolean; emphasised: boolean; name: string; pressed?: boolean; onTap: () => void }) {
   const vp = useVp();
   const reduced = useReduceMotion();
   const iconRef = useRef<HTMLSpanElement>(null);
@@ -68,7 +68,7 @@ export function Accion({ icon, label, count, active, emphasised, name, onTap }: 
   };
   const text: CSSProperties = { fontFamily: FONT_BASE, fontSize: 13, fontWeight: 700, lineHeight: 1.2, color: fg };
   return (
-    <PressScale as="button" scale={0.92} onTap={tap} label={ct && count >= 1 ? `${name}, ${ct}` : name} style={{ minWidth: 48, minHeight: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'none', border: 'none', padding: 0, cursor: 'pointer' }}>
+    <PressScale as="button" scale={0.92} onTap={tap} label={ct && count >= 1 ? `${name}, ${ct}` : name} pressed={pressed} style={{ minWidth: 48, minHeight: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'none', border: 'none', padding: 0, cursor: 'pointer' }}>
       <span aria-hidden style={pill} data-active={active || undefined}>
         <span ref={iconRef} style={{ display: 'inline-flex' }}>{icon}</span>
         {hasText && <span style={{ width: 6 }} />}
@@ -373,6 +373,7 @@ export const PostCard = memo(function PostCard({ post, onRemoved, scroller }: Po
           active={post.liked}
           emphasised
           name="Te vi"
+          pressed={post.liked}
           onTap={() => void a.like(!post.liked)}
         />
         <Accion icon={<QuelmaIcon icon={QIcon.mensajes} size={20} color={vp.text} />} label={wide ? 'Comentar' : undefined} count={post.commentCount} active={false} emphasised={false} name="Comentar" onTap={() => void comments()} />
@@ -382,6 +383,7 @@ export const PostCard = memo(function PostCard({ post, onRemoved, scroller }: Po
           active={false}
           emphasised={false}
           name="Guardar"
+          pressed={post.saved}
           onTap={() => void a.save(!post.saved)}
         />
         <div ref={sendRef}>

@@ -59,6 +59,13 @@ describe('profile header rules', () => {
     expect(isWebLink(link)).toBe(ok);
   });
 
+  it('counts read with a space between the figure and its word', () => {
+    render(<ProfileBody account={account()} isMe={false} />);
+    expect(screen.getByRole('button', { name: '1 seguidores' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '1 siguiendo' })).toBeInTheDocument();
+    expect(screen.getByText('publicaciones').parentElement).toHaveTextContent(/^1 publicaciones$/);
+  });
+
   it('a link that is no web address is shown as text, not as a control', () => {
     render(<ProfileBody account={account({ linkUrl: 'javascript:alert(1)' })} isMe={false} />);
     const text = screen.getByText('javascript:alert(1)');

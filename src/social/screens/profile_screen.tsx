@@ -144,11 +144,11 @@ function Portada({ account, isMe, onChangePhoto }: { account: SocialAccount; isM
 
 function Cifra({ value, label, onTap }: { value: number; label: string; onTap?: () => void }) {
   const vp = useVp();
+  // One line of text with a real space, so it reads "1 publicaciones" and not "1publicaciones".
   const content = (
-    <>
-      <b style={{ color: vp.text, fontWeight: 700 }}>{SS.fmtCount(value)}</b>
-      <span style={{ color: vp.muted, fontWeight: 500, marginLeft: '0.28em' }}>{label}</span>
-    </>
+    <span>
+      <b style={{ color: vp.text, fontWeight: 700 }}>{SS.fmtCount(value)}</b> <span style={{ color: vp.muted, fontWeight: 500 }}>{label}</span>
+    </span>
   );
   const style = { minHeight: 48, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', fontFamily: FONT_BASE, fontSize: 15, borderRadius: 12, padding: '0 2px' } as const;
   if (!onTap) return <span style={style}>{content}</span>;

@@ -20,6 +20,8 @@ interface PressScaleProps {
   /** Render as a native button (with its label) or as a plain box. */
   as?: 'button' | 'div';
   label?: string;
+  /** A toggle's state, announced as pressed or not; left out for a plain button. */
+  pressed?: boolean;
   disabled?: boolean;
   busy?: boolean;
   style?: CSSProperties;
@@ -27,7 +29,7 @@ interface PressScaleProps {
 }
 
 /** Press feedback: the child shrinks to `scale` while a finger is down; a tap clicks, then runs `onTap`. */
-export function PressScale({ children, onTap, scale, as = 'div', label, disabled, busy, style, className }: PressScaleProps) {
+export function PressScale({ children, onTap, scale, as = 'div', label, pressed: toggled, disabled, busy, style, className }: PressScaleProps) {
   const [pressed, setPressed] = useState(false);
   const live = !!onTap;
   const release = () => setPressed(false);
@@ -43,6 +45,7 @@ export function PressScale({ children, onTap, scale, as = 'div', label, disabled
     onPointerCancel: release,
     onPointerLeave: release,
     onClick: live ? tap : undefined,
+    'aria-pressed': toggled,
     'data-pressed': pressed || undefined,
     style: {
       transform: `scale(${pressed ? scale : 1})`,
