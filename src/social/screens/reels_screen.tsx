@@ -55,6 +55,28 @@ function ReelsBody({ active, onBack, onCreate }: { active: boolean; onBack: () =
   };
   useEffect(() => void load(followingTab), []);
 
+  // The pages draw before the member's settings arrive: the saved starting tab is taken when they
+  // first do, unless the member already picked a tab.
+  const tabRef = useRef(followingTab);
+  tabRef.current = followingTab;
+  const chosen = useRef(false);
+  useEffect(() => {
+    const take = (defaultFeed: string) => {
+      const following = defaultFeed === 'following';
+      if (chosen.current || following === tabRef.current || !shown()) return;
+      tabRef.current = following;
+      setFollowingTab(following);
+      void load(following);
+    };
+    const off = SocialRepo.onSettingsLoaded((s) => {
+      off();
+      take(s.defaultFeed);
+    });
+    // Settings that arrived between the first draw and now (the defaults never say "following").
+    if (SocialRepo.settings.defaultFeed === 'following') take('following');
+    return off;
+  }, []);
+
   useEffect(
     () =>
       pages.addListener(() => {
@@ -68,6 +90,7 @@ function ReelsBody({ active, onBack, onCreate }: { active: boolean; onBack: () =
   );
 
   const setTab = (v: boolean) => {
+    chosen.current = true;
     if (v === followingTab) return;
     setFollowingTab(v);
     void load(v);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { installSupa } from '../../core/supa';
 import { installLifecycle, MemoryLifecycle } from '../../platform/lifecycle';
@@ -46,4 +46,26 @@ it("boots from the backend's figures: 29 min 50 s watched under a 30-minute limi
   } finally {
     installLifecycle(prev);
   }
+});
+
+it.each([
+  ['opens "Ver" on the saved starting tab once the settings arrive', [], 'Gente que sigues'],
+  ['keeps the tab the member picked before the settings arrived', ['Gente que sigues', 'Descubrir'], 'Descubrir'],
+])('%s', async (_n, taps, shown) => {
+  const m = await t.be.signIn();
+  await t.be.sql("insert into social.user_settings (user_id, default_feed) values ($1, 'following')", [m.userId]);
+  await installSupa(m.client);
+  // The settings answer late: the shell and its pages are drawn long before.
+  t.be.fault({ path: '/rest/v1/user_settings', method: 'GET', delayMs: 1500 });
+  const settingsRead = vi.spyOn(SocialRepo, 'loadSettings');
+  settingsRead.mockClear();
+  showNavigator('/social');
+  fireEvent.click(await screen.findByRole('button', { name: 'Ver' }, { timeout: 10_000 }));
+  const tab = (name: string) => screen.getByRole('button', { name });
+  await waitFor(() => expect(tab('Descubrir')).toBeInTheDocument());
+  for (const name of taps) fireEvent.click(tab(name));
+  await act(() => settingsRead.mock.results[0]!.value);
+  expect(SocialRepo.settings.defaultFeed).toBe('following');
+  await waitFor(() => expect(within(tab(shown)).getByText(shown)).toHaveAttribute('aria-pressed', 'true'));
+  expect(within(tab(shown === 'Descubrir' ? 'Gente que sigues' : 'Descubrir')).getByText(/./)).toHaveAttribute('aria-pressed', 'false');
 });
