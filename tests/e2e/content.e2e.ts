@@ -67,6 +67,15 @@ describe.skipIf(!hasBackend())('social content', () => {
 
     await card.getByRole('button', { name: /^Pasar/ }).click();
     const send = page.getByRole('dialog', { name: 'Enviar publicación' });
+    // The search field shows its search icon inside the field, before the text.
+    const field = send.getByRole('searchbox', { name: 'Buscar' });
+    const icon = await field.evaluate((input) => {
+      const f = input.getBoundingClientRect();
+      const svg = input.parentElement!.querySelector('svg');
+      const r = svg?.getBoundingClientRect();
+      return r ? { inside: r.left >= f.left && r.right <= f.left + parseFloat(getComputedStyle(input).paddingLeft) && r.top >= f.top && r.bottom <= f.bottom, width: r.width } : null;
+    });
+    expect(icon).toEqual({ inside: true, width: 22 });
     await send.getByRole('button', { name: 'Sofía Restrepo' }).click();
     await shot(page, 'content_send_sheet', 300);
     await send.getByRole('button', { name: 'Enviar' }).click();
@@ -79,19 +88,23 @@ describe.skipIf(!hasBackend())('social content', () => {
     await context.close();
   });
 
-  it('a swipe comes to rest with one card in the middle of the visible part', async () => {
+  it('a swipe comes to rest with one card whole in the middle of the part the bar leaves visible; a slow finger still moves a card on', async () => {
     const m = await socialMember('Deslizadora');
-    const { page, context } = await openFeed(m.store);
+    const { page, context } = await openFeed(m.store, { reducedMotion: false });
     const cdp = await context.newCDPSession(page);
-    const offCentre = () =>
+    // The card nearest the middle of the visible part: the list above the shell's bar.
+    const resting = () =>
       page.evaluate(() => {
         const list = document.querySelector('[data-testid="feed-list"]')!;
-        const r = list.getBoundingClientRect();
-        const mid = r.top + r.height / 2;
-        const cards = [...list.querySelectorAll('article')].map((a) => a.getBoundingClientRect()).map((b) => Math.abs(b.top + b.height / 2 - mid));
-        return Math.min(...cards);
+        const top = list.getBoundingClientRect().top;
+        const bottom = document.querySelector('nav[aria-label="Navegación de Quelma"]')!.getBoundingClientRect().top;
+        const mid = (top + bottom) / 2;
+        const cards = [...list.querySelectorAll('article')].map((a) => ({ id: a.getAttribute('data-post-id'), box: a.getBoundingClientRect() }));
+        const off = (c: (typeof cards)[number]) => Math.abs(c.box.top + c.box.height / 2 - mid);
+        const c = cards.reduce((a, b) => (off(b) < off(a) ? b : a));
+        return { id: c.id, off: Math.round(off(c)), whole: c.box.top >= top && c.box.bottom <= bottom };
       });
-    // A finger moving up the screen: fast (a fling), then slowly.
+    // A finger moving up the screen by dy in the given steps.
     const swipe = async (dy: number, steps: number, stepMs: number) => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 650 }] });
       for (let i = 1; i <= steps; i++) {
@@ -100,11 +113,69 @@ describe.skipIf(!hasBackend())('social content', () => {
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     };
-    for (const [dy, steps, stepMs] of [[300, 6, 10], [120, 12, 60]] as const) {
+    // The snap animation ends later on a busy machine: wait for the list to come to rest. A row is
+    // the card with its outer margin (6 above, 18 below), so the card itself sits 6 above the middle.
+    const rest = () => expect.poll(async () => (await resting()).off, { timeout: 6000, interval: 300 }).toBeLessThan(10);
+    // The header grows when the miradas row and the account arrive: swipe once it holds still.
+    let last = -1;
+    const headerHeight = () => page.locator('[data-testid="feed-list"] header').evaluate((h) => h.getBoundingClientRect().height);
+    await expect.poll(async () => last === (last = await headerHeight()), { timeout: 10_000, interval: 400 }).toBe(true);
+    const seen: string[] = [];
+    // A short fling from the top, a long one, then a finger that creeps at about 25 px/s: above the
+    // slow limit of one physical pixel in 50 ms, so it moves one card on too.
+    for (const [dy, steps, stepMs] of [[40, 4, 10], [300, 6, 10], [40, 25, 60]] as const) {
       await swipe(dy, steps, stepMs);
-      // The snap animation ends later on a busy machine: wait for the list to come to rest.
-      await expect.poll(offCentre, { timeout: 6000, interval: 300 }).toBeLessThan(30);
+      await rest();
+      const r = await resting();
+      expect(r.whole).toBe(true);
+      seen.push(r.id!);
     }
+    expect(new Set(seen).size).toBe(3);
+    await shot(page, 'content_feed_resting');
+
+    // "Inicio" on Inicio: back to the top on a 450 ms ease-out, then the feed reloads.
+    const way = page.evaluate(
+      () =>
+        new Promise<{ start: number; samples: { t: number; y: number }[] }>((resolve) => {
+          const list = document.querySelector('[data-testid="feed-list"]') as HTMLElement;
+          const start = list.scrollTop;
+          const samples: { t: number; y: number }[] = [];
+          const tick = (t: number) => {
+            const y = list.isConnected ? list.scrollTop : 0;
+            if (y < start) samples.push({ t, y });
+            if (y <= 0) resolve({ start, samples });
+            else requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        }),
+    );
+    await page.getByRole('button', { name: 'Inicio' }).click();
+    const { start, samples } = await way;
+    expect(start).toBeGreaterThan(500);
+    const began = samples[0]!.t;
+    // However slow the machine, the way up lasts most of its 450 ms, and an ease-out has covered
+    // half of it within the first fifth (a browser's smooth scroll eases in and is far behind).
+    expect(samples[samples.length - 1]!.t - began).toBeGreaterThan(300);
+    const early = samples.find((p) => p.t - began >= 90)!;
+    expect(1 - early.y / start).toBeGreaterThan(0.4);
+    await page.locator('article').first().waitFor();
+    await context.close();
+  });
+
+  it('the header avatar takes a tap as one element, before and after the account arrives', async () => {
+    const m = await socialMember('Tocadora');
+    const { page, context } = await openFeed(m.store);
+    const target = () =>
+      page.evaluate(() => {
+        const button = document.querySelector('button[aria-label="Perfil"]')!;
+        const r = button.getBoundingClientRect();
+        return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === button;
+      });
+    expect(await target()).toBe(true);
+    await page.locator('button[aria-label="Perfil"]').getByText('T', { exact: true }).waitFor();
+    expect(await target()).toBe(true);
+    await page.locator('button[aria-label="Perfil"]').tap();
+    await page.locator('section[aria-label="Perfil"]').filter({ visible: true }).waitFor();
     await context.close();
   });
 

@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SocialComment, SocialMirada, SocialPost } from '../social_repo';
 import { commentMenuRights, threads } from './comments_sheet';
 import { fmtDuration, mimeOf } from './create_screen';
 import { byScore, collageSizes, rememberHandle } from './explore_screen';
 import { badgeText, entryDelay } from './feed_screen';
-import { snapPoints, snapTarget } from './feed_snap';
+import { animateScrollTo, slowVelocity, snapPoints, snapTarget } from './feed_snap';
 import { MiradaClock, MIRADA_MS, startItem } from './mirada_viewer';
 import { groupMiradas, orderGroups, thumbnailOf } from './miradas_bar';
 import { postLink, shareText } from './post_actions';
@@ -49,6 +49,49 @@ describe('feed snap points and targets', () => {
     ['a fling up before the first point goes to the start', 0, -900, 0],
   ])('%s', (_what, x, v, target) => {
     expect(snapTarget([0, 250, 850, 1450], x, v, 60, 0, 3000)).toBe(target);
+  });
+
+  it.each([
+    [1, 20],
+    [2, 10],
+    [3, 20 / 3],
+  ])('at a device pixel ratio of %s a release below %s px/s is slow', (ratio, speed) => {
+    expect(slowVelocity(ratio)).toBeCloseTo(speed, 9);
+    // 30 px/s is a fling at any of these ratios: it moves one point on, not to the nearest.
+    expect(snapTarget([0, 250, 850], 260, 30, slowVelocity(ratio), 0, 3000)).toBe(850);
+  });
+
+  it('the way back to the top takes 450 ms on an ease-out cubic and stops where a finger takes the list', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    try {
+      const el = document.createElement('div');
+      let top = 1000;
+      Object.defineProperty(el, 'scrollTop', { get: () => top, set: (v: number) => (top = v) });
+      let arrived = false;
+      void animateScrollTo(el, 0, 450).then(() => (arrived = true));
+      vi.advanceTimersByTime(150);
+      // A third of the time leaves (2/3)^3 of the way, 296 px, give or take a frame.
+      expect(top).toBeGreaterThan(255);
+      expect(top).toBeLessThan(320);
+      vi.advanceTimersByTime(225);
+      expect(top).toBeGreaterThan(0);
+      vi.advanceTimersByTime(100);
+      await Promise.resolve();
+      expect([top, arrived]).toEqual([0, true]);
+
+      top = 800;
+      arrived = false;
+      void animateScrollTo(el, 0, 450).then(() => (arrived = true));
+      vi.advanceTimersByTime(100);
+      el.dispatchEvent(new Event('touchstart'));
+      const held = top;
+      vi.advanceTimersByTime(400);
+      await Promise.resolve();
+      expect([top, arrived]).toEqual([held, true]);
+      expect(held).toBeGreaterThan(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a fling before any card was measured ends at the start or the end of the list', () => {

@@ -11,9 +11,10 @@ import { PressScale, RingAvatar } from '../ui/kit';
 import { archRadius } from '../../ui/shapes';
 import { QIcon, QuelmaIcon } from '../ui/q_icons';
 import { PullDown } from '../ui/pull_down';
-import { snapPoints, snapTarget } from './feed_snap';
+import { reduceMotion } from '../../ui/reduce_motion';
+import { animateScrollTo, slowVelocity, snapPoints, snapTarget } from './feed_snap';
 import { MiradasBar, type MiradasBarHandle } from './miradas_bar';
-import { cardImageWidth, Observed, PostCard } from './post_card';
+import { bottomInset, cardImageWidth, Observed, PostCard } from './post_card';
 import './content.css';
 
 export interface FeedScreenHandle {
@@ -69,7 +70,10 @@ const Header = forwardRef<MiradasBarHandle, { onCreate: () => void; onProfile: (
         <HeaderButton icon={QIcon.avisos} count={counts.notifications} name="Notificaciones" route="/social/notifications" onBack={() => void refresh()} />
         <HeaderButton icon={QIcon.mensajes} count={counts.messages} name="Mensajes" route="/social/inbox" onBack={() => void refresh()} />
         <PressScale as="button" scale={0.9} label="Perfil" onTap={onProfile} style={{ padding: 6, background: 'none', border: 'none', cursor: 'pointer' }}>
-          <RingAvatar name={me?.displayName ?? ''} size={36} imageUrl={me ? SocialRepo.avatarUrl(me.avatarPath) : null} />
+          {/* The button alone takes the touch: the picture that replaces the placeholder never sits under the finger. */}
+          <span style={{ display: 'block', pointerEvents: 'none' }}>
+            <RingAvatar name={me?.displayName ?? ''} size={36} imageUrl={me ? SocialRepo.avatarUrl(me.avatarPath) : null} />
+          </span>
         </PressScale>
       </div>
       <MiradasBar ref={miradas} onCreate={onCreate} me={me} />
@@ -101,7 +105,7 @@ function Skeleton() {
 }
 
 const OVERSCAN = 1; // viewports kept mounted on each side
-const TOUCH_TOLERANCE = 60; // px/s below which a release counts as slow
+const TOP_MS = 450; // the way back to the top when "Inicio" is tapped again
 
 interface FeedScreenProps {
   onCreate: () => void;
@@ -189,11 +193,14 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
     }
   }, [shown, signPage]);
 
+  // Drops a rest point still to be reached, so the screen's own scroll is not snapped.
+  const stopSnap = useRef(() => {});
   const scrollToTopAndReload = useCallback(async () => {
     const sc = scroller.current;
     if (sc && sc.scrollTop > 0) {
-      sc.scrollTo({ top: 0, behavior: 'smooth' });
-      await new Promise((r) => setTimeout(r, 450));
+      stopSnap.current();
+      if (reduceMotion()) sc.scrollTop = 0;
+      else await animateScrollTo(sc, 0, TOP_MS);
     }
     await reload();
   }, [reload]);
@@ -249,21 +256,30 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
     let touching = false;
     let user = false;
     let samples: { y: number; t: number }[] = [];
-    // A fling's rest point, decided when the finger leaves; the platform's own momentum may
-    // still run after it, so the list is brought there again once that ends.
+    // A fling's rest point, decided when the finger leaves. Until the list is there its own
+    // scrolling is off (the platform's momentum would carry it on), and a way cut short is resumed.
     let flung: number | null = null;
+    const slow = () => slowVelocity(window.devicePixelRatio);
     const settle = (velocity: number) => {
-      const visible = sc.clientHeight;
+      const visible = sc.clientHeight - bottomInset(sc);
       const points = snapPoints(headerH.current, cardH.current, visible, postsRef.current.length);
       const max = sc.scrollHeight - sc.clientHeight;
-      const target = Math.max(0, Math.min(max, snapTarget(points, sc.scrollTop, velocity, TOUCH_TOLERANCE, 0, max)));
-      if (velocity !== 0) flung = target;
+      const target = Math.max(0, Math.min(max, snapTarget(points, sc.scrollTop, velocity, slow(), 0, max)));
+      if (velocity !== 0) {
+        flung = target;
+        sc.style.overflowY = 'hidden';
+      }
       if (Math.abs(target - sc.scrollTop) > 1) sc.scrollTo({ top: target, behavior: 'smooth' });
+      else release();
+    };
+    const release = () => {
+      flung = null;
+      sc.style.overflowY = 'auto';
     };
     const onStart = (e: TouchEvent) => {
       touching = true;
       user = true;
-      flung = null;
+      release();
       samples = [{ y: e.touches[0]?.clientY ?? 0, t: performance.now() }];
     };
     const onMove = (e: TouchEvent) => {
@@ -276,10 +292,9 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
       const b = samples[samples.length - 1];
       const dt = b && a ? (b.t - a.t) / 1000 : 0;
       const v = dt > 0 ? -(b.y - a.y) / dt : 0;
-      if (Math.abs(v) > TOUCH_TOLERANCE) {
-        user = false;
-        settle(v);
-      }
+      // A fling's momentum still counts as the member's scroll: should anything move the list on
+      // after it came to rest, it returns to the nearest point.
+      if (Math.abs(v) > slow()) settle(v);
     };
     const onWheel = () => {
       user = true;
@@ -287,14 +302,17 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
     const onScrollEnd = () => {
       if (touching) return;
       if (flung != null) {
-        const target = flung;
-        flung = null;
-        if (Math.abs(target - sc.scrollTop) > 2) sc.scrollTo({ top: target, behavior: 'smooth' });
+        if (Math.abs(flung - sc.scrollTop) > 2) sc.scrollTo({ top: flung, behavior: 'smooth' });
+        else release();
         return;
       }
       if (!user) return;
       user = false;
       settle(0);
+    };
+    stopSnap.current = () => {
+      release();
+      user = false;
     };
     sc.addEventListener('touchstart', onStart, { passive: true });
     sc.addEventListener('touchmove', onMove, { passive: true });
@@ -307,6 +325,7 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
       sc.removeEventListener('touchend', onEnd);
       sc.removeEventListener('wheel', onWheel);
       sc.removeEventListener('scrollend', onScrollEnd);
+      release();
     };
   }, [loading, error, posts.length === 0]);
 
@@ -382,7 +401,7 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
 
   return (
     <PullDown onRefresh={reload} scroller={scroller}>
-      <div ref={scroller} data-testid="feed-list" style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+      <div ref={scroller} data-testid="feed-list" style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', scrollPaddingBottom: 'var(--q-bar-height, 0px)' }}>
         <div style={{ height: showHeader ? undefined : header }}>
           {showHeader && (
             <Observed

@@ -1,3 +1,6 @@
+import { easeOutCubic } from '../../ui/motion';
+import { runAnimation } from '../../ui/ticker';
+
 /**
  * Where the feed comes to rest: offsets that put one card's middle in the middle of the visible
  * part. [header] and [card] are the last measured heights; every card is taken to be [card] high.
@@ -27,4 +30,32 @@ export function snapTarget(points: readonly number[], x: number, velocity: numbe
   let best = points[0] ?? min;
   for (const p of points) if (Math.abs(p - x) < Math.abs(best - x)) best = p;
   return best;
+}
+
+/**
+ * The release speed, in logical pixels a second, below which a scroll end counts as slow: one
+ * physical pixel in 50 ms (10 px/s at a device pixel ratio of 2).
+ */
+export function slowVelocity(devicePixelRatio: number): number {
+  return 1 / (0.05 * (devicePixelRatio > 0 ? devicePixelRatio : 1));
+}
+
+/**
+ * Scrolls [el] to the offset [to] over [ms] on an ease-out cubic; resolves when it is there, or
+ * where it stopped when a finger takes the list first.
+ */
+export function animateScrollTo(el: HTMLElement, to: number, ms: number): Promise<void> {
+  const from = el.scrollTop;
+  return new Promise((resolve) => {
+    const done = () => {
+      el.removeEventListener('touchstart', stop);
+      resolve();
+    };
+    const cancel = runAnimation(ms, (v) => (el.scrollTop = from + (to - from) * easeOutCubic(v)), done);
+    function stop() {
+      cancel();
+      done();
+    }
+    el.addEventListener('touchstart', stop, { passive: true });
+  });
 }

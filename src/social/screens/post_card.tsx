@@ -123,6 +123,14 @@ interface Tilted {
   media: HTMLElement | null;
 }
 
+/**
+ * What covers the bottom of a scrolling list (its scroll padding: for the feed, the shell's bar
+ * and the system's bottom inset), left out of the part a member sees.
+ */
+export function bottomInset(sc: HTMLElement): number {
+  return parseFloat(getComputedStyle(sc).scrollPaddingBottom) || 0;
+}
+
 // One reader per scrolling list: each frame reads every card's place first, then writes them all,
 // so no card's write forces the layout another card reads.
 const tiltLists = new Map<HTMLElement, { cards: Set<Tilted>; frame: number; reduced: boolean }>();
@@ -132,7 +140,8 @@ function runTilt(sc: HTMLElement) {
   if (!list) return;
   list.frame = 0;
   const box = sc.getBoundingClientRect();
-  const focus = box.top + box.height / 2;
+  // The middle of the part of the list left visible above its bottom inset (the feed: the shell's bar).
+  const focus = box.top + (box.height - bottomInset(sc)) / 2;
   const screenH = window.innerHeight;
   const cards = [...list.cards];
   const ts = cards.map((c) => {

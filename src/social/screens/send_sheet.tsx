@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Analytics } from '../../core/analytics';
+import { MIcon } from '../../core/components/icons';
 import { showSnack } from '../../core/components/snack';
 import { FONT_BASE } from '../../core/theme/tokens';
 import { QuelmaPaletteX } from '../../design/palettes';
@@ -117,6 +118,7 @@ function SendSheet({ post, actions, close }: { post: SocialPost; actions: PostAc
       <div ref={box} style={{ height: '70dvh', display: 'flex', flexDirection: 'column', background: `color-mix(in srgb, ${vp.surface} 86%, transparent)`, color: vp.text }}>
         <div aria-hidden style={{ width: 42, height: 5, borderRadius: 3, background: QuelmaPaletteX.controlBorder(vp), margin: '10px auto 10px', flex: 'none' }} />
         <div style={{ position: 'relative', margin: '0 16px 8px', flex: 'none' }}>
+          <MIcon name="search" size={22} color={vp.muted} style={{ position: 'absolute', left: 14, top: '50%', transform: 'translateY(-50%)', pointerEvents: 'none' }} />
           <input
             className="q-input"
             type="search"
@@ -127,6 +129,7 @@ function SendSheet({ post, actions, close }: { post: SocialPost; actions: PostAc
               setQuery(e.target.value);
               void search(e.target.value);
             }}
+            style={{ paddingLeft: 46 }}
           />
         </div>
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{area}</div>
