@@ -79,7 +79,7 @@ function DateCard({ date, label, upcoming, onTap }: { date: Row; label: string; 
             <>
               <span style={{ fontSize: 11, fontWeight: 700, letterSpacing: 1 }}>{fmtLocal(slot, 'MMM')!.toUpperCase()}</span>
               <span style={{ fontSize: 26, fontWeight: 800, lineHeight: 1.05 }}>{fmtLocal(slot, 'd')}</span>
-              <span style={{ fontSize: 11, fontWeight: 600 }}>{fmtLocal(slot, 'h:mm a')}</span>
+              <span style={{ fontSize: 11, fontWeight: 600, whiteSpace: 'nowrap' }}>{fmtLocal(slot, 'h:mm a')}</span>
             </>
           )}
         </div>
