@@ -4,7 +4,7 @@ import { commentMenuRights, threads } from './comments_sheet';
 import { fmtDuration, mimeOf } from './create_screen';
 import { byScore, collageSizes, rememberHandle } from './explore_screen';
 import { badgeText, entryDelay } from './feed_screen';
-import { animateScrollTo, slowVelocity, snapPoints, snapTarget } from './feed_snap';
+import { animateScrollTo, slowVelocity, snapPoints, snapTarget, springAt } from './feed_snap';
 import { MiradaClock, MIRADA_MS, startItem } from './mirada_viewer';
 import { groupMiradas, orderGroups, thumbnailOf } from './miradas_bar';
 import { postLink, shareText } from './post_actions';
@@ -59,6 +59,21 @@ describe('feed snap points and targets', () => {
     expect(slowVelocity(ratio)).toBeCloseTo(speed, 9);
     // 30 px/s is a fling at any of these ratios: it moves one point on, not to the nearest.
     expect(snapTarget([0, 250, 850], 260, 30, slowVelocity(ratio), 0, 3000)).toBe(850);
+  });
+
+  it.each([
+    ['let go at rest', 600, 0],
+    ['flung towards its point', 600, -3000],
+    ['flung away from its point', -300, -1500],
+  ])('the spring, %s, starts where it was let go, never rings and rests within a second', (_n, offset, velocity) => {
+    expect(springAt(offset, velocity, 0).x).toBeCloseTo(offset, 9);
+    expect(springAt(offset, velocity, 0).v).toBeCloseTo(velocity, 9);
+    const xs = Array.from({ length: 101 }, (_, i) => springAt(offset, velocity, i / 100).x);
+    // Once past its largest excursion it only closes in, crossing the point at most once.
+    const crossings = xs.slice(1).filter((x, i) => Math.sign(x) !== Math.sign(xs[i]!) && x !== 0).length;
+    expect(crossings).toBeLessThanOrEqual(1);
+    expect(Math.abs(xs[100]!)).toBeLessThan(1 / 3);
+    expect(Math.abs(springAt(offset, velocity, 1).v)).toBeLessThan(20 / 3);
   });
 
   it('the way back to the top takes 450 ms on an ease-out cubic and stops where a finger takes the list', async () => {

@@ -12,7 +12,7 @@ import { archRadius } from '../../ui/shapes';
 import { QIcon, QuelmaIcon } from '../ui/q_icons';
 import { PullDown } from '../ui/pull_down';
 import { reduceMotion } from '../../ui/reduce_motion';
-import { animateScrollTo, slowVelocity, snapPoints, snapTarget } from './feed_snap';
+import { animateScrollTo, slowVelocity, snapPoints, snapTarget, springScrollTo } from './feed_snap';
 import { MiradasBar, type MiradasBarHandle } from './miradas_bar';
 import { bottomInset, cardImageWidth, Observed, PostCard } from './post_card';
 import './content.css';
@@ -255,31 +255,33 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
     if (!sc) return;
     let touching = false;
     let user = false;
+    let moved = false;
     let samples: { y: number; t: number }[] = [];
-    // A fling's rest point, decided when the finger leaves. Until the list is there its own
-    // scrolling is off (the platform's momentum would carry it on), and a way cut short is resumed.
-    let flung: number | null = null;
+    // The spring on its way to a rest point. While it runs the list's own scrolling is off, so
+    // the platform's momentum after a fling cannot carry the list past it.
+    let spring: (() => void) | null = null;
+    const halt = () => {
+      spring?.();
+      spring = null;
+      sc.style.overflowY = 'auto';
+    };
     const slow = () => slowVelocity(window.devicePixelRatio);
     const settle = (velocity: number) => {
+      halt();
       const visible = sc.clientHeight - bottomInset(sc);
       const points = snapPoints(headerH.current, cardH.current, visible, postsRef.current.length);
       const max = sc.scrollHeight - sc.clientHeight;
       const target = Math.max(0, Math.min(max, snapTarget(points, sc.scrollTop, velocity, slow(), 0, max)));
-      if (velocity !== 0) {
-        flung = target;
-        sc.style.overflowY = 'hidden';
-      }
-      if (Math.abs(target - sc.scrollTop) > 1) sc.scrollTo({ top: target, behavior: 'smooth' });
-      else release();
-    };
-    const release = () => {
-      flung = null;
-      sc.style.overflowY = 'auto';
+      user = false;
+      if (Math.abs(target - sc.scrollTop) < 1 / window.devicePixelRatio) return;
+      sc.style.overflowY = 'hidden';
+      spring = springScrollTo(sc, target, velocity, slow(), window.devicePixelRatio, halt);
     };
     const onStart = (e: TouchEvent) => {
       touching = true;
       user = true;
-      release();
+      moved = false;
+      halt();
       samples = [{ y: e.touches[0]?.clientY ?? 0, t: performance.now() }];
     };
     const onMove = (e: TouchEvent) => {
@@ -292,40 +294,39 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
       const b = samples[samples.length - 1];
       const dt = b && a ? (b.t - a.t) / 1000 : 0;
       const v = dt > 0 ? -(b.y - a.y) / dt : 0;
-      // A fling's momentum still counts as the member's scroll: should anything move the list on
-      // after it came to rest, it returns to the nearest point.
-      if (Math.abs(v) > slow()) settle(v);
+      // A slow release waits for the list's own scroll to end; a touch that did not scroll (it
+      // stopped the spring) comes to rest at once.
+      if (Math.abs(v) > slow() || !moved) settle(v);
     };
     const onWheel = () => {
       user = true;
+      halt();
+    };
+    const onScroll = () => {
+      if (touching) moved = true;
     };
     const onScrollEnd = () => {
-      if (touching) return;
-      if (flung != null) {
-        if (Math.abs(flung - sc.scrollTop) > 2) sc.scrollTo({ top: flung, behavior: 'smooth' });
-        else release();
-        return;
-      }
-      if (!user) return;
-      user = false;
+      if (touching || spring || !user) return;
       settle(0);
     };
     stopSnap.current = () => {
-      release();
+      halt();
       user = false;
     };
     sc.addEventListener('touchstart', onStart, { passive: true });
     sc.addEventListener('touchmove', onMove, { passive: true });
     sc.addEventListener('touchend', onEnd, { passive: true });
     sc.addEventListener('wheel', onWheel, { passive: true });
+    sc.addEventListener('scroll', onScroll, { passive: true });
     sc.addEventListener('scrollend', onScrollEnd);
     return () => {
       sc.removeEventListener('touchstart', onStart);
       sc.removeEventListener('touchmove', onMove);
       sc.removeEventListener('touchend', onEnd);
       sc.removeEventListener('wheel', onWheel);
+      sc.removeEventListener('scroll', onScroll);
       sc.removeEventListener('scrollend', onScrollEnd);
-      release();
+      halt();
     };
   }, [loading, error, posts.length === 0]);
 

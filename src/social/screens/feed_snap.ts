@@ -59,3 +59,45 @@ export function animateScrollTo(el: HTMLElement, to: number, ms: number): Promis
     el.addEventListener('touchstart', stop, { passive: true });
   });
 }
+
+// The list's spring: mass 0.5, stiffness 100, damping ratio 1.1 (overdamped, so it never rings).
+const OMEGA = Math.sqrt(100 / 0.5);
+const ZETA = 1.1;
+const R1 = -OMEGA * (ZETA - Math.sqrt(ZETA * ZETA - 1));
+const R2 = -OMEGA * (ZETA + Math.sqrt(ZETA * ZETA - 1));
+
+/**
+ * The spring [t] seconds after it was let go [offset] away from its rest point with [velocity]
+ * (both in the scroll direction): its offset from the rest point and its velocity.
+ */
+export function springAt(offset: number, velocity: number, t: number): { x: number; v: number } {
+  const c2 = (velocity - R1 * offset) / (R2 - R1);
+  const c1 = offset - c2;
+  const e1 = Math.exp(R1 * t);
+  const e2 = Math.exp(R2 * t);
+  return { x: c1 * e1 + c2 * e2, v: c1 * R1 * e1 + c2 * R2 * e2 };
+}
+
+/**
+ * Carries [el]'s scroll offset to [to] on the list's spring, starting with [velocity] (px/s,
+ * positive towards the end); stops within one physical pixel and below [slow] px/s. Returns a
+ * cancel; [onDone] runs only when it arrived.
+ */
+export function springScrollTo(el: HTMLElement, to: number, velocity: number, slow: number, devicePixelRatio: number, onDone: () => void): () => void {
+  const offset = el.scrollTop - to;
+  const near = 1 / (devicePixelRatio > 0 ? devicePixelRatio : 1);
+  const start = performance.now();
+  let id = 0;
+  const tick = (now: number) => {
+    const s = springAt(offset, velocity, (now - start) / 1000);
+    if (Math.abs(s.x) < near && Math.abs(s.v) < slow) {
+      el.scrollTop = to;
+      onDone();
+      return;
+    }
+    el.scrollTop = to + s.x;
+    id = requestAnimationFrame(tick);
+  };
+  id = requestAnimationFrame(tick);
+  return () => cancelAnimationFrame(id);
+}
