@@ -207,10 +207,10 @@ describe('a block closes both chats, both ways', () => {
   it("an attended date's chat", async () => {
     const [w, m] = [await member(be), await member(be, { gender: 'hombre' })];
     const id = await date(be, w, m, { status: 'asistida', slotHours: -30, chatHours: 100 });
-    expect((await m.client.from('messages').insert({ date_id: id, sender: m.userId, body: 'Hola' })).error).toBeNull();
+    expect((await m.client.rpc('send_chat_message', { p_date: id, p_body: 'Hola' })).error).toBeNull();
     expect((await w.client.from('blocks').insert({ blocker: w.userId, blocked: m.userId })).error).toBeNull();
     for (const [from, to] of [[m, w], [w, m]] as const) {
-      expect(failure(await from.client.from('messages').insert({ date_id: id, sender: from.userId, body: 'Sigo aquí' }))).toContain('chat_cerrado');
+      expect(failure(await from.client.rpc('send_chat_message', { p_date: id, p_body: 'Sigo aquí' }))).toContain('chat_cerrado');
       expect((await to.client.from('messages').select('body').eq('date_id', id)).data).toEqual([]);
     }
   });
@@ -256,8 +256,8 @@ describe('account deletion keeps what safety and fairness need', () => {
   it("reports, the other member's alerts and messages, and penalties outlive the deletion and a new sign-up", async () => {
     const [w, m, r] = [await member(be), await member(be, { gender: 'hombre' }), await member(be)];
     const id = await date(be, w, m, { slotHours: -3, chatHours: 20 });
-    expect((await m.client.from('messages').insert({ date_id: id, sender: m.userId, body: 'De m' })).error).toBeNull();
-    expect((await w.client.from('messages').insert({ date_id: id, sender: w.userId, body: 'De w' })).error).toBeNull();
+    expect((await m.client.rpc('send_chat_message', { p_date: id, p_body: 'De m' })).error).toBeNull();
+    expect((await w.client.rpc('send_chat_message', { p_date: id, p_body: 'De w' })).error).toBeNull();
     expect((await m.client.rpc('trigger_emergency', { p_date: id })).error).toBeNull();
     expect((await r.client.rpc('report_user', { p_reported: w.userId, p_category: 'acoso', p_detail: null })).error).toBeNull();
     await be.sql(`update public.user_reputation set no_shows = 2, penalty_level = 2 where user_id = $1`, [w.userId]);
@@ -519,7 +519,7 @@ describe('deleted rows reach only those who could read them', () => {
   it('a DELETE event of a date message goes to the other member, not to a stranger guessing it', async () => {
     const [w, m, x] = [await member(be), await member(be, { gender: 'hombre' }), await member(be)];
     const id = await date(be, w, m, { chatHours: 20 });
-    expect((await w.client.from('messages').insert({ date_id: id, sender: w.userId, body: 'Me voy' })).error).toBeNull();
+    expect((await w.client.rpc('send_chat_message', { p_date: id, p_body: 'Me voy' })).error).toBeNull();
     const seen: Record<string, number> = { m: 0, x: 0 };
     const listen = (who: Member, key: string) =>
       new Promise<void>((resolve) =>

@@ -163,13 +163,22 @@ describe('backend-owned rows and columns refuse member writes', () => {
     expect((await b.client.from('profiles').upsert({ user_id: b.userId, photos: seven })).error?.message).toContain('demasiadas_fotos');
   });
 
-  it('chat messages are sent only as oneself, into one\'s own dates, never pre-flagged', async () => {
-    expect((await b.client.from('messages').insert({ date_id: dateAC, sender: b.userId, body: 'Hola' })).error).not.toBeNull();
-    // A sender named by the client is replaced by the signed-in member.
-    expect((await a.client.from('messages').insert({ date_id: dateAC, sender: c.userId, body: 'Hola, soy yo' })).error).toBeNull();
+  it('chat messages are sent only as oneself, into one\'s own dates, only through send_chat_message', async () => {
+    const send = (x: typeof a, body: string) => x.client.rpc('send_chat_message', { p_date: dateAC, p_body: body });
+    expect((await send(b, 'Hola')).error).not.toBeNull();
+    expect((await send(a, 'Hola, soy yo')).error).toBeNull();
     expect(await be.sql(`select sender from public.messages where date_id = $1 and body = 'Hola, soy yo'`, [dateAC])).toEqual([{ sender: a.userId }]);
+    // A plain insert is refused, whatever it names, so contact data can't dodge the pause.
+    for (const row of [
+      { date_id: dateAC, sender: a.userId, body: 'Nos vemos allá' },
+      { date_id: dateAC, sender: c.userId, body: 'Hola, soy yo' },
+      { date_id: dateAC, sender: a.userId, body: 'Escríbeme al 300 123 4567' },
+    ]) {
+      expect((await a.client.from('messages').insert(row)).error?.message).toContain('chat_no_disponible');
+    }
     expect((await a.client.from('messages').insert({ date_id: dateAC, sender: a.userId, body: 'Hola', flagged: false })).error).not.toBeNull();
-    expect((await a.client.from('messages').insert({ date_id: dateAC, sender: a.userId, body: 'Nos vemos allá' })).error).toBeNull();
+    expect(await be.sql(`select count(*)::int as n from public.messages where date_id = $1 and sender = $2`, [dateAC, a.userId])).toEqual([{ n: 1 }]);
+    expect(await be.sql(`select count(*)::int as n from public.chat_pauses where date_id = $1`, [dateAC])).toEqual([{ n: 0 }]);
   });
 });
 
@@ -295,7 +304,7 @@ describe('live chat and safety streams', () => {
       m.client.channel(`safety-${k}`).on('postgres_changes', { event: '*', schema: 'public', table: 'safety_events', filter: `date_id=eq.${dateAC}` }, (p) => seen[k]!.push(`safety:${(p.new as { kind: string }).kind}`)),
     ]);
     await Promise.all(channels.map(subscribed));
-    await c.client.from('messages').insert({ date_id: dateAC, sender: c.userId, body: 'Ya llegué' });
+    await c.client.rpc('send_chat_message', { p_date: dateAC, p_body: 'Ya llegué' });
     await be.sql(`insert into public.safety_events (date_id, kind) values ($1, 'checkin_ping')`, [dateAC]);
     await a.client.rpc('safety_checkin_respond', { p_date: dateAC, p_ok: true });
     // Generous: the whole suite runs several backends at once.

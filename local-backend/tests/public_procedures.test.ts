@@ -265,18 +265,20 @@ describe('dates', () => {
     const [r] = await be.sql(`select late_cancels from public.user_reputation where user_id = $1`, [w.userId]);
     expect(r!.late_cancels).toBe(1);
     // The chat of a cancelled date is closed.
-    expect((await m.client.from('messages').insert({ date_id: id, sender: m.userId, body: 'Hola' })).error?.message).toContain('chat_cerrado');
+    expect((await m.client.rpc('send_chat_message', { p_date: id, p_body: 'Hola' })).error?.message).toContain('chat_cerrado');
   });
 
   it('the chat refuses contact data and closes when its window ends', async () => {
     const [w, m] = [await member(be), await member(be, { gender: 'hombre' })];
     const open = await date(be, w, m, { chatHours: 24 });
     for (const body of ['Escríbeme al 300 123 4567', 'mi correo es ana@gmail.com', 'búscame en Instagram', 'soy @ana.medellin']) {
-      expect((await w.client.from('messages').insert({ date_id: open, sender: w.userId, body })).error?.message, body).toContain('chat_silenciado');
+      expect((await w.client.rpc('send_chat_message', { p_date: open, p_body: body })).error?.message, body).toContain('chat_silenciado');
+      // Each refusal pauses w; lifted here so the next text is judged on its own.
+      await be.sql('delete from public.chat_pauses where date_id = $1', [open]);
     }
-    expect((await w.client.from('messages').insert({ date_id: open, sender: w.userId, body: 'Llego a las 7:30, mesa 12' })).error).toBeNull();
+    expect((await w.client.rpc('send_chat_message', { p_date: open, p_body: 'Llego a las 7:30, mesa 12' })).error).toBeNull();
     const ended = await date(be, w, m, { chatHours: -1 });
-    expect((await w.client.from('messages').insert({ date_id: ended, sender: w.userId, body: 'Hola' })).error?.message).toContain('chat_cerrado');
+    expect((await w.client.rpc('send_chat_message', { p_date: ended, p_body: 'Hola' })).error?.message).toContain('chat_cerrado');
   });
 
   it("contact data pauses its sender's messages in that chat for an hour; the other member still writes", async () => {
@@ -291,9 +293,8 @@ describe('dates', () => {
     expect(pause!.s).toBeLessThanOrEqual(3600);
     expect((await w.client.rpc('export_my_data')).data.pausas_de_chat).toEqual([{ date_id: id, until: expect.any(String) }]);
     expect((await m.client.rpc('export_my_data')).data.pausas_de_chat).toEqual([]);
-    // Paused: nothing from w gets in, by the procedure or by a plain insert; m and w's other chats go on.
+    // Paused: nothing from w gets in; m and w's other chats go on.
     expect(failure(await send(w, id, 'Perdón, nos vemos allá'))).toContain('chat_silenciado');
-    expect(failure(await w.client.from('messages').insert({ date_id: id, sender: w.userId, body: 'Hola' }))).toContain('chat_silenciado');
     expect((await send(m, id, 'Tranqui, nos vemos')).error).toBeNull();
     expect((await send(w, elsewhere, 'Hola')).error).toBeNull();
     // Once the hour is over w writes again.

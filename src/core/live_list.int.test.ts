@@ -39,8 +39,8 @@ it("delivers the date's whole ordered list first and after each of the other mem
   expect(lists.at(-1)!.map((m) => m.body)).toEqual(['primero']);
 
   const n = lists.length;
-  await b.client.from('messages').insert({ date_id: other, sender: b.userId, body: 'de otra cita' });
-  const { error } = await b.client.from('messages').insert({ date_id: date, sender: b.userId, body: 'hola desde b' });
+  await b.client.rpc('send_chat_message', { p_date: other, p_body: 'de otra cita' });
+  const { error } = await b.client.rpc('send_chat_message', { p_date: date, p_body: 'hola desde b' });
   expect(error).toBeNull();
   await until(() => lists.at(-1)!.length === 2);
   expect(lists.at(-1)!.map((m) => m.body)).toEqual(['primero', 'hola desde b']);
@@ -49,7 +49,7 @@ it("delivers the date's whole ordered list first and after each of the other mem
 
   // Ended: no further deliveries.
   const m = lists.length;
-  await b.client.from('messages').insert({ date_id: date, sender: b.userId, body: 'después' });
+  await b.client.rpc('send_chat_message', { p_date: date, p_body: 'después' });
   await new Promise((r) => setTimeout(r, 400));
   expect(lists.length).toBe(m);
 });

@@ -12,11 +12,11 @@ it('a message is stored as sent by the signed-in member, and only the two member
   const [a, b, stranger] = [await be.signIn(), await be.signIn(), await be.signIn()];
   const id = await dateFixtures(be).date(a.userId, b.userId, { status: 'confirmada', slot_ts: inHours(24) });
 
-  const { error } = await b.client.from('messages').insert({ date_id: id, sender: a.userId, body: 'soy b' });
+  const { error } = await b.client.rpc('send_chat_message', { p_date: id, p_body: 'soy b' });
   expect(error).toBeNull();
   expect(await be.sql('select sender from public.messages where date_id = $1', [id])).toEqual([{ sender: b.userId }]);
 
-  const refused = await stranger.client.from('messages').insert({ date_id: id, sender: a.userId, body: 'intruso' });
+  const refused = await stranger.client.rpc('send_chat_message', { p_date: id, p_body: 'intruso' });
   expect(refused.error?.message).toContain('chat_no_disponible');
   expect(await be.sql('select count(*)::int as n from public.messages where date_id = $1', [id])).toEqual([{ n: 1 }]);
 });

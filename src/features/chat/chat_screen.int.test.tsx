@@ -42,7 +42,7 @@ it("shows the other member's messages as they arrive and sends trimmed texts onc
   send('   ');
   expect(await t.be.sql('select count(*)::int as n from public.messages where date_id = $1', [id])).toEqual([{ n: 1 }]);
 
-  t.be.fault({ path: '/rest/v1/messages', method: 'POST', delayMs: 300 });
+  t.be.fault({ path: '/rest/v1/rpc/send_chat_message', method: 'POST', delayMs: 300 });
   fireEvent.change(box(), { target: { value: '  perfecto, allá nos vemos  ' } });
   fireEvent.click(screen.getByRole('button', { name: 'Enviar' }));
   fireEvent.submit(box().closest('form')!);
@@ -61,12 +61,12 @@ it('tells the silence, any other refusal and a failure without an answer apart, 
   await snack('Tu chat está en pausa una hora: intentaste compartir datos de contacto. En Quelma se coordina aquí, por la seguridad de ambos.');
   expect(box()).toHaveValue('mi número es 300 123 4567');
 
-  t.be.fault({ path: '/rest/v1/messages', method: 'POST', drop: true });
+  t.be.fault({ path: '/rest/v1/rpc/send_chat_message', method: 'POST', drop: true });
   send('nos vemos');
   await snack('Algo falló. Intenta de nuevo.');
   expect(box()).toHaveValue('nos vemos');
 
-  t.be.fault({ path: '/rest/v1/messages', method: 'POST', status: 400, body: { code: 'P0001', message: 'chat_no_disponible' } });
+  t.be.fault({ path: '/rest/v1/rpc/send_chat_message', method: 'POST', status: 400, body: { code: 'P0001', message: 'chat_no_disponible' } });
   send('nos vemos');
   await snack('Este chat ya se cerró.');
   act(() => hideSnack());

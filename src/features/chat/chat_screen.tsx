@@ -3,7 +3,6 @@ import { ScreenScaffold } from '../../core/components/screen_scaffold';
 import { liveList } from '../../core/live_list';
 import type { Row } from '../../core/providers';
 import { currentUserId, supa } from '../../core/supa';
-import { me as signedInId } from '../onboarding/onboarding_repo';
 import { QColors, QShadow, QType } from '../../core/theme/tokens';
 import { useModoDark } from '../../core/theme/publish';
 import { usePage } from '../../router/navigator';
@@ -114,7 +113,7 @@ export function ChatScreen({ id }: IdProps) {
     setSending(true);
     try {
       // A status of 0 means the request got no answer (no connection).
-      const { error, status } = await supa().from('messages').insert({ date_id: id, sender: signedInId(), body });
+      const { error, status } = await supa().rpc('send_chat_message', { p_date: id, p_body: body });
       if (error) {
         if (ctx.isMounted()) ctx.showSnack(sendError(error, status > 0));
       } else if (ctx.isMounted()) setDraft('');
