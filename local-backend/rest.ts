@@ -949,7 +949,7 @@ function pickFunction(fns: Fn[], keys: string[], schema: string, name: string, r
   const unnamed = raw ? fns.filter((f) => f.args.length === 1 && f.args[0].name === '' && RAW_TYPES[raw].test(f.args[0].type)) : [];
   const matches = named.length ? named : unnamed;
   if (matches.length > 1)
-    throw pgrst(300, 'PGRST203', `Could not choose the best candidate function between: ${matches.map(signature).join(', ')}`, null, 'Try renaming the parameters or the function itself in the database so function overloading can be resolved');
+    throw pgrst(300, 'PGRST203', `Could not choose the best candidate function between: ${matches.map(signature).sort().join(', ')}`, null, 'Try renaming the parameters or the function itself in the database so function overloading can be resolved');
   if (matches.length === 1) return matches[0];
   const fn = `${schema}.${name}`;
   const list = [...keys].sort().join(', ');

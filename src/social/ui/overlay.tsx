@@ -12,6 +12,9 @@ const ENTER_MS = 250;
 
 type Closer<T> = (value?: T) => void;
 
+// Layers whose closing animation runs: closeOverlays ends them at once.
+const closingLayers = new Map<ReturnType<typeof setTimeout>, () => void>();
+
 /** Mounts [build] in a layer of its own over the app until it closes; answers the closing value. */
 function mountLayer<T>(page: PageHandle | null | undefined, build: (close: Closer<T>, closing: boolean) => ReactNode): Promise<T | undefined> {
   return new Promise((resolve) => {
@@ -30,7 +33,11 @@ function mountLayer<T>(page: PageHandle | null | undefined, build: (close: Close
       if (reduceMotion()) finish();
       else {
         render(true);
-        setTimeout(finish, 180);
+        const t = setTimeout(() => {
+          closingLayers.delete(t);
+          finish();
+        }, 180);
+        closingLayers.set(t, finish);
       }
     };
     const onKey = (e: KeyboardEvent) => {
@@ -134,5 +141,10 @@ export function openCustomDialog<T>(page: PageHandle | null | undefined, build: 
 
 /** Closes every open sheet and dialog at once (tests, sign-out). */
 export function closeOverlays(): void {
+  for (const [t, finish] of closingLayers) {
+    clearTimeout(t);
+    finish();
+  }
+  closingLayers.clear();
   document.querySelectorAll('[data-overlay]').forEach((el) => el.remove());
 }
