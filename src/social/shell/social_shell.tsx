@@ -27,16 +27,7 @@ function ShellBody() {
   const shown = useMounted();
   const [tab, setTab] = useState(0);
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
-  const [allBuilt, setAllBuilt] = useState(false);
   const built = useRef(new Set<number>()).current;
-  useEffect(() => {
-    let t: ReturnType<typeof setTimeout> | undefined;
-    const f = requestAnimationFrame(() => (t = setTimeout(() => setAllBuilt(true), 0)));
-    return () => {
-      cancelAnimationFrame(f);
-      clearTimeout(t);
-    };
-  }, []);
   const answer = useRef<((v: boolean | undefined) => void) | null>(null);
   const feed = useRef<FeedHandle>(null);
   useSocialBars();
@@ -117,7 +108,8 @@ function ShellBody() {
     [tab],
   );
 
-  // The shown page comes with the first frame; the others, hidden, join it right after and stay.
+  // A page is built when first shown and stays, keeping its state: a hidden page never reads
+  // the backend before the member opens it.
   built.add(tab);
   const reels = tab === REELS;
   const pages: ReactNode[] = [
@@ -153,7 +145,7 @@ function ShellBody() {
                   ['--q-bar-height' as string]: i === REELS ? '0px' : `calc(${BAR_HEIGHT}px + var(--q-safe-bottom))`,
                 }}
               >
-                {allBuilt || built.has(i) ? page : null}
+                {built.has(i) ? page : null}
               </div>
             ))}
           </div>
