@@ -1,14 +1,12 @@
 // What every benchmark starts from: the seeded test backend, the production build served as a
 // host serves it, and Debian's Chromium. BENCH_BASE names another checkout (its dependencies
 // installed) whose build is measured beside this one, for a before-and-after in one run.
-import { rmSync } from 'node:fs';
-import type { Server } from 'node:http';
 import { resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { startTestBackend, type TestBackend } from '../../local-backend/testing';
 import { chromiumLaunch } from '../e2e/browser';
 import { buildApp } from '../e2e/build_app';
-import { serveStatic } from '../e2e/static_server';
+import { productionBuilds } from '../e2e/static_server';
 
 export interface Bench {
   be: TestBackend;
@@ -28,39 +26,32 @@ export async function startBench(): Promise<Bench> {
   const be = await startTestBackend({ seed: true });
   await be.makeSeeds();
   const browser = await chromium.launch(chromiumLaunch);
-  const servers: Server[] = [];
-  const folders: string[] = [];
-  const serve = async (build: (origin: string) => Promise<string>) => {
-    let folder = '';
-    const { server, origin } = await serveStatic(() => folder, { production: true });
-    folder = await build(origin);
-    servers.push(server);
-    folders.push(folder);
-    return origin;
-  };
+  const builds = productionBuilds();
+  const serve = builds.serve;
   const settings = (origin: string) => ({ supabaseUrl: be.url, publishableKey: be.publishableKey, publicSite: origin });
   const app = await serve((origin) => buildApp(settings(origin)));
   const baseRoot = process.env.BENCH_BASE ? resolve(process.env.BENCH_BASE) : null;
   const base = baseRoot ? await serve((origin) => buildApp({ ...settings(origin), root: baseRoot })) : null;
-  const key = `sb-${new URL(be.url).hostname.split('.')[0]}-auth-token`;
   return {
     be,
     browser,
     app,
     base,
     serve,
-    async member(phone) {
-      const m = await be.signIn(phone);
-      const session = (await m.client.auth.getSession()).data.session;
-      return { userId: m.userId, store: { [key]: JSON.stringify(session) } };
-    },
+    member: (phone) => signedIn(be, phone),
     async close() {
       await browser.close();
-      for (const s of servers) s.close();
-      for (const f of folders) rmSync(f, { recursive: true, force: true });
+      builds.close();
       await be.stop();
     },
   };
+}
+
+/** Signs in the member of [phone] (a fresh number unless given): the device store entries of the session. */
+export async function signedIn(be: TestBackend, phone?: string): Promise<{ userId: string; store: Record<string, string> }> {
+  const m = await be.signIn(phone);
+  const session = (await m.client.auth.getSession()).data.session;
+  return { userId: m.userId, store: { [`sb-${new URL(be.url).hostname.split('.')[0]}-auth-token`]: JSON.stringify(session) } };
 }
 
 /** Prints a table of figures: one row per figure, one column per build or baseline. */

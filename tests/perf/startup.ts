@@ -43,6 +43,8 @@ async function throttle(context: BrowserContext, page: Page): Promise<void> {
 
 async function phone(browser: Browser, store?: Record<string, string>): Promise<BrowserContext> {
   const c = await browser.newContext(PHONE);
+  // tsx (the benchmarks' runner) names the functions it compiles through a helper the page lacks.
+  await c.addInitScript('globalThis.__name ??= (f) => f;');
   if (store) {
     await c.addInitScript((entries: Record<string, string>) => {
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, v);
@@ -83,6 +85,8 @@ export interface LoadFigures {
   tasksBeforePaint: number[];
   /** Compressed JavaScript requested before the first paint of content, KB. */
   scriptKb: number;
+  /** Long-task time in the first 3 s, ms. */
+  taskMsFirst3s: number;
 }
 
 /** Opens [url] in a fresh phone (empty cache), waits for [ready] and the network to rest, and reads the figures. */
@@ -109,6 +113,7 @@ export async function measureLoad(browser: Browser, url: string, ready: string, 
         fcpMs: Math.round(fcp),
         tasksBeforePaint: p.tasks.filter(([start]) => start < fp).map(([, d]) => Math.round(d)),
         scriptKb: Math.round((scripts.reduce((a, e) => a + e.encodedBodySize, 0) / 1024) * 10) / 10,
+        taskMsFirst3s: Math.round(p.tasks.filter(([start]) => start < 3000).reduce((a, [, d]) => a + d, 0)),
       };
     });
   } finally {

@@ -1,4 +1,4 @@
-import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { showSnack } from '../../core/components/snack';
 import { FONT_BASE, FONT_DISPLAY } from '../../core/theme/tokens';
 import { QuelmaPaletteX } from '../../design/palettes';
@@ -112,6 +112,8 @@ export function openMiradaViewer(nav: NavigatorApi, groups: MiradaGroup[], index
 }
 
 const PULSE_MS = 3200;
+const ITEM_STEP = 84; // a 72-wide item and the 12 between items
+const ROW_START = 16;
 
 /** The row of miradas under the feed's header: the member's own tile, authors with live miradas, suggestions. */
 export const MiradasBar = forwardRef<MiradasBarHandle, { onCreate: () => void; me: SocialAccount | null }>(function MiradasBar({ onCreate, me }, ref) {
@@ -123,6 +125,16 @@ export const MiradasBar = forwardRef<MiradasBarHandle, { onCreate: () => void; m
   const [following, setFollowing] = useState<ReadonlySet<string>>(new Set());
   const followingRef = useRef(new Set<string>());
   const [pulse, setPulse] = useState(false);
+  // How far right the row has been seen (px): pictures of items beyond it wait until scrolled to.
+  const row = useRef<HTMLDivElement>(null);
+  const [reach, setReach] = useState(0);
+  const seeFurther = () => {
+    const el = row.current;
+    if (el) setReach((r) => Math.max(r, el.scrollLeft + el.clientWidth));
+  };
+  useLayoutEffect(seeFurther, []);
+  /** Whether the item at [position] (the member's own is 0) has been on screen. */
+  const near = (position: number) => ROW_START + position * ITEM_STEP < reach;
   const pulseTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [, setTick] = useState(0);
 
@@ -191,7 +203,7 @@ export const MiradasBar = forwardRef<MiradasBarHandle, { onCreate: () => void; m
   };
 
   return (
-    <div role="list" aria-label="Miradas" style={{ height: 116, display: 'flex', gap: 12, overflowX: 'auto', overflowY: 'hidden', padding: '6px 16px 0', scrollbarWidth: 'none' }}>
+    <div ref={row} onScroll={seeFurther} role="list" aria-label="Miradas" style={{ height: 116, display: 'flex', gap: 12, overflowX: 'auto', overflowY: 'hidden', padding: '6px 16px 0', scrollbarWidth: 'none' }}>
       <div role="listitem" style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', width: 72 }}>
         <div role="button" tabIndex={0} aria-label={own ? 'Ver tu mirada' : 'Crear mirada'} onClick={() => (own ? void open(ownList, 0) : onCreate())} style={{ position: 'relative', cursor: 'pointer' }}>
           {own ? (
@@ -216,7 +228,7 @@ export const MiradasBar = forwardRef<MiradasBarHandle, { onCreate: () => void; m
               <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
                 <div role="button" tabIndex={0} aria-label={SS.miradaOf(m.displayName)} onClick={() => void open(sorted, sorted.indexOf(g))} style={{ cursor: 'pointer' }}>
                   <Ventana ring seen={seen} closeFriends={g.some((x) => x.closeFriendsOnly)} pulse={pulse}>
-                    {picture(g)}
+                    {near(i + 1) && picture(g)}
                   </Ventana>
                 </div>
                 <Nombre text={firstWord(m.displayName, m.handle)} bold={!seen} />
@@ -225,7 +237,7 @@ export const MiradasBar = forwardRef<MiradasBarHandle, { onCreate: () => void; m
           </div>
         );
       })}
-      {suggestions.map((a) => (
+      {suggestions.map((a, j) => (
         <div role="listitem" key={a.userId} style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', width: 72 }}>
           <div
             role="button"
@@ -235,7 +247,7 @@ export const MiradasBar = forwardRef<MiradasBarHandle, { onCreate: () => void; m
             style={{ position: 'relative', cursor: 'pointer' }}
           >
             <Ventana ring={false} seen={false} closeFriends={false} pulse={false}>
-              <Foto url={a.avatarUrl} name={a.displayName} />
+              {near(others.length + 1 + j) && <Foto url={a.avatarUrl} name={a.displayName} />}
             </Ventana>
             <Plus label={`Seguir a @${a.handle}`} onTap={() => void seguir(a)} busy={following.has(a.userId)} />
           </div>

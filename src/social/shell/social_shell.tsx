@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { afterPaint } from '../../core/after_paint';
 import { showSnack } from '../../core/components/snack';
 import { useSocialBars } from './use_social_bars';
 import { lifecycle } from '../../platform/lifecycle';
@@ -73,8 +74,8 @@ function ShellBody() {
       beat?.stop();
     });
     // The pages draw at once; only the heartbeat waits for the settings and today's watch time,
-    // read side by side.
-    void (async () => {
+    // read side by side once the first frame is on screen.
+    const cancelBoot = afterPaint(async () => {
       const [, watched] = await Promise.all([SocialRepo.loadSettings(), SocialRepo.watchSecondsToday()]);
       if (!alive) return;
       beat = new Heartbeat(host, watched);
@@ -84,9 +85,10 @@ function ShellBody() {
           if (alive) showSnack('Es tarde. ¿Un descanso nocturno?', { palette: vp, bottom: BAR_HEIGHT });
         }, 0);
       }
-    })();
+    });
     return () => {
       alive = false;
+      cancelBoot();
       offResume();
       offPause();
       beat?.stop();
