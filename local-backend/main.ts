@@ -133,7 +133,7 @@ const seedsFrom = Date.now();
 server.seeds
   .makeAll()
   .then((n) => n && log(`made ${n} seed pictures in ${Date.now() - seedsFrom} ms`))
-  .catch((e: Error) => log(`error: the seed pictures could not be made: ${e.message}`));
+  .catch((e: Error) => stopping || log(`error: the seed pictures could not be made: ${e.message}`));
 server.functions
   .warm()
   .then((names) => log(`server functions under Deno: ${names.join(', ')}`))

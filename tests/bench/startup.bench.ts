@@ -39,7 +39,14 @@ try {
     welcomeRow('first contentful paint, ms', (l) => l.fcpMs, ''),
     welcomeRow('longest task before paint, ms', (l) => Math.max(0, ...l.tasksBeforePaint), '≤ 50'),
     welcomeRow('long-task time, first 3 s, ms', (l) => l.taskMsFirst3s, ''),
-    welcomeRow('JavaScript before content, KB gzip', (l) => l.scriptKb, `≤ ${bare((l) => l.scriptKb) + 10} (bare + 10)`),
+    welcomeRow('JavaScript before content, KB gzip', (l) => l.scriptKb, ''),
+    // Code fetched after a late first paint counts with it; the least of the runs is what the page needs first.
+    [
+      '  the least of the runs',
+      ...builds.map(([n]) => Math.min(...loads.get(n)!.map((l) => l.scriptKb))),
+      Math.min(...loads.get('bare page')!.map((l) => l.scriptKb)),
+      `≤ ${Math.min(...loads.get('bare page')!.map((l) => l.scriptKb)) + 10} (bare + 10)`,
+    ],
   ]);
 
   // The signed-in start: code cached, as after an earlier start; the page is reloaded.

@@ -33,9 +33,16 @@ const HIDDEN_TAB_READS = [/\/rpc\/feed_for_you/, /\/interests\?/, /\/rpc\/my_cre
 
 describe('start-up', () => {
   it('the welcome page takes no more code than the bare page and 10 KB', async () => {
-    const [a, f] = [await measureLoad(browser, `${app}/`, 'text=Menos chat, más quelma.', true), await measureLoad(browser, `${floor}/`, 'h1', true)];
-    console.log('JavaScript before content, KB gzip:', { app: a.scriptKb, bare: f.scriptKb });
-    expect(a.scriptKb).toBeLessThanOrEqual(f.scriptKb + 10);
+    // Code requested after the first content, when that paint comes late, is counted with it: the
+    // least of three loads is the code the page needs before it.
+    const least = async (url: string, ready: string) => {
+      const kb: number[] = [];
+      for (let i = 0; i < 3; i++) kb.push((await measureLoad(browser, url, ready, true)).scriptKb);
+      return Math.min(...kb);
+    };
+    const [a, f] = [await least(`${app}/`, 'text=Menos chat, más quelma.'), await least(`${floor}/`, 'h1')];
+    console.log('JavaScript before content, KB gzip:', { app: a, bare: f });
+    expect(a).toBeLessThanOrEqual(f + 10);
   }, 120_000);
 
   it('a signed-in start reads what the feed shows: the status before the bar, 25 requests at most, none of the hidden tabs', async () => {
