@@ -4,6 +4,7 @@ import { startTestBackend, type TestBackend } from '../../local-backend/testing'
 import { signedIn } from '../bench/setup';
 import { buildFloor, measureLoad, measureSignedInStart } from '../perf/startup';
 import { buildApp } from './build_app';
+import { PHONE } from './browser';
 import { productionBuilds } from './static_server';
 
 // What the start-up asks for and how much code it takes, counted: its timings are figures of
@@ -57,4 +58,27 @@ describe('start-up', () => {
     // Marks come with the lists: no read of the member's own "Te vi" or saves on their own.
     expect(paths.filter((p) => /\/rest\/v1\/(post_te_vi|saves|mirada_views)\?/.test(p))).toEqual([]);
   }, 180_000);
+
+  it('the accounts suggested after the miradas are read once the row is scrolled to them', async () => {
+    const context = await browser.newContext(PHONE);
+    try {
+      const { store } = await signedIn(be, '+573001000003');
+      await context.addInitScript((e: Record<string, string>) => {
+        for (const [k, v] of Object.entries(e)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+      }, store);
+      const page = await context.newPage();
+      const asked: string[] = [];
+      page.on('request', (r) => void (r.url().includes('/rpc/suggested_accounts') && asked.push(r.url())));
+      await page.goto(`${app}/`);
+      const row = page.getByRole('list', { name: 'Miradas' });
+      await row.getByRole('button', { name: /^Mirada de / }).first().waitFor();
+      await page.waitForLoadState('networkidle');
+      expect(asked).toEqual([]);
+      await row.evaluate((el) => (el.scrollLeft = el.scrollWidth));
+      await page.getByRole('button', { name: /^Seguir a @/ }).first().waitFor();
+      expect(asked).toHaveLength(1);
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
 });

@@ -1,5 +1,6 @@
 import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { showSnack } from '../../core/components/snack';
+import { currentUserId } from '../../core/supa';
 import { FONT_BASE, FONT_DISPLAY } from '../../core/theme/tokens';
 import { QuelmaPaletteX } from '../../design/palettes';
 import { useMounted } from '../../features/auth/use_mounted';
@@ -146,6 +147,19 @@ export const MiradasBar = forwardRef<MiradasBarHandle, { onCreate: () => void; m
   };
   useEffect(() => () => void (pulseTimer.current && clearTimeout(pulseTimer.current)), []);
 
+  // The suggestions follow the authors in the row: they are read once their place has come near
+  // the screen, and with every reload after that.
+  const [loaded, setLoaded] = useState(false);
+  const suggestionsWanted = useRef(false);
+  const loadSuggestions = async (authors: ReadonlySet<string>) => {
+    try {
+      const s = await SocialRepo.suggestedAccounts();
+      if (shown()) setSuggestions(s.filter((a) => !authors.has(a.userId)));
+    } catch {
+      // Keeps what was shown.
+    }
+  };
+
   const reload = async () => {
     let authors = new Set(groups.keys());
     try {
@@ -158,12 +172,8 @@ export const MiradasBar = forwardRef<MiradasBarHandle, { onCreate: () => void; m
     } catch {
       // Keeps what was shown.
     }
-    try {
-      const s = await SocialRepo.suggestedAccounts();
-      if (shown()) setSuggestions(s.filter((a) => !authors.has(a.userId)));
-    } catch {
-      // Keeps what was shown.
-    }
+    if (shown()) setLoaded(true);
+    if (suggestionsWanted.current) await loadSuggestions(authors);
   };
   useImperativeHandle(ref, () => ({ reload: () => void reload() }));
   useEffect(() => void reload(), []);
@@ -193,8 +203,16 @@ export const MiradasBar = forwardRef<MiradasBarHandle, { onCreate: () => void; m
   };
 
   const sorted = orderGroups(groups.values());
-  const own = me ? groups.get(me.userId) : undefined;
-  const others = sorted.filter((g) => !me || g[0].authorId !== me.userId);
+  const suggestionsNear = loaded && ROW_START + (groups.size + 1) * ITEM_STEP < reach + 2 * ITEM_STEP;
+  useEffect(() => {
+    if (!suggestionsNear || suggestionsWanted.current) return;
+    suggestionsWanted.current = true;
+    void loadSuggestions(new Set(groups.keys()));
+  }, [suggestionsNear]);
+  // The member's own miradas lead the row from the first draw (the id is known before the account).
+  const myId = me?.userId ?? currentUserId();
+  const own = myId ? groups.get(myId) : undefined;
+  const others = sorted.filter((g) => !myId || g[0].authorId !== myId);
   const ownList = own ? [own, ...others] : others;
 
   const picture = (g: MiradaGroup) => {
