@@ -11,7 +11,6 @@ import { Core } from './core';
 import { exposedSchemas, migrate, openDb, platformOutdated, ROOT } from './db';
 import { Jobs } from './jobs';
 import { Keys, newSecrets, type Secrets } from './keys';
-import { seedImages } from './seed_images';
 import { startServer } from './server';
 import { DiskObjectStore, MemoryObjectStore, type ObjectStore } from './object_store';
 
@@ -125,11 +124,16 @@ const server = await startServer({ db, secrets, objects, port, testOtp: process.
   unlock();
   process.exit(1);
 });
-const images = await seedImages(server.core, objects);
-if (images) log(`generated ${images} seed pictures`);
 writeEnvLocal(server.url, secrets.publishableKey);
 server.jobs.start();
 log(`ready at ${server.url} in ${Date.now() - t0} ms (data: ${dataDir ?? 'memory'})`);
+// Seed pictures not stored yet are made from here on, while the backend answers (a reader
+// asking for one first has it made at once).
+const seedsFrom = Date.now();
+server.seeds
+  .makeAll()
+  .then((n) => n && log(`made ${n} seed pictures in ${Date.now() - seedsFrom} ms`))
+  .catch((e: Error) => stopping || log(`error: the seed pictures could not be made: ${e.message}`));
 server.functions
   .warm()
   .then((names) => log(`server functions under Deno: ${names.join(', ')}`))

@@ -127,42 +127,63 @@ type SeedSpec = { label?: string; hue?: number; w?: number; h?: number; clip?: n
 const CLIPS = join(dirname(fileURLToPath(import.meta.url)), 'seed_media');
 const CLIP_COUNT = 4;
 
-/**
- * The picture (or, for a "clip" seed, the short video) a seed row declares, stored under the
- * object's id; answers the bytes and the metadata written onto the row.
- */
-export async function generateSeed(
-  core: Core,
-  store: ObjectStore,
-  id: string,
-  s: SeedSpec,
-): Promise<{ bytes: Buffer; metadata: Record<string, unknown> }> {
-  let bytes: Buffer;
-  let mimetype: string;
-  if (s.clip != null) {
-    const n = ((Math.trunc(Number(s.clip)) % CLIP_COUNT) + CLIP_COUNT) % CLIP_COUNT;
-    bytes = await readFile(join(CLIPS, `clip_${n}.webm`));
-    mimetype = 'video/webm';
-  } else {
-    bytes = seedPicture(String(s.label ?? '?'), Number(s.hue ?? 210), Number(s.w ?? 1080), Number(s.h ?? 1350));
-    mimetype = 'image/png';
-  }
-  const metadata = { mimetype, size: bytes.length, contentLength: bytes.length, cacheControl: 'max-age=3600', eTag: `"seed-${id}"` };
-  await store.put(id, bytes);
-  await core.sql(`update storage.objects set metadata = metadata || $2::jsonb where id = $1`, [id, metadata]);
-  return { bytes, metadata };
-}
+export type SeedMade = { bytes: Buffer; metadata: Record<string, unknown> };
 
-/** Generates the bytes of every stored object whose metadata declares a "seed" picture. */
-export async function seedImages(core: Core, store: ObjectStore): Promise<number> {
-  const rows = await core.sql<{ id: string; metadata: { seed?: SeedSpec } }>(
-    `select id, metadata from storage.objects where metadata ? 'seed'`,
-  );
-  let n = 0;
-  for (const r of rows) {
-    if (await store.get(r.id)) continue;
-    await generateSeed(core, store, r.id, r.metadata.seed ?? {});
-    n++;
+/**
+ * The pictures (or, for a "clip" seed, the short videos) that seed rows declare. Each is made
+ * once, stored under the object's id, and its metadata written onto the row: the same bytes and
+ * metadata whether it is first asked for by a reader or made by [makeAll].
+ */
+export class SeedPictures {
+  private making = new Map<string, Promise<SeedMade>>();
+
+  constructor(
+    private core: Core,
+    private store: ObjectStore,
+  ) {}
+
+  /** Makes the object [id] declares with [s]; a making already on its way is shared. */
+  make(id: string, s: SeedSpec): Promise<SeedMade> {
+    let on = this.making.get(id);
+    if (!on) {
+      on = this.generate(id, s).finally(() => this.making.delete(id));
+      this.making.set(id, on);
+    }
+    return on;
   }
-  return n;
+
+  private async generate(id: string, s: SeedSpec): Promise<SeedMade> {
+    let bytes: Buffer;
+    let mimetype: string;
+    if (s.clip != null) {
+      const n = ((Math.trunc(Number(s.clip)) % CLIP_COUNT) + CLIP_COUNT) % CLIP_COUNT;
+      bytes = await readFile(join(CLIPS, `clip_${n}.webm`));
+      mimetype = 'video/webm';
+    } else {
+      bytes = seedPicture(String(s.label ?? '?'), Number(s.hue ?? 210), Number(s.w ?? 1080), Number(s.h ?? 1350));
+      mimetype = 'image/png';
+    }
+    const metadata = { mimetype, size: bytes.length, contentLength: bytes.length, cacheControl: 'max-age=3600', eTag: `"seed-${id}"` };
+    await this.store.put(id, bytes);
+    await this.core.sql(`update storage.objects set metadata = metadata || $2::jsonb where id = $1`, [id, metadata]);
+    return { bytes, metadata };
+  }
+
+  /**
+   * Makes every declared object not stored yet, one at a time with a turn of the event loop
+   * between them, so requests are answered meanwhile; resolves to how many were made.
+   */
+  async makeAll(): Promise<number> {
+    const rows = await this.core.sql<{ id: string; metadata: { seed?: SeedSpec } }>(
+      `select id, metadata from storage.objects where metadata ? 'seed'`,
+    );
+    let n = 0;
+    for (const r of rows) {
+      await new Promise((resolve) => setImmediate(resolve));
+      if (await this.store.get(r.id)) continue;
+      await this.make(r.id, r.metadata.seed ?? {});
+      n++;
+    }
+    return n;
+  }
 }

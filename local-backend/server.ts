@@ -13,6 +13,7 @@ import { LocalPages } from './local_pages';
 import { Realtime } from './realtime';
 import { handleRest } from './rest';
 import type { ObjectStore } from './object_store';
+import { SeedPictures } from './seed_images';
 import { Storage } from './storage';
 
 export interface ServerOptions {
@@ -38,6 +39,8 @@ export interface RunningServer {
   core: Core;
   /** The fault switch (also at POST/DELETE /_faults with the service key). */
   faults: Faults;
+  /** The seed rows' pictures, made when first asked for or by `makeAll()`. */
+  seeds: SeedPictures;
   /** The database's scheduled jobs (also at POST /_jobs/<name> with the service key); not started here. */
   jobs: Jobs;
   /** The server functions' runtime (started on the first call, or by `warm()`). */
@@ -72,7 +75,8 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
   keys.sessionAlive = async (id) =>
     (await o.db.query(`select 1 from auth.sessions where id::text = $1 and (not_after is null or not_after > now())`, [id])).rows.length > 0;
   const auth = new Auth(core, { testOtp: parseTestOtp(o.testOtp), onCode: o.onCode, otpLimits: o.otpLimits });
-  const storage = new Storage(core, o.objects);
+  const seeds = new SeedPictures(core, o.objects);
+  const storage = new Storage(core, o.objects, seeds);
   const functions = new Functions(core, o.secrets, o.functionEnv);
   const faults = new Faults();
   const jobs = new Jobs(core, log);
@@ -155,6 +159,7 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
     core,
     faults,
     jobs,
+    seeds,
     functions,
     server,
     async close() {

@@ -138,14 +138,30 @@ describe('objects', () => {
 });
 
 describe('seed pictures', () => {
-  it('are generated for rows that declare them', async () => {
-    const [{ id }] = await be.sql<{ id: string }>(
-      `insert into storage.objects (bucket_id, name, metadata) values ('t_public', 'seed/ana.jpg', '{"seed":{"label":"Ana","hue":340,"w":100,"h":120}}') returning id`,
-    );
-    const res = await fetch(a.client.storage.from('t_public').getPublicUrl('seed/ana.jpg').data.publicUrl);
-    expect(res.status).toBe(200);
-    const bytes = new Uint8Array(await res.arrayBuffer());
-    expect([...bytes.slice(1, 4)].map((c) => String.fromCharCode(c)).join('')).toBe('PNG');
-    expect(id).toBeTruthy();
+  const spec = '{"seed":{"label":"Ana","hue":340,"w":100,"h":120}}';
+  const seedRow = async (name: string) =>
+    (await be.sql<{ id: string }>(`insert into storage.objects (bucket_id, name, metadata) values ('t_public', $1, $2) returning id`, [name, spec]))[0]!.id;
+  const get = async (name: string) => {
+    const res = await fetch(a.client.storage.from('t_public').getPublicUrl(name).data.publicUrl);
+    const h = (k: string) => res.headers.get(k);
+    return { status: res.status, bytes: Buffer.from(await res.arrayBuffer()), type: h('content-type'), cache: h('cache-control'), etag: h('etag'), modified: h('last-modified') };
+  };
+  const metadata = async (id: string) => (await be.sql<{ m: Record<string, unknown> }>(`select metadata as m from storage.objects where id = $1`, [id]))[0]!.m;
+
+  it('are served the same whether made on first read, while all are made, or ahead', async () => {
+    const ids = { first: await seedRow('seed/first.jpg'), racing: await seedRow('seed/racing.jpg'), ahead: await seedRow('seed/ahead.jpg') };
+    const first = await get('seed/first.jpg');
+    // One read arrives while the rest are being made: the picture is made once for both.
+    const [racing, made] = await Promise.all([get('seed/racing.jpg'), be.makeSeeds()]);
+    expect(made).toBeGreaterThanOrEqual(1);
+    const ahead = await get('seed/ahead.jpg');
+    expect(await be.makeSeeds()).toBe(0);
+    expect(first.bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+    for (const [name, r] of Object.entries({ racing, ahead })) {
+      const id = ids[name as keyof typeof ids];
+      expect({ ...r, bytes: r.bytes.equals(first.bytes) }).toEqual({ ...first, bytes: true, etag: `"seed-${id}"`, modified: r.modified });
+      expect(await get(`seed/${name}.jpg`)).toEqual(r);
+      expect({ ...(await metadata(id)), eTag: null }).toEqual({ ...(await metadata(ids.first)), eTag: null });
+    }
   });
 });

@@ -4,7 +4,7 @@ import { RAW, type Core } from './core';
 import { ApiError, header, json, parseJson, type Reply } from './http';
 import { JwtError, type Caller } from './keys';
 import type { ObjectStore } from './object_store';
-import { generateSeed } from './seed_images';
+import type { SeedPictures } from './seed_images';
 import { sniffType } from './sniff';
 
 function storageError(status: number, error: string, message: string, statusCode = String(status)): ApiError {
@@ -47,6 +47,7 @@ export class Storage {
   constructor(
     private core: Core,
     private store: ObjectStore,
+    private seeds: SeedPictures,
   ) {}
 
   private async bucket(id: string): Promise<Bucket> {
@@ -171,7 +172,7 @@ export class Storage {
     // Seed rows get their picture on first read when it was not generated ahead.
     const seed = row.metadata?.seed;
     if (!bytes && seed && typeof seed === 'object') {
-      const made = await generateSeed(this.core, this.store, row.id, seed);
+      const made = await this.seeds.make(row.id, seed);
       bytes = made.bytes;
       row.metadata = { ...row.metadata, ...made.metadata };
     }

@@ -28,6 +28,8 @@ export interface TestBackend {
   functionsRunnerPid(): Promise<number>;
   /** Runs one of the database's scheduled jobs now, as the local backend's scheduler does. */
   runJob(name: string): Promise<unknown>;
+  /** Makes every seed picture not stored yet, as `npm run local-backend` does once it is ready. */
+  makeSeeds(): Promise<number>;
   stop(): Promise<void>;
 }
 
@@ -116,6 +118,7 @@ export async function startTestBackend(
     clearFaults: () => srv.faults.clear(),
     runJob: (name) => srv.jobs.run(name),
     functionsRunnerPid: () => srv.functions.runnerPid(),
+    makeSeeds: () => srv.seeds.makeAll(),
     async sql<T = Record<string, unknown>>(query: string, params: unknown[] = []) {
       const rows = await srv.core.sql<T>(query, params);
       if (DDL.test(query)) await srv.core.schemaChanged();

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { afterPaint } from './core/after_paint';
 import { deferClientStart, startClientNow } from './core/session';
 import { firstPageShown } from './router/navigator';
 import { currentAuthState, followRedirects, pathOf, redirectFor } from './router/redirect';
@@ -29,7 +30,8 @@ async function main(): Promise<void> {
       <TarvaApp />
     </StrictMode>,
   );
-  if (!clientStarted) void firstPageShown().then(() => requestAnimationFrame(startClientNow));
+  // Once the first page's frame is drawn, not in it: the client's code is not fetched before the first content.
+  if (!clientStarted) void firstPageShown().then(() => afterPaint(startClientNow));
 }
 
 void main();

@@ -7,6 +7,8 @@ export interface AppSettings {
   publishableKey: string;
   publicSite: string;
   paymentPage?: string;
+  /** The checkout to build (this one unless given). */
+  root?: string;
 }
 
 /** Builds the app for production with [s] as its settings; returns the output folder. */
@@ -23,9 +25,10 @@ export async function buildApp(s: AppSettings, outDir = mkdtempSync(join(tmpdir(
   Object.assign(process.env, env);
   try {
     const { build } = await import('vite');
+    const root = s.root ?? resolve(import.meta.dirname, '../..');
     await build({
-      root: resolve(import.meta.dirname, '../..'),
-      configFile: resolve(import.meta.dirname, '../../vite.config.ts'),
+      root,
+      configFile: resolve(root, 'vite.config.ts'),
       mode: 'production',
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true },

@@ -1,113 +1,84 @@
-import { rmSync } from 'node:fs';
-import type { Server } from 'node:http';
 import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { buildFloor, measureLoad, measureSignedInBar, median, type LoadFigures } from '../perf/startup';
+import { startTestBackend, type TestBackend } from '../../local-backend/testing';
+import { signedIn } from '../bench/setup';
+import { buildFloor, measureLoad, measureSignedInStart } from '../perf/startup';
 import { buildApp } from './build_app';
-import { serveStatic } from './static_server';
-import { backend, signInMember, sql } from './support';
+import { PHONE } from './browser';
+import { productionBuilds } from './static_server';
 
-// The production build and the bare page, each served as a host serves a build (gzip, cached assets).
+// What the start-up asks for and how much code it takes, counted: its timings are figures of
+// `npm run bench:web`, measured there beside the bare page's. A backend of its own, fresh from the
+// seeds, keeps what the feed shows (and so what it asks for) apart from other scenarios' posts.
+let be: TestBackend;
 let browser: Browser;
-const servers: Server[] = [];
-const folders: string[] = [];
+const builds = productionBuilds();
 let app = '';
 let floor = '';
 
-async function serve(build: (origin: string) => Promise<string>): Promise<string> {
-  let folder = '';
-  const { server, origin } = await serveStatic(() => folder, { production: true });
-  folder = await build(origin);
-  servers.push(server);
-  folders.push(folder);
-  return origin;
-}
-
 beforeAll(async () => {
-  const be = backend();
-  app = await serve((origin) => buildApp({ supabaseUrl: be.url, publishableKey: be.publishableKey, publicSite: origin }));
-  floor = await serve(() => buildFloor({ url: be.url, key: be.publishableKey }));
+  be = await startTestBackend({ seed: true });
+  app = await builds.serve((origin) => buildApp({ supabaseUrl: be.url, publishableKey: be.publishableKey, publicSite: origin }));
+  floor = await builds.serve(() => buildFloor({ url: be.url, key: be.publishableKey }));
   browser = await chromium.connect(inject('e2e').wsEndpoint);
 });
 
 afterAll(async () => {
   await browser?.close();
-  for (const s of servers) s.close();
-  for (const f of folders) rmSync(f, { recursive: true, force: true });
+  builds.close();
+  await be?.stop();
 });
 
-const RUNS = 7;
-const BAR_RUNS = 9;
-// The bare page's welcome paint when the 1.5 s bound was set; on a slower (loaded) machine the
-// bound grows with the bare page's own time, so load alone does not fail the check.
-const FLOOR_REFERENCE_MS = 1248;
-const welcomeBound = (floorMs: number) => Math.round(1500 * Math.max(1, floorMs / FLOOR_REFERENCE_MS));
-const WELCOME = 'text=Menos chat, más quelma.';
+// Reads only the reels, explore and profile tabs make.
+const HIDDEN_TAB_READS = [/\/rpc\/feed_for_you/, /\/interests\?/, /\/rpc\/my_creator_stats/, /[?&]kind=eq\.video/, /[?&]author_id=eq\./, /[?&]limit=36\b/, /\.(mp4|webm)$/];
 
-/** App and bare page loaded in turn, [RUNS] times each; medians. */
-async function sideBySide(slow: boolean) {
-  const a: LoadFigures[] = [];
-  const f: LoadFigures[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    a.push(await measureLoad(browser, `${app}/`, WELCOME, slow));
-    f.push(await measureLoad(browser, `${floor}/`, 'h1', slow));
-  }
-  const sum = (l: LoadFigures) => l.tasksBeforePaint.reduce((x, y) => x + y, 0);
-  const fig = (l: LoadFigures[]) => ({
-    lcpMs: median(l.map((x) => x.lcpMs)),
-    fpMs: median(l.map((x) => x.fpMs)),
-    fcpMs: median(l.map((x) => x.fcpMs)),
-    taskMsBeforePaint: median(l.map(sum)),
-    longestTaskBeforePaint: median(l.map((x) => Math.max(0, ...x.tasksBeforePaint))),
-    scriptKb: median(l.map((x) => x.scriptKb)),
-  });
-  return { app: fig(a), floor: fig(f) };
-}
+describe('start-up', () => {
+  it('the welcome page takes no more code than the bare page and 10 KB', async () => {
+    // Code requested after the first content, when that paint comes late, is counted with it: the
+    // least of three loads is the code the page needs before it.
+    const least = async (url: string, ready: string) => {
+      const kb: number[] = [];
+      for (let i = 0; i < 3; i++) kb.push((await measureLoad(browser, url, ready, true)).scriptKb);
+      return Math.min(...kb);
+    };
+    const [a, f] = [await least(`${app}/`, 'text=Menos chat, más quelma.'), await least(`${floor}/`, 'h1')];
+    console.log('JavaScript before content, KB gzip:', { app: a, bare: f });
+    expect(a).toBeLessThanOrEqual(f + 10);
+  }, 120_000);
 
-/** Measures until [ok] holds, at most three times: a loaded moment fails one try, a regression every one. */
-async function retried<T>(name: string, measure: () => Promise<T>, ok: (t: T) => boolean): Promise<T> {
-  let last: T | undefined;
-  for (let i = 0; i < 3; i++) {
-    last = await measure();
-    console.log(`${name}, try ${i + 1}:`, JSON.stringify(last, null, 1));
-    if (ok(last)) break;
-  }
-  return last!;
-}
-
-describe('start-up speed', () => {
-  it('the welcome page and the signed-in start come within reach of a bare page', async () => {
-    const m = await signInMember();
-    await sql('insert into social.members (user_id, birthdate) values ($1, $2)', [m.userId, '1994-06-01']);
-    await sql("insert into social.accounts (user_id, handle, display_name) values ($1, $2, 'Rápida')", [m.userId, `rapida_${m.userId.slice(0, 8)}`]);
-
-    // The machine runs other work meanwhile. The two scenarios are measured apart, each again when
-    // it misses its bounds, so that a loaded moment in one does not fail the other.
-    const fast = await sideBySide(false);
-    console.log('welcome unthrottled:', JSON.stringify({ ...fast, ratio: +(fast.app.lcpMs / fast.floor.lcpMs).toFixed(2) }, null, 1));
-    const welcome = await retried(
-      'welcome at 4x with the mobile link',
-      async () => {
-        const slow = await sideBySide(true);
-        return { ...slow, ratio: +(slow.app.lcpMs / slow.floor.lcpMs).toFixed(2), boundMs: welcomeBound(slow.floor.lcpMs) };
-      },
-      (w) => w.ratio <= 1.2 && w.app.lcpMs <= w.boundMs && w.app.longestTaskBeforePaint <= 50 && w.app.scriptKb <= w.floor.scriptKb + 10,
-    );
-    const bar = await retried(
-      'signed-in start at 4x with the mobile link',
-      async () => {
-        const b = await measureSignedInBar(browser, app, m.store, backend().url, BAR_RUNS);
-        return { signedInBarMs: median(b.barMs), barRuns: b.barMs, requestsBeforeBar: b.requests };
-      },
-      (b) => b.signedInBarMs <= 900,
-    );
-    expect(welcome.ratio).toBeLessThanOrEqual(1.2);
-    expect(welcome.app.lcpMs).toBeLessThanOrEqual(welcome.boundMs);
-    expect(welcome.app.longestTaskBeforePaint).toBeLessThanOrEqual(50);
-    // The first screen's code: what the throttled start fetched before its first content.
-    expect(welcome.app.scriptKb).toBeLessThanOrEqual(welcome.floor.scriptKb + 10);
-    expect(bar.signedInBarMs).toBeLessThanOrEqual(900);
+  it('a signed-in start reads what the feed shows: the status before the bar, 25 requests at most, none of the hidden tabs', async () => {
+    // A member of the seed with follows, miradas, saved posts and interests.
+    const [run] = await measureSignedInStart(browser, app, (await signedIn(be, '+573001000003')).store, be.url, { runs: 1, slow: true });
+    const paths = run!.requests.map((r) => decodeURIComponent(r.path));
+    console.log('requests until quiet:', paths.length, JSON.stringify(paths, null, 1));
     // The status read sent at start-up is the one the gate uses: one read before the bar.
-    expect(bar.requestsBeforeBar).toEqual(['/rest/v1/rpc/my_status']);
-  }, 600_000);
+    expect(run!.requests.filter((r) => r.at < run!.barMs).map((r) => r.path)).toEqual(['/rest/v1/rpc/my_status']);
+    expect(paths.length).toBeLessThanOrEqual(25);
+    expect(paths.filter((p) => HIDDEN_TAB_READS.some((r) => r.test(p)))).toEqual([]);
+    // Marks come with the lists: no read of the member's own "Te vi" or saves on their own.
+    expect(paths.filter((p) => /\/rest\/v1\/(post_te_vi|saves|mirada_views)\?/.test(p))).toEqual([]);
+  }, 180_000);
+
+  it('the accounts suggested after the miradas are read once the row is scrolled to them', async () => {
+    const context = await browser.newContext(PHONE);
+    try {
+      const { store } = await signedIn(be, '+573001000003');
+      await context.addInitScript((e: Record<string, string>) => {
+        for (const [k, v] of Object.entries(e)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+      }, store);
+      const page = await context.newPage();
+      const asked: string[] = [];
+      page.on('request', (r) => void (r.url().includes('/rpc/suggested_accounts') && asked.push(r.url())));
+      await page.goto(`${app}/`);
+      const row = page.getByRole('list', { name: 'Miradas' });
+      await row.getByRole('button', { name: /^Mirada de / }).first().waitFor();
+      await page.waitForLoadState('networkidle');
+      expect(asked).toEqual([]);
+      await row.evaluate((el) => (el.scrollLeft = el.scrollWidth));
+      await page.getByRole('button', { name: /^Seguir a @/ }).first().waitFor();
+      expect(asked).toHaveLength(1);
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
 });

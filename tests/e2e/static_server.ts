@@ -1,4 +1,4 @@
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -72,4 +72,27 @@ export function serveStatic(folder: string | (() => string), opts: StaticOptions
       resolve({ server, origin: `http://127.0.0.1:${p}` });
     });
   });
+}
+
+/**
+ * Builds served as a production host serves them: `serve` hands [build] the origin it will be
+ * served at and answers that origin; `close` stops every server and removes the built folders.
+ */
+export function productionBuilds(): { serve(build: (origin: string) => Promise<string>): Promise<string>; close(): void } {
+  const servers: Server[] = [];
+  const folders: string[] = [];
+  return {
+    async serve(build) {
+      let folder = '';
+      const { server, origin } = await serveStatic(() => folder, { production: true });
+      servers.push(server);
+      folder = await build(origin);
+      folders.push(folder);
+      return origin;
+    },
+    close() {
+      for (const s of servers) s.close();
+      for (const f of folders) rmSync(f, { recursive: true, force: true });
+    },
+  };
 }

@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { PHONE } from '../e2e/support';
+import { PHONE } from '../e2e/browser';
 
 /** Builds the bare page (the same stack drawing one heading) against [backend]; returns its folder. */
 export async function buildFloor(backend: { url: string; key: string }, outDir = mkdtempSync(join(tmpdir(), 'quelma-floor-'))): Promise<string> {
@@ -43,6 +43,8 @@ async function throttle(context: BrowserContext, page: Page): Promise<void> {
 
 async function phone(browser: Browser, store?: Record<string, string>): Promise<BrowserContext> {
   const c = await browser.newContext(PHONE);
+  // tsx (the benchmarks' runner) names the functions it compiles through a helper the page lacks.
+  await c.addInitScript('globalThis.__name ??= (f) => f;');
   if (store) {
     await c.addInitScript((entries: Record<string, string>) => {
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, v);
@@ -83,6 +85,8 @@ export interface LoadFigures {
   tasksBeforePaint: number[];
   /** Compressed JavaScript requested before the first paint of content, KB. */
   scriptKb: number;
+  /** Long-task time in the first 3 s, ms. */
+  taskMsFirst3s: number;
 }
 
 /** Opens [url] in a fresh phone (empty cache), waits for [ready] and the network to rest, and reads the figures. */
@@ -109,6 +113,7 @@ export async function measureLoad(browser: Browser, url: string, ready: string, 
         fcpMs: Math.round(fcp),
         tasksBeforePaint: p.tasks.filter(([start]) => start < fp).map(([, d]) => Math.round(d)),
         scriptKb: Math.round((scripts.reduce((a, e) => a + e.encodedBodySize, 0) / 1024) * 10) / 10,
+        taskMsFirst3s: Math.round(p.tasks.filter(([start]) => start < 3000).reduce((a, [, d]) => a + d, 0)),
       };
     });
   } finally {
@@ -164,3 +169,75 @@ export const median = (xs: number[]): number => {
   const m = s.length >> 1;
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 };
+
+export interface StartFigures {
+  /** From navigation until the social bar is drawn, ms. */
+  barMs: number;
+  /** Long tasks from navigation until quiet: start and duration, ms. */
+  tasks: [number, number][];
+  /** Backend requests until quiet: path and query, and when they were sent (ms from navigation), in order. */
+  requests: { path: string; at: number }[];
+}
+
+/**
+ * A signed-in member opens the app [runs] times (its code cached, as after an earlier start),
+ * throttled when [slow]; each start is followed until the backend is quiet: no request to it on
+ * its way and none sent for [quietMs] after the bar is drawn.
+ */
+export async function measureSignedInStart(
+  browser: Browser,
+  origin: string,
+  store: Record<string, string>,
+  backendUrl: string,
+  { runs, slow, quietMs = 2500 }: { runs: number; slow: boolean; quietMs?: number },
+): Promise<StartFigures[]> {
+  const context = await phone(browser, store);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(OBSERVE);
+    await page.addInitScript('performance.setResourceTimingBufferSize(5000)');
+    const bar = () => page.waitForFunction(() => (window as unknown as { __perf: PagePerf }).__perf.barAt != null, null, { timeout: 30_000, polling: 250 });
+    await page.goto(`${origin}/`);
+    await bar();
+    if (slow) await throttle(context, page);
+    let open = 0;
+    let last = 0;
+    const ours = (url: string) => url.startsWith(backendUrl);
+    page.on('request', (r) => {
+      if (!ours(r.url())) return;
+      open++;
+      last = Date.now();
+    });
+    const done = (r: { url(): string }) => {
+      if (!ours(r.url())) return;
+      open = Math.max(0, open - 1);
+      last = Date.now();
+    };
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+    const out: StartFigures[] = [];
+    for (let i = 0; i < runs; i++) {
+      open = 0;
+      await page.goto(`${origin}/`);
+      await bar();
+      last = Date.now();
+      const until = Date.now() + 30_000;
+      while (Date.now() < until && (open > 0 || Date.now() - last < quietMs)) await new Promise((r) => setTimeout(r, 100));
+      out.push(
+        await page.evaluate((backend) => {
+          const p = (window as unknown as { __perf: PagePerf }).__perf;
+          const requests = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .filter((e) => e.name.startsWith(backend))
+            .map((e) => {
+              const u = new URL(e.name);
+              return { path: u.pathname + u.search, at: Math.round(e.startTime) };
+            });
+          return { barMs: Math.round(p.barAt!), tasks: p.tasks.map(([s, d]) => [Math.round(s), Math.round(d)] as [number, number]), requests };
+        }, backendUrl),
+      );
+    }
+    return out;
+  } finally {
+    await context.close();
+  }
+}

@@ -70,6 +70,10 @@ describe('publishing', () => {
     await SocialRepo.markMiradaSeen(live[0].id);
     live = await SocialRepo.miradas();
     expect(live[0]).toMatchObject({ seen: true, handle: ana.handle, kind: 'image' });
+    // The author may read who saw it; her own list is marked by her own views alone.
+    await actAs(ana);
+    expect((await SocialRepo.miradas()).map((m) => [m.id === live[0].id, m.seen])).toContainEqual([true, false]);
+    await actAs(friend);
     await SocialRepo.follow(ana.userId);
     expect((await SocialRepo.miradas()).map((m) => m.closeFriendsOnly)).toEqual([false, true]);
     await be.sql(`update social.miradas set expires_at = now() - interval '1 second' where author_id = $1`, [ana.userId]);

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../local-backend/testing';
 import { SocialRepo, type SocialPost } from '../social_repo';
-import { actAs, member, readyPost, type Member } from './fixtures';
+import { installSupa } from '../../core/supa';
+import { actAs, member, readyPost, withFetch, type Member } from './fixtures';
 
 let be: TestBackend;
 beforeAll(async () => {
@@ -113,6 +114,42 @@ describe('feed pages', () => {
       expect(new Uint8Array(await (await fetch(first)).arrayBuffer())).toEqual(jpeg);
     } finally {
       calls.mockRestore();
+    }
+  });
+});
+
+describe("the member's own marks", () => {
+  it('come with every list in its one read, or in one read for a list read without them', async () => {
+    const autora = await member(be, 'Marcas');
+    const [a, b, c] = [await readyPost(be, autora, 'a', 3), await readyPost(be, autora, 'b', 2), await readyPost(be, autora, 'c', 1)];
+    const lectora = await member(be, 'Lectora');
+    await SocialRepo.setTeVi(a, true);
+    await SocialRepo.setSaved(b, true);
+    await SocialRepo.setTeVi(c, true);
+    await SocialRepo.setSaved(c, true);
+    // Another member's marks are not the reader's.
+    await actAs(autora);
+    await SocialRepo.setSaved(a, true);
+    const reads: string[] = [];
+    await installSupa(
+      await withFetch(be, lectora, (url, init, real) => {
+        if (url.includes('/rest/v1/')) reads.push(new URL(url).pathname);
+        return real(url, init);
+      }),
+    );
+    const marks = (list: SocialPost[]) => Object.fromEntries(list.filter((p) => [a, b, c].includes(p.id)).map((p) => [p.id, [p.liked, p.saved]]));
+    const want = { [a]: [true, false], [b]: [false, true], [c]: [true, true] };
+    const cases: [string, () => Promise<SocialPost[]>, string[]][] = [
+      ['feed', () => SocialRepo.feed(), ['/rest/v1/posts']],
+      ['saved', () => SocialRepo.savedPosts(), ['/rest/v1/saves', '/rest/v1/posts']],
+      ['"Te vi"', () => SocialRepo.likedPosts(), ['/rest/v1/post_te_vi', '/rest/v1/posts']],
+      ["an author's, marked after", () => SocialRepo.postsOf(autora.userId), ['/rest/v1/posts', '/rest/v1/posts']],
+    ];
+    for (const [name, read, requests] of cases) {
+      reads.length = 0;
+      const list = await read();
+      const expected = name === 'saved' ? { [b]: want[b], [c]: want[c] } : name === '"Te vi"' ? { [a]: want[a], [c]: want[c] } : want;
+      expect({ name, marks: marks(list), reads }).toEqual({ name, marks: expected, reads: requests });
     }
   });
 });

@@ -1,5 +1,5 @@
 import { currentUserId } from '../../core/supa';
-import { DESC, ParseError, _db, avatarUrl, embedded, flag, marked, obj, optStr, reqStr, reqTime, requireUid, rows, run, soft, str } from './core';
+import { DESC, ParseError, _db, avatarUrl, embedded, flag, obj, optStr, reqStr, reqTime, requireUid, rows, run, soft, str } from './core';
 import { sendMessage, startDm } from './messages';
 
 /** One live mirada; `seen` changes in place when the viewer shows it. */
@@ -39,28 +39,24 @@ export class SocialMirada {
   }
 }
 
-/** Live miradas, newest first (at most 200), with the member's seen marks. */
+/** Live miradas, newest first (at most 200), with the member's seen marks embedded in the one read. */
 export async function miradas(): Promise<SocialMirada[]> {
   const now = new Date().toISOString();
-  const list = (
-    await rows(
-      _db()
-        .from('miradas')
-        .select(
-          'id, author_id, kind, storage_path, created_at, audience, close_friends_only, author:accounts!author_id(handle, display_name, avatar_path)',
-        )
-        .eq('status', 'ready')
-        .eq('archived', false)
-        .gt('expires_at', now)
-        .order('created_at', DESC)
-        .limit(200),
-    )
-  ).map(SocialMirada.fromJson);
   const uid = currentUserId();
-  if (!uid || list.length === 0) return list;
-  const ids = await marked('mirada_views', 'mirada_id', 'viewer_id', uid, list.map((m) => m.id));
-  for (const m of list) m.seen = ids.has(m.id);
-  return list;
+  const columns =
+    'id, author_id, kind, storage_path, created_at, audience, close_friends_only, author:accounts!author_id(handle, display_name, avatar_path)';
+  let q = _db()
+    .from('miradas')
+    .select(uid ? `${columns}, my_view:mirada_views(viewer_id)` : columns)
+    .eq('status', 'ready')
+    .eq('archived', false)
+    .gt('expires_at', now);
+  if (uid) q = q.eq('my_view.viewer_id', uid);
+  return (await rows(q.order('created_at', DESC).limit(200))).map((r) => {
+    const m = SocialMirada.fromJson(r);
+    m.seen = Array.isArray(r.my_view) && r.my_view.length > 0;
+    return m;
+  });
 }
 
 export async function markMiradaSeen(miradaId: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { currentUserId } from '../../core/supa';
 import {
-  DESC, ParseError, type Row, _db, avatarUrl, embedded, flag, int, marked, obj, optStr, reqStr, reqTime, requireUid, rows, run,
+  DESC, ParseError, type Row, _db, avatarUrl, embedded, flag, int, obj, optStr, reqStr, reqTime, requireUid, rows, run,
   soft, str,
 } from './core';
 import { cache, refill, setFollowing } from './state';
@@ -80,37 +80,54 @@ function visible(posts: SocialPost[]): SocialPost[] {
 function inOrder(ids: string[], list: Row[]): SocialPost[] {
   const byId = new Map<string, SocialPost>();
   for (const row of list) {
-    const p = SocialPost.fromJson(row);
+    const p = markedPost(row);
     byId.set(p.id, p);
   }
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
-async function byIds(ids: string[]): Promise<Row[]> {
-  return rows(_db().from('posts').select(postSelect).in('id', ids));
+/**
+ * A read of posts with [columns] and, for a signed-in member, the member's own "Te vi" and save
+ * rows embedded (narrowed to the member), so a list comes with its marks in the same request.
+ */
+function marksRead(columns: string) {
+  const uid = currentUserId();
+  if (!uid) return _db().from('posts').select(columns);
+  return _db()
+    .from('posts')
+    .select(`${columns}, my_te_vi:post_te_vi(user_id), my_save:saves(user_id)`)
+    .eq('my_te_vi.user_id', uid)
+    .eq('my_save.user_id', uid);
 }
 
-/** Sets the member's own "Te vi" and save marks on [posts]. */
+/** A post parsed from a row of [marksRead], with its marks. */
+function markedPost(row: Row): SocialPost {
+  const p = SocialPost.fromJson(row);
+  setMarks(p, row);
+  return p;
+}
+
+function setMarks(p: SocialPost, row: Row): void {
+  p.liked = Array.isArray(row.my_te_vi) && row.my_te_vi.length > 0;
+  p.saved = Array.isArray(row.my_save) && row.my_save.length > 0;
+}
+
+async function byIds(ids: string[]): Promise<Row[]> {
+  return rows(marksRead(postSelect).in('id', ids));
+}
+
+/** Sets the member's own "Te vi" and save marks on [posts], in one read. */
 export async function _markLiked(posts: SocialPost[]): Promise<void> {
-  const uid = currentUserId();
-  if (!uid || posts.length === 0) return;
-  const ids = posts.map((p) => p.id);
-  const [l, s] = await Promise.all([
-    marked('post_te_vi', 'post_id', 'user_id', uid, ids),
-    marked('saves', 'post_id', 'user_id', uid, ids),
-  ]);
-  for (const p of posts) {
-    p.liked = l.has(p.id);
-    p.saved = s.has(p.id);
-  }
+  if (!currentUserId() || posts.length === 0) return;
+  const marks = new Map((await rows(marksRead('id').in('id', posts.map((p) => p.id)))).map((r) => [r.id, r]));
+  for (const p of posts) setMarks(p, marks.get(p.id) ?? {});
 }
 
 /** Ready posts, newest first, a page of [limit] before [before]. */
 export async function feed({ before, limit = 20 }: { before?: Date | null; limit?: number } = {}): Promise<SocialPost[]> {
-  let q = _db().from('posts').select(postSelect).eq('status', 'ready');
+  let q = marksRead(postSelect).eq('status', 'ready');
   if (before) q = q.lt('created_at', before.toISOString());
-  const posts = (await rows(q.order('created_at', DESC).limit(limit))).map(SocialPost.fromJson);
-  await _markLiked(posts);
+  const posts = (await rows(q.order('created_at', DESC).limit(limit))).map(markedPost);
   return visible(posts);
 }
 
@@ -133,24 +150,13 @@ export interface FeedPage {
  * authors are dropped, so a page thinned by them does not end the feed.
  */
 export async function feedPage({ after, limit = 20 }: { after?: FeedCursor | null; limit?: number } = {}): Promise<FeedPage> {
-  const uid = currentUserId();
-  // One read: the member's own "Te vi" and save rows come embedded, narrowed to the member.
-  let q = _db()
-    .from('posts')
-    .select(uid ? `${postSelect}, my_te_vi:post_te_vi(user_id), my_save:saves(user_id)` : postSelect)
-    .eq('status', 'ready');
-  if (uid) q = q.eq('my_te_vi.user_id', uid).eq('my_save.user_id', uid);
+  let q = marksRead(postSelect).eq('status', 'ready');
   if (after) {
     const t = `"${after.createdAt}"`;
     q = q.or(`created_at.lt.${t},and(created_at.eq.${t},id.lt.${after.id})`);
   }
   const list = await rows(q.order('created_at', DESC).order('id', DESC).limit(limit));
-  const posts = list.map((row) => {
-    const p = SocialPost.fromJson(row);
-    p.liked = Array.isArray(row.my_te_vi) && row.my_te_vi.length > 0;
-    p.saved = Array.isArray(row.my_save) && row.my_save.length > 0;
-    return p;
-  });
+  const posts = list.map(markedPost);
   const last = list[list.length - 1];
   const next = last && list.length >= limit ? { createdAt: reqStr(last, 'created_at'), id: reqStr(last, 'id') } : null;
   return { posts: visible(posts), next };
@@ -185,9 +191,7 @@ export async function savedPosts(): Promise<SocialPost[]> {
   );
   const ids = saves.map((r) => reqStr(r, 'post_id'));
   if (ids.length === 0) return [];
-  const posts = inOrder(ids, await byIds(ids));
-  await _markLiked(posts);
-  return posts;
+  return inOrder(ids, await byIds(ids));
 }
 
 export async function likedPosts(): Promise<SocialPost[]> {
@@ -213,9 +217,7 @@ export async function _forYou(): Promise<SocialPost[]> {
     const ranked = await rows(_db().rpc('feed_for_you', { p_limit: 12 }));
     const ids = ranked.map((r) => reqStr(r, 'post_id'));
     if (ids.length === 0) return [];
-    const posts = inOrder(ids, await byIds(ids));
-    await _markLiked(posts);
-    return visible(posts);
+    return visible(inOrder(ids, await byIds(ids)));
   }, []);
 }
 
@@ -248,16 +250,14 @@ export async function reels(following: boolean): Promise<SocialPost[]> {
     const mine = await _forYou();
     if (mine.length >= 6) return mine;
   }
-  let q = _db().from('posts').select(postSelect).eq('status', 'ready').eq('kind', 'video');
+  let q = marksRead(postSelect).eq('status', 'ready').eq('kind', 'video');
   if (following) {
     await loadFollowing();
     const ids = [...cache().following];
     if (ids.length === 0) return [];
     q = q.in('author_id', ids);
   }
-  const posts = (await rows(q.order('created_at', DESC).limit(12))).map(SocialPost.fromJson);
-  await _markLiked(posts);
-  return visible(posts);
+  return visible((await rows(q.order('created_at', DESC).limit(12))).map(markedPost));
 }
 
 /** Reports a watched reel; failures are ignored. */
@@ -267,7 +267,5 @@ export async function recordView(postId: string): Promise<void> {
 
 /** Posts of [ids] in the backend's order, marked. */
 export async function postsByIds(ids: string[]): Promise<SocialPost[]> {
-  const posts = (await byIds(ids)).map(SocialPost.fromJson);
-  await _markLiked(posts);
-  return posts;
+  return (await byIds(ids)).map(markedPost);
 }

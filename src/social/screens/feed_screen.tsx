@@ -1,4 +1,5 @@
 import { forwardRef, startTransition, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { afterPaint } from '../../core/after_paint';
 import { Analytics } from '../../core/analytics';
 import { FONT_BASE, FONT_DISPLAY } from '../../core/theme/tokens';
 import { useMounted } from '../../features/auth/use_mounted';
@@ -206,7 +207,8 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
   }, [reload]);
 
   useImperativeHandle(ref, () => ({ reload, scrollToTopAndReload }), [reload, scrollToTopAndReload]);
-  useEffect(() => void reload(), [reload]);
+  // The first page is asked for once the empty feed is on screen.
+  useEffect(() => afterPaint(() => void reload()), [reload]);
 
   // The window: which rows are near the screen. A scroll frame re-renders only when that changes.
   const layout = useRef<{ tops: number[]; total: number; header: number; estimate: number }>({ tops: [], total: 0, header: 0, estimate: 0 });

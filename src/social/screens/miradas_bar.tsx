@@ -1,5 +1,6 @@
-import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { showSnack } from '../../core/components/snack';
+import { currentUserId } from '../../core/supa';
 import { FONT_BASE, FONT_DISPLAY } from '../../core/theme/tokens';
 import { QuelmaPaletteX } from '../../design/palettes';
 import { useMounted } from '../../features/auth/use_mounted';
@@ -112,6 +113,8 @@ export function openMiradaViewer(nav: NavigatorApi, groups: MiradaGroup[], index
 }
 
 const PULSE_MS = 3200;
+const ITEM_STEP = 84; // a 72-wide item and the 12 between items
+const ROW_START = 16;
 
 /** The row of miradas under the feed's header: the member's own tile, authors with live miradas, suggestions. */
 export const MiradasBar = forwardRef<MiradasBarHandle, { onCreate: () => void; me: SocialAccount | null }>(function MiradasBar({ onCreate, me }, ref) {
@@ -123,6 +126,16 @@ export const MiradasBar = forwardRef<MiradasBarHandle, { onCreate: () => void; m
   const [following, setFollowing] = useState<ReadonlySet<string>>(new Set());
   const followingRef = useRef(new Set<string>());
   const [pulse, setPulse] = useState(false);
+  // How far right the row has been seen (px): pictures of items beyond it wait until scrolled to.
+  const row = useRef<HTMLDivElement>(null);
+  const [reach, setReach] = useState(0);
+  const seeFurther = () => {
+    const el = row.current;
+    if (el) setReach((r) => Math.max(r, el.scrollLeft + el.clientWidth));
+  };
+  useLayoutEffect(seeFurther, []);
+  /** Whether the item at [position] (the member's own is 0) has been on screen. */
+  const near = (position: number) => ROW_START + position * ITEM_STEP < reach;
   const pulseTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [, setTick] = useState(0);
 
@@ -133,6 +146,19 @@ export const MiradasBar = forwardRef<MiradasBarHandle, { onCreate: () => void; m
     pulseTimer.current = setTimeout(() => shown() && setPulse(false), PULSE_MS);
   };
   useEffect(() => () => void (pulseTimer.current && clearTimeout(pulseTimer.current)), []);
+
+  // The suggestions follow the authors in the row: they are read once their place has come near
+  // the screen, and with every reload after that.
+  const [loaded, setLoaded] = useState(false);
+  const suggestionsWanted = useRef(false);
+  const loadSuggestions = async (authors: ReadonlySet<string>) => {
+    try {
+      const s = await SocialRepo.suggestedAccounts();
+      if (shown()) setSuggestions(s.filter((a) => !authors.has(a.userId)));
+    } catch {
+      // Keeps what was shown.
+    }
+  };
 
   const reload = async () => {
     let authors = new Set(groups.keys());
@@ -146,12 +172,8 @@ export const MiradasBar = forwardRef<MiradasBarHandle, { onCreate: () => void; m
     } catch {
       // Keeps what was shown.
     }
-    try {
-      const s = await SocialRepo.suggestedAccounts();
-      if (shown()) setSuggestions(s.filter((a) => !authors.has(a.userId)));
-    } catch {
-      // Keeps what was shown.
-    }
+    if (shown()) setLoaded(true);
+    if (suggestionsWanted.current) await loadSuggestions(authors);
   };
   useImperativeHandle(ref, () => ({ reload: () => void reload() }));
   useEffect(() => void reload(), []);
@@ -181,8 +203,16 @@ export const MiradasBar = forwardRef<MiradasBarHandle, { onCreate: () => void; m
   };
 
   const sorted = orderGroups(groups.values());
-  const own = me ? groups.get(me.userId) : undefined;
-  const others = sorted.filter((g) => !me || g[0].authorId !== me.userId);
+  const suggestionsNear = loaded && ROW_START + (groups.size + 1) * ITEM_STEP < reach + 2 * ITEM_STEP;
+  useEffect(() => {
+    if (!suggestionsNear || suggestionsWanted.current) return;
+    suggestionsWanted.current = true;
+    void loadSuggestions(new Set(groups.keys()));
+  }, [suggestionsNear]);
+  // The member's own miradas lead the row from the first draw (the id is known before the account).
+  const myId = me?.userId ?? currentUserId();
+  const own = myId ? groups.get(myId) : undefined;
+  const others = sorted.filter((g) => !myId || g[0].authorId !== myId);
   const ownList = own ? [own, ...others] : others;
 
   const picture = (g: MiradaGroup) => {
@@ -191,7 +221,7 @@ export const MiradasBar = forwardRef<MiradasBarHandle, { onCreate: () => void; m
   };
 
   return (
-    <div role="list" aria-label="Miradas" style={{ height: 116, display: 'flex', gap: 12, overflowX: 'auto', overflowY: 'hidden', padding: '6px 16px 0', scrollbarWidth: 'none' }}>
+    <div ref={row} onScroll={seeFurther} role="list" aria-label="Miradas" style={{ height: 116, display: 'flex', gap: 12, overflowX: 'auto', overflowY: 'hidden', padding: '6px 16px 0', scrollbarWidth: 'none' }}>
       <div role="listitem" style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', width: 72 }}>
         <div role="button" tabIndex={0} aria-label={own ? 'Ver tu mirada' : 'Crear mirada'} onClick={() => (own ? void open(ownList, 0) : onCreate())} style={{ position: 'relative', cursor: 'pointer' }}>
           {own ? (
@@ -216,7 +246,7 @@ export const MiradasBar = forwardRef<MiradasBarHandle, { onCreate: () => void; m
               <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
                 <div role="button" tabIndex={0} aria-label={SS.miradaOf(m.displayName)} onClick={() => void open(sorted, sorted.indexOf(g))} style={{ cursor: 'pointer' }}>
                   <Ventana ring seen={seen} closeFriends={g.some((x) => x.closeFriendsOnly)} pulse={pulse}>
-                    {picture(g)}
+                    {near(i + 1) && picture(g)}
                   </Ventana>
                 </div>
                 <Nombre text={firstWord(m.displayName, m.handle)} bold={!seen} />
@@ -225,7 +255,7 @@ export const MiradasBar = forwardRef<MiradasBarHandle, { onCreate: () => void; m
           </div>
         );
       })}
-      {suggestions.map((a) => (
+      {suggestions.map((a, j) => (
         <div role="listitem" key={a.userId} style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', width: 72 }}>
           <div
             role="button"
@@ -235,7 +265,7 @@ export const MiradasBar = forwardRef<MiradasBarHandle, { onCreate: () => void; m
             style={{ position: 'relative', cursor: 'pointer' }}
           >
             <Ventana ring={false} seen={false} closeFriends={false} pulse={false}>
-              <Foto url={a.avatarUrl} name={a.displayName} />
+              {near(others.length + 1 + j) && <Foto url={a.avatarUrl} name={a.displayName} />}
             </Ventana>
             <Plus label={`Seguir a @${a.handle}`} onTap={() => void seguir(a)} busy={following.has(a.userId)} />
           </div>

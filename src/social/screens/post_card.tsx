@@ -218,6 +218,9 @@ function Media({ post, width, onLike, onVideo }: { post: SocialPost; width: numb
   // The cube turn of the pages starts with the first touch: until then they are plain pages.
   const [turning, setTurning] = useState(false);
   useEffect(() => pages.addListener(() => setPage(Math.round(pages.page ?? 0))), [pages]);
+  // Pictures up to the page after the furthest one shown; the others wait until turned to.
+  const furthest = useRef(0);
+  furthest.current = Math.max(furthest.current, page);
   const images = post.images;
   const isVideo = images.length === 0 && post.videoPath != null;
   const hasMedia = images.length > 0 || isVideo;
@@ -250,7 +253,7 @@ function Media({ post, width, onLike, onVideo }: { post: SocialPost; width: numb
         >
           {images.map((path, i) => (
             <div key={path + i} style={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', position: 'relative', overflow: 'hidden' }}>
-              {images.length > 1 && turning ? (
+              {i > furthest.current + 1 ? null : images.length > 1 && turning ? (
                 cubePage(<div style={parallax}>{SocialRepo.imageBuilder(path, { width: width * PARALLAX })}</div>, pages, i)
               ) : (
                 <div style={parallax}>{SocialRepo.imageBuilder(path, { width: width * PARALLAX })}</div>

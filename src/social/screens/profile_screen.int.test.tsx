@@ -172,8 +172,8 @@ describe('another member\'s profile', () => {
     watch.disconnect();
     const before = log.filter((e) => e.start < shownAt && e.path.startsWith('/rest/'));
     expect(before.map((e) => e.path).sort()).toEqual(['/rest/v1/follows', '/rest/v1/posts', '/rest/v1/rpc/account_by_handle']);
-    // The marks and the visit follow.
-    await waitFor(() => expect(log.map((e) => e.path)).toEqual(expect.arrayContaining(['/rest/v1/post_te_vi', '/rest/v1/saves', '/rest/v1/rpc/record_profile_view'])));
+    // The marks (one more read of the posts) and the visit follow.
+    await waitFor(() => expect(log.map((e) => e.path).filter((p) => p.startsWith('/rest/') && p !== '/rest/v1/follows').sort()).toEqual(['/rest/v1/posts', '/rest/v1/posts', '/rest/v1/rpc/account_by_handle', '/rest/v1/rpc/record_profile_view']));
   });
 });
 

@@ -28,8 +28,9 @@ it("boots from the backend's figures: 29 min 50 s watched under a 30-minute limi
   try {
     const reads = [vi.spyOn(SocialRepo, 'loadSettings'), vi.spyOn(SocialRepo, 'watchSecondsToday')];
     showNavigator('/social');
-    // The shell draws at once; its heartbeat starts once both reads are in.
+    // The shell draws at once; the reads follow its first frame and the heartbeat starts once both are in.
     await screen.findByRole('navigation', {}, { timeout: 10_000 });
+    await waitFor(() => expect(reads.map((r) => r.mock.calls.length)).toEqual([1, 1]));
     await act(() => Promise.all(reads.map((r) => r.mock.results[0]!.value)));
     expect(SocialRepo.settings.dailyLimitMinutes).toBe(30);
 

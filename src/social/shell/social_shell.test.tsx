@@ -42,6 +42,8 @@ async function openShell() {
     </>,
   );
   await screen.findByRole('navigation');
+  // The shell boots once its first frame is on screen.
+  await act(() => new Promise<void>((r) => setTimeout(r, 150)));
 }
 
 const seconds = (s: number) => act(() => vi.advanceTimersByTimeAsync(s * 1000));
@@ -136,6 +138,17 @@ describe('SocialShell', () => {
     expect(loads).toHaveBeenCalledTimes(1);
     expect(shownTab()).toBe('Inicio');
     loads.mockRestore();
+  });
+
+  it('builds a hidden page only when first shown, and keeps it after', async () => {
+    await openShell();
+    const built = () => screen.getAllByRole('region', { hidden: true }).map((r) => r.getAttribute('aria-label'));
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    expect(built()).toEqual(['Inicio']);
+    fireEvent.click(screen.getByRole('button', { name: 'Explorar' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Inicio' }));
+    expect(built()).toEqual(['Inicio', 'Explorar']);
+    expect(shownTab()).toBe('Inicio');
   });
 
   it('on "Ver" the bar is hidden; "Crear" never shows as selected; "Citas" goes to the dating service', async () => {

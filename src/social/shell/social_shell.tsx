@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { afterPaint } from '../../core/after_paint';
 import { showSnack } from '../../core/components/snack';
 import { useSocialBars } from './use_social_bars';
 import { lifecycle } from '../../platform/lifecycle';
@@ -27,16 +28,7 @@ function ShellBody() {
   const shown = useMounted();
   const [tab, setTab] = useState(0);
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
-  const [allBuilt, setAllBuilt] = useState(false);
   const built = useRef(new Set<number>()).current;
-  useEffect(() => {
-    let t: ReturnType<typeof setTimeout> | undefined;
-    const f = requestAnimationFrame(() => (t = setTimeout(() => setAllBuilt(true), 0)));
-    return () => {
-      cancelAnimationFrame(f);
-      clearTimeout(t);
-    };
-  }, []);
   const answer = useRef<((v: boolean | undefined) => void) | null>(null);
   const feed = useRef<FeedHandle>(null);
   useSocialBars();
@@ -82,8 +74,8 @@ function ShellBody() {
       beat?.stop();
     });
     // The pages draw at once; only the heartbeat waits for the settings and today's watch time,
-    // read side by side.
-    void (async () => {
+    // read side by side once the first frame is on screen.
+    const cancelBoot = afterPaint(async () => {
       const [, watched] = await Promise.all([SocialRepo.loadSettings(), SocialRepo.watchSecondsToday()]);
       if (!alive) return;
       beat = new Heartbeat(host, watched);
@@ -93,9 +85,10 @@ function ShellBody() {
           if (alive) showSnack('Es tarde. ¿Un descanso nocturno?', { palette: vp, bottom: BAR_HEIGHT });
         }, 0);
       }
-    })();
+    });
     return () => {
       alive = false;
+      cancelBoot();
       offResume();
       offPause();
       beat?.stop();
@@ -117,7 +110,8 @@ function ShellBody() {
     [tab],
   );
 
-  // The shown page comes with the first frame; the others, hidden, join it right after and stay.
+  // A page is built when first shown and stays, keeping its state: a hidden page never reads
+  // the backend before the member opens it.
   built.add(tab);
   const reels = tab === REELS;
   const pages: ReactNode[] = [
@@ -153,7 +147,7 @@ function ShellBody() {
                   ['--q-bar-height' as string]: i === REELS ? '0px' : `calc(${BAR_HEIGHT}px + var(--q-safe-bottom))`,
                 }}
               >
-                {allBuilt || built.has(i) ? page : null}
+                {built.has(i) ? page : null}
               </div>
             ))}
           </div>
