@@ -55,7 +55,7 @@ it("shows the other member's messages as they arrive and sends trimmed texts onc
   ]);
 });
 
-it('tells the silence, any other refusal and a failure without an answer apart, keeping the text', async () => {
+it('tells the silence, any other refusal and a failure apart, keeping the text', async () => {
   const { id } = await openChat();
   send('mi número es 300 123 4567');
   await snack('Tu chat está en pausa una hora: intentaste compartir datos de contacto. En Quelma se coordina aquí, por la seguridad de ambos.');
@@ -69,6 +69,13 @@ it('tells the silence, any other refusal and a failure without an answer apart, 
   t.be.fault({ path: '/rest/v1/rpc/send_chat_message', method: 'POST', status: 400, body: { code: 'P0001', message: 'chat_no_disponible' } });
   send('nos vemos');
   await snack('Este chat ya se cerró.');
+  act(() => hideSnack());
+
+  // A backend that answers with a failure of its own has not refused the message.
+  t.be.fault({ path: '/rest/v1/rpc/send_chat_message', method: 'POST', status: 503, body: { code: 'PGRST000', message: 'Database client error. Retrying the connection.' } });
+  send('nos vemos');
+  await snack('Algo falló. Intenta de nuevo.');
+  expect(box()).toHaveValue('nos vemos');
   act(() => hideSnack());
 
   await t.be.sql("update public.dates set chat_open_until = now() - interval '1 minute' where id = $1", [id]);

@@ -22,7 +22,8 @@ const GENERIC = 'Algo falló. Intenta de nuevo.';
 
 /**
  * What a failed message shows: the silence, any other refusal the backend [answered] with (the
- * window has ended, the date is no longer open to the member), or a failure without an answer.
+ * window has ended, the date is no longer open to the member), or a failure: no answer, or the
+ * backend's own failure.
  */
 export function sendError(e: unknown, answered: boolean): string {
   if (errorText(e).includes('chat_silenciado')) return SILENCED;
@@ -112,10 +113,10 @@ export function ChatScreen({ id }: IdProps) {
     sendingRef.current = true;
     setSending(true);
     try {
-      // A status of 0 means the request got no answer (no connection).
+      // A refusal is a 4xx answer; 0 is no answer (no connection) and a 5xx a failure of the backend.
       const { error, status } = await supa().rpc('send_chat_message', { p_date: id, p_body: body });
       if (error) {
-        if (ctx.isMounted()) ctx.showSnack(sendError(error, status > 0));
+        if (ctx.isMounted()) ctx.showSnack(sendError(error, status >= 400 && status < 500));
       } else if (ctx.isMounted()) setDraft('');
     } catch (e) {
       if (ctx.isMounted()) ctx.showSnack(sendError(e, false));
