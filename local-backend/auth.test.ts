@@ -72,11 +72,11 @@ describe('phone sign-in', () => {
 });
 
 /** POST /auth/v1/<path> from another loopback address, as a second client would. */
-function postFrom(be: TestBackend, localAddress: string, path: string, body: unknown): Promise<{ status: number; code: string }> {
+function postFrom(be: TestBackend, localAddress: string, path: string, body: unknown, headers: Record<string, string> = {}): Promise<{ status: number; code: string }> {
   const url = new URL(`${be.url}/auth/v1/${path}`);
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', localAddress, headers: { apikey: be.publishableKey, 'content-type': 'application/json' } },
+      { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', localAddress, headers: { apikey: be.publishableKey, 'content-type': 'application/json', ...headers } },
       (res) => {
         let text = '';
         res.setEncoding('utf8').on('data', (c: string) => (text += c));
@@ -120,6 +120,9 @@ describe('limits on sign-in codes', () => {
     for (let i = 0; i < 31; i++) sends.push((await postFrom(lim, '127.0.0.3', 'otp', { phone: TEST_NUMBER })).status);
     expect(sends).toEqual([...Array(30).fill(200), 429]);
     expect(await postFrom(lim, '127.0.0.3', 'otp', { phone: TEST_NUMBER })).toEqual({ status: 429, code: 'over_request_rate_limit' });
+    // A client naming another address in forwarding headers is still the connection it came on.
+    const forged = { 'x-forwarded-for': '203.0.113.7', 'x-real-ip': '203.0.113.7', forwarded: 'for=203.0.113.7' };
+    expect(await postFrom(lim, '127.0.0.3', 'otp', { phone: TEST_NUMBER }, forged)).toEqual({ status: 429, code: 'over_request_rate_limit' });
     expect((await postFrom(lim, '127.0.0.4', 'otp', { phone: TEST_NUMBER })).status).toBe(200);
 
     const checks = [];
