@@ -61,7 +61,7 @@ function EditDialog({ initial, close }: { initial: { nombre: string; telefono: s
       }}
     >
       <h2 className="q-dialog-title">Contacto de confianza</h2>
-      <input className="q-input" aria-label="Nombre" placeholder="Nombre" value={nombre} onChange={(e) => setNombre(e.target.value)} />
+      <input className="q-input" aria-label="Nombre" placeholder="Nombre" maxLength={80} value={nombre} onChange={(e) => setNombre(e.target.value)} />
       <div style={{ height: 10 }} />
       <input
         className="q-input"
