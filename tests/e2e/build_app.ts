@@ -9,8 +9,14 @@ export interface AppSettings {
   paymentPage?: string;
 }
 
-/** Builds the app for production with [s] as its settings; returns the output folder. */
-export async function buildApp(s: AppSettings, outDir = mkdtempSync(join(tmpdir(), 'quelma-e2e-app-'))): Promise<string> {
+const REPO = resolve(import.meta.dirname, '../..');
+
+/**
+ * Builds the app for production with [s] as its settings; returns the output folder. [root] is
+ * the source tree built (another checkout of the app, for a side-by-side benchmark); unminified,
+ * a trace names the functions that ran.
+ */
+export async function buildApp(s: AppSettings, outDir = mkdtempSync(join(tmpdir(), 'quelma-e2e-app-')), root = REPO, minify = true): Promise<string> {
   const env: Record<string, string> = {
     // The test runner sets NODE_ENV to "test", which would build React's development bundle.
     NODE_ENV: 'production',
@@ -24,11 +30,11 @@ export async function buildApp(s: AppSettings, outDir = mkdtempSync(join(tmpdir(
   try {
     const { build } = await import('vite');
     await build({
-      root: resolve(import.meta.dirname, '../..'),
-      configFile: resolve(import.meta.dirname, '../../vite.config.ts'),
+      root,
+      configFile: join(root, 'vite.config.ts'),
       mode: 'production',
       logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
+      build: { outDir, emptyOutDir: true, ...(minify ? {} : { minify: false }) },
     });
   } finally {
     for (const [k, v] of Object.entries(saved)) {

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { PHONE } from './browser';
 import { afterAll, inject, onTestFailed } from 'vitest';
 import type { FaultRule } from '../../local-backend/faults';
 
@@ -39,15 +40,7 @@ export interface OpenOptions {
   reducedMotion?: boolean;
 }
 
-/** A phone's context: 390×844 at 3×, touch, es-CO, Bogotá. */
-export const PHONE: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'es-CO',
-  timezoneId: 'America/Bogota',
-};
+export { PHONE } from './browser';
 
 /**
  * Opens [path] of the built app in a fresh phone-sized context (390×844, touch, es-CO, Bogotá);

@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { PHONE } from '../e2e/support';
+import { PHONE } from '../e2e/browser';
 
 /** Builds the bare page (the same stack drawing one heading) against [backend]; returns its folder. */
 export async function buildFloor(backend: { url: string; key: string }, outDir = mkdtempSync(join(tmpdir(), 'quelma-floor-'))): Promise<string> {
