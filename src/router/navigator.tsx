@@ -197,6 +197,13 @@ export class Navigator {
     };
   }
 
+  /** Starts loading the code of the page [location] leads to: on a press, ahead of its tap. */
+  preload(location: string): void {
+    const target = followRedirects(location, this.redirect);
+    const m = target == null ? null : matchRoute(target, this.routes);
+    void m?.route.preload?.().catch(() => {});
+  }
+
   /** Locations of the pages on the stack, bottom first (null for pages without a path). */
   locations(): (string | null)[] {
     return this.stack().map((e) => e.location);
@@ -534,6 +541,7 @@ export interface NavigatorApi {
   pop(value?: unknown): void;
   canPop(): boolean;
   back(): BackResult;
+  preload(location: string): void;
 }
 
 /** The app's one navigator. */

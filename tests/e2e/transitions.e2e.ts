@@ -50,14 +50,21 @@ const entering = (frames: Frame[], path: string) => frames.flatMap((f) => f.page
 const settled = (page: Page) => expect.poll(() => page.locator('.q-page').count(), { timeout: 15_000 }).toBe(1);
 
 describe('page transitions', () => {
-  it('while "Citas" and "Red" enter, their shells hold only the shown tab; the others join after the entrance', async () => {
+  it('a press on "Citas" fetches its code; while "Citas" and "Red" enter, their shells hold only the shown tab, the others join after the entrance', async () => {
     const m = await admitted();
     const { page, context } = await openApp('/social', { store: m.store });
     await landed(page, '/social');
     await page.locator('section[aria-label="Perfil"] > *').first().waitFor({ state: 'attached', timeout: 15_000 });
 
+    // A press on "Citas" fetches the dating screens' code before its tap lands.
+    const citas = page.getByRole('navigation', { name: 'Navegación de Quelma' }).getByRole('button', { name: 'Citas' });
+    const code = page.waitForRequest(/\/assets\/dating_screens-[^/]*\.js$/, { timeout: 10_000 });
+    await citas.dispatchEvent('pointerdown');
+    await code;
+    expect(await page.locator('[data-page="/citas"], [data-page="/home"]').count()).toBe(0);
+
     const into = await sampled(page, async () => {
-      await page.getByRole('navigation', { name: 'Navegación de Quelma' }).getByRole('button', { name: 'Citas' }).click();
+      await citas.click();
       await landed(page, '/home');
       await settled(page);
     });

@@ -170,6 +170,7 @@ function ShellBody() {
               void selectionClick();
               nav.go('/citas');
             }}
+            onCitasPress={() => nav.preload('/citas')}
           />
         </div>
       )}
