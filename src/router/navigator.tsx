@@ -1,4 +1,4 @@
-import { cloneElement, createContext, isValidElement, lazy, memo, startTransition, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { cloneElement, createContext, isValidElement, lazy, memo, startTransition, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { modoQuelma } from '../design/modo';
 import { currentAuthState, followRedirects, redirectFor, type Redirect } from './redirect';
 import { matchRoute, routeTable, type RouteTable } from './route_table';
@@ -74,6 +74,8 @@ const ErrorPage = lazy(() => import('./error_page').then((m) => ({ default: m.Er
 
 /** The longest an entrance waits for its page's first render (a screen's code still on its way). */
 const PREPARE_MAX_MS = 400;
+/** The longest an entrance waits, once the page is drawn, for its pictures to be decoded. */
+const DECODE_MAX_MS = 150;
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 const frame = (cb: (t: number) => void) =>
@@ -275,13 +277,24 @@ export class Navigator {
       this.startEntrance(e);
       return;
     }
-    e.preparing = { start: () => this.startEntrance(e), timer: setTimeout(() => this.pageReady(e), PREPARE_MAX_MS) };
+    e.preparing = { start: () => this.startEntrance(e), timer: setTimeout(() => this.begin(e), PREPARE_MAX_MS) };
     this.changed();
     for (const l of [...this.prepareListeners]) l(e.id);
   }
 
-  /** @internal The page's first render is on screen (hidden): its entrance may start. */
-  pageReady(e: Entry): void {
+  /**
+   * @internal The page's first render is in (hidden, in [box]): its entrance starts once the
+   * pictures it shows are decoded, so that no frame of the entrance waits on them.
+   */
+  pageReady(e: Entry, box?: HTMLElement | null): void {
+    if (!e.preparing) return;
+    const pictures = box ? [...box.getElementsByTagName('img')].filter((i) => i.currentSrc || i.src) : [];
+    if (pictures.length === 0 || typeof pictures[0]!.decode !== 'function') return this.begin(e);
+    const decoded = Promise.allSettled(pictures.map((i) => i.decode()));
+    void Promise.race([decoded, new Promise((r) => setTimeout(r, DECODE_MAX_MS))]).then(() => this.begin(e));
+  }
+
+  private begin(e: Entry): void {
     const p = e.preparing;
     if (!p) return;
     e.preparing = null;
@@ -298,7 +311,7 @@ export class Navigator {
     const a = prev?.anim;
     if (prev?.preparing) {
       // Replaced before it showed: this page makes the entrance that one was due to make.
-      this.pageReady(prev);
+      this.begin(prev);
       e.entering = prev.entering ?? prev.options.transition;
       e.backdrop = prev.backdrop ?? e.backdrop;
       this.animateTo(e, 1, prev.options.forwardMs, () => this.entered(e));
@@ -565,8 +578,8 @@ function Shown() {
 }
 
 /** Committed with the page's content (not with a suspended fallback): its entrance may start. */
-function Ready({ nav, entry }: { nav: Navigator; entry: Entry }) {
-  useLayoutEffect(() => nav.pageReady(entry), [nav, entry]);
+function Ready({ nav, entry, box }: { nav: Navigator; entry: Entry; box: RefObject<HTMLDivElement | null> }) {
+  useLayoutEffect(() => nav.pageReady(entry, box.current), [nav, entry, box]);
   return null;
 }
 
@@ -632,7 +645,7 @@ function PageFrame({ nav, entry, top, covered, dark }: { nav: Navigator; entry: 
           <Suspense fallback={null}>
             <PageContent entry={entry} dark={dark} />
             <Shown />
-            <Ready nav={nav} entry={entry} />
+            <Ready nav={nav} entry={entry} box={box} />
           </Suspense>
         </PageCtx.Provider>
       </div>
