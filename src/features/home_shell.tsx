@@ -1,10 +1,10 @@
-import { useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { pendingFeedbackProvider } from '../core/providers';
 import { useProvider } from '../core/provider';
 import { useModoDark } from '../core/theme/publish';
 import { FONT_BASE, QColors } from '../core/theme/tokens';
 import { selectionClick } from '../platform/haptics';
-import { useNavigator } from '../router/navigator';
+import { useNavigator, usePageEntered } from '../router/navigator';
 import { MIcon, type SymbolName } from '../core/components/icons';
 import { PresentationsTab } from './presentations/presentations_tab';
 import { ProfileTab } from './profile/profile_tab';
@@ -164,6 +164,13 @@ export function HomeShell() {
   const [index, setIndex] = useState(0);
   const pending = useProvider(pendingFeedbackProvider);
   useModoDark();
+  // The shown tab comes with the page; the others join once its entrance is over, drawn in a
+  // transition (in slices between frames), and stay.
+  const allBuilt = usePageEntered();
+  const built = useRef(new Set<number>()).current;
+  built.add(index);
+  // Made once: a tab change redraws none of the tabs.
+  const tabs = useMemo(() => TABS.map(({ page: Page }) => <Page />), []);
 
   if (pending.status === 'data' && pending.data != null) {
     return <FeedbackBlock dateId={pendingDateId(pending.data)} />;
@@ -171,7 +178,7 @@ export function HomeShell() {
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: QColors.canvas }}>
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {TABS.map(({ label, page: Page }, i) => {
+        {TABS.map(({ label }, i) => {
           const shown = i === index;
           return (
             <section
@@ -181,7 +188,7 @@ export function HomeShell() {
               inert={!shown}
               style={{ position: 'absolute', inset: 0, overflow: 'auto', visibility: shown ? 'visible' : 'hidden' }}
             >
-              <Page />
+              {allBuilt || built.has(i) ? tabs[i] : null}
             </section>
           );
         })}

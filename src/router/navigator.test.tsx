@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { Profiler, useEffect, useState } from 'react';
+import { Profiler, use, useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { modoQuelma } from '../design/modo';
 import { installKvStore, MemoryKvStore } from '../platform/kv_store';
@@ -31,6 +31,13 @@ const table = routeTable([
 ]);
 
 const stay = () => null;
+
+// A page whose code never arrives.
+const never = new Promise<void>(() => {});
+function Slow() {
+  use(never);
+  return <p>nunca</p>;
+}
 
 function back(nav: Navigator) {
   let r: ReturnType<Navigator['back']> | undefined;
@@ -279,6 +286,34 @@ describe('navigator', () => {
     expect(new Set(seen).size).toBeGreaterThan(5);
     act(() => vi.advanceTimersByTime(100));
     expect(box.style.opacity).toBe('1');
+  });
+
+  it('an entering page waits, unmoved, for its first render (a bounded wait), the page under it taking no taps; popped before it showed, it goes at once', async () => {
+    vi.useFakeTimers();
+    const nav = new Navigator({ animate: true, redirect: stay, routes: table });
+    nav.start('/social');
+    render(<NavigatorView nav={nav} />);
+    const seen: number[] = [];
+    const spy = (primary: number) => {
+      seen.push(primary);
+      return { opacity: primary };
+    };
+    act(() => void nav.pushPage(<Slow />));
+    act(() => nav.pop());
+    expect(document.querySelectorAll('.q-page')).toHaveLength(1);
+    expect(nav.locations()).toEqual(['/social']);
+
+    act(() => void nav.pushPage(<Slow />, { transition: spy, forwardMs: 200 }));
+    await act(async () => vi.advanceTimersByTime(300));
+    // Its code still loading: nothing of it moved, and the page under it takes no taps.
+    expect(seen.every((p) => p === 0)).toBe(true);
+    expect(document.querySelector('[data-page="/social"]')!.hasAttribute('inert')).toBe(true);
+    for (let t = 0; t < 200; t += 20) await act(async () => vi.advanceTimersByTime(20));
+    const mid = Math.max(...seen);
+    expect(mid).toBeGreaterThan(0);
+    expect(mid).toBeLessThan(1);
+    await act(async () => vi.advanceTimersByTime(300));
+    expect(seen.at(-1)).toBe(1);
   });
 });
 

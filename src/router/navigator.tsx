@@ -1,4 +1,4 @@
-import { cloneElement, createContext, isValidElement, lazy, memo, Suspense, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { cloneElement, createContext, isValidElement, lazy, memo, startTransition, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { modoQuelma } from '../design/modo';
 import { currentAuthState, followRedirects, redirectFor, type Redirect } from './redirect';
 import { matchRoute, routeTable, type RouteTable } from './route_table';
@@ -14,6 +14,8 @@ export interface PageHandle {
    * set wins; removing it (the returned function) gives the back to the one set before.
    */
   setBackGuard(guard: (() => void) | null): () => void;
+  /** Resolves once the page's entrance has ended (at once for a page shown without one). */
+  readonly entered: Promise<void>;
 }
 
 interface Anim {
@@ -43,6 +45,12 @@ interface Entry {
   doomed: Entry[];
   /** While it finishes the entrance of a page it replaced mid-way: that page's transition. */
   entering: PageTransition | null;
+  /**
+   * Entering, drawn hidden until its first render is in: the entrance starts once it is (or after
+   * `PREPARE_MAX_MS`), so the page's own work does not land between the animation's frames.
+   */
+  preparing: { start: () => void; timer: ReturnType<typeof setTimeout> } | null;
+  markEntered: () => void;
   handle: PageHandle;
 }
 
@@ -64,6 +72,11 @@ export interface NavigatorOptions {
 // Rarely shown: its code (and its illustration) loads only when a path matches no route.
 const ErrorPage = lazy(() => import('./error_page').then((m) => ({ default: m.ErrorPage })));
 
+/** The longest an entrance waits for its page's first render (a screen's code still on its way). */
+const PREPARE_MAX_MS = 400;
+/** The longest an entrance waits, once the page is drawn, for its pictures to be decoded. */
+const DECODE_MAX_MS = 150;
+
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 const frame = (cb: (t: number) => void) =>
   typeof requestAnimationFrame === 'function' ? requestAnimationFrame(cb) : setTimeout(() => cb(now()), 16);
@@ -78,6 +91,7 @@ export class Navigator {
   private version = 0;
   private readonly structureListeners = new Set<() => void>();
   private readonly frameListeners = new Set<() => void>();
+  private readonly prepareListeners = new Set<(id: number) => void>();
   private ticking = false;
   private backBlocks = 0;
   private readonly redirect: Redirect;
@@ -104,6 +118,7 @@ export class Navigator {
   start(location: string): void {
     for (const e of this.entries) e.resolve(undefined);
     this.entries = [this.makeEntry(location, null, 1)];
+    this.entries[0]!.markEntered();
     this.changed();
     this.historyReplace(true);
   }
@@ -184,6 +199,13 @@ export class Navigator {
     };
   }
 
+  /** Starts loading the code of the page [location] leads to: on a press, ahead of its tap. */
+  preload(location: string): void {
+    const target = followRedirects(location, this.redirect);
+    const m = target == null ? null : matchRoute(target, this.routes);
+    void m?.route.preload?.().catch(() => {});
+  }
+
   /** Locations of the pages on the stack, bottom first (null for pages without a path). */
   locations(): (string | null)[] {
     return this.stack().map((e) => e.location);
@@ -198,6 +220,11 @@ export class Navigator {
   subscribeFrame = (l: () => void): (() => void) => {
     this.frameListeners.add(l);
     return () => this.frameListeners.delete(l);
+  };
+  /** @internal Told of each entering page to draw (hidden) ahead of its entrance. */
+  subscribePrepare = (l: (id: number) => void): (() => void) => {
+    this.prepareListeners.add(l);
+    return () => this.prepareListeners.delete(l);
   };
   getVersion = (): number => this.version;
 
@@ -230,6 +257,13 @@ export class Navigator {
     const top = s[s.length - 1]!;
     top.gone = true;
     top.resolve(value);
+    if (top.preparing) {
+      // Never shown: it goes at once.
+      clearTimeout(top.preparing.timer);
+      top.preparing = null;
+      this.remove([top]);
+      return true;
+    }
     this.changed();
     this.animateTo(top, 0, top.options.reverseMs, () => this.remove([top]));
     return true;
@@ -238,11 +272,51 @@ export class Navigator {
   private enter(e: Entry, doomed: Entry[]): void {
     e.doomed = doomed;
     this.entries.push(e);
+    if (!this.animate || this.prepareListeners.size === 0) {
+      this.changed();
+      this.startEntrance(e);
+      return;
+    }
+    e.preparing = { start: () => this.startEntrance(e), timer: setTimeout(() => this.begin(e), PREPARE_MAX_MS) };
     this.changed();
+    for (const l of [...this.prepareListeners]) l(e.id);
+  }
+
+  /**
+   * @internal The page's first render is in (hidden, in [box]): its entrance starts once the
+   * pictures it shows are decoded, so that no frame of the entrance waits on them.
+   */
+  pageReady(e: Entry, box?: HTMLElement | null): void {
+    if (!e.preparing) return;
+    const pictures = box ? [...box.getElementsByTagName('img')].filter((i) => i.currentSrc || i.src) : [];
+    if (pictures.length === 0 || typeof pictures[0]!.decode !== 'function') return this.begin(e);
+    const decoded = Promise.allSettled(pictures.map((i) => i.decode()));
+    void Promise.race([decoded, new Promise((r) => setTimeout(r, DECODE_MAX_MS))]).then(() => this.begin(e));
+  }
+
+  private begin(e: Entry): void {
+    const p = e.preparing;
+    if (!p) return;
+    e.preparing = null;
+    clearTimeout(p.timer);
+    this.changed();
+    if (!e.gone) p.start();
+  }
+
+  private startEntrance(e: Entry): void {
+    const doomed = e.doomed;
     // A page replaced while it was still entering hands its entrance on: the new page finishes
     // it on the same clock, with the same transition and backdrop, so the motion is not cut short.
     const prev = doomed.at(-1);
     const a = prev?.anim;
+    if (prev?.preparing) {
+      // Replaced before it showed: this page makes the entrance that one was due to make.
+      this.begin(prev);
+      e.entering = prev.entering ?? prev.options.transition;
+      e.backdrop = prev.backdrop ?? e.backdrop;
+      this.animateTo(e, 1, prev.options.forwardMs, () => this.entered(e));
+      return;
+    }
     if (prev && a && a.to === 1 && a.to > a.from) {
       prev.anim = null;
       e.primary = prev.primary;
@@ -257,6 +331,7 @@ export class Navigator {
 
   private entered(e: Entry): void {
     e.entering = null;
+    e.markEntered();
     this.remove(e.doomed);
   }
 
@@ -293,6 +368,8 @@ export class Navigator {
     const built: { location?: string; render: () => ReactNode; options: ResolvedPageOptions } = page ?? this.build(location!);
     const id = this.nextId++;
     let settled = false;
+    let markEntered = () => {};
+    const entered = new Promise<void>((r) => (markEntered = r));
     const e: Entry = {
       id,
       location: built.location ?? null,
@@ -310,8 +387,11 @@ export class Navigator {
       gone: false,
       doomed: [],
       entering: null,
+      preparing: null,
+      markEntered,
       handle: {
         id,
+        entered,
         setBackGuard: (g) => {
           if (!g) return () => {};
           e.guards.push(g);
@@ -449,6 +529,23 @@ export function usePage(): PageHandle | null {
   return useContext(PageCtx);
 }
 
+/**
+ * False until the calling page's entrance has ended (its first paint, for a page shown without
+ * one), then true: set in a transition, so what it adds is drawn in slices between frames.
+ */
+export function usePageEntered(): boolean {
+  const page = usePage();
+  const [entered, setEntered] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void (page?.entered ?? Promise.resolve()).then(() => live && startTransition(() => setEntered(true)));
+    return () => {
+      live = false;
+    };
+  }, [page]);
+  return entered;
+}
+
 export interface NavigatorApi {
   go(location: string): void;
   push<T = unknown>(location: string): Promise<T | undefined>;
@@ -457,6 +554,7 @@ export interface NavigatorApi {
   pop(value?: unknown): void;
   canPop(): boolean;
   back(): BackResult;
+  preload(location: string): void;
 }
 
 /** The app's one navigator. */
@@ -479,16 +577,34 @@ function Shown() {
   return null;
 }
 
+/** Committed with the page's content (not with a suspended fallback): its entrance may start. */
+function Ready({ nav, entry, box }: { nav: Navigator; entry: Entry; box: RefObject<HTMLDivElement | null> }) {
+  useLayoutEffect(() => nav.pageReady(entry, box.current), [nav, entry, box]);
+  return null;
+}
+
 // Re-rendered only when the appearance changes (not on animation frames).
 const PageContent = memo(function PageContent({ entry }: { entry: Entry; dark: boolean }) {
   return <>{entry.render()}</>;
 });
 
+let viewport: { width: number; height: number } | null = null;
+
+/** The window's size, kept until it is resized. */
+function viewportSize(): { width?: number; height?: number } {
+  if (typeof window === 'undefined') return {};
+  if (!viewport) {
+    viewport = { width: window.innerWidth, height: window.innerHeight };
+    window.addEventListener('resize', () => (viewport = null), { once: true });
+  }
+  return viewport;
+}
+
 /** The page's transition style for its current animation values. */
 function transitionStyle(nav: Navigator, entry: Entry): CSSProperties {
   const { primary, secondary } = nav.values(entry);
   const reverse = entry.anim != null && entry.anim.to < entry.anim.from;
-  return (entry.entering ?? entry.options.transition)(primary, secondary, prefersReducedMotion(), { reverse });
+  return (entry.entering ?? entry.options.transition)(primary, secondary, prefersReducedMotion(), { reverse, ...viewportSize() });
 }
 
 const UNITLESS = new Set(['opacity', 'zIndex', 'flex', 'flexGrow', 'flexShrink', 'scale']);
@@ -521,7 +637,7 @@ function PageFrame({ nav, entry, top, covered, dark }: { nav: Navigator; entry: 
       data-page={entry.location ?? ''}
       aria-hidden={hidden || undefined}
       inert={hidden}
-      style={{ position: 'absolute', inset: 0, visibility: covered ? 'hidden' : undefined }}
+      style={{ position: 'absolute', inset: 0, visibility: covered || entry.preparing ? 'hidden' : undefined }}
     >
       {entry.backdrop && <div style={{ position: 'absolute', inset: 0, background: entry.backdrop }} />}
       <div ref={box} style={{ position: 'absolute', inset: 0, overflow: 'auto' }}>
@@ -529,6 +645,7 @@ function PageFrame({ nav, entry, top, covered, dark }: { nav: Navigator; entry: 
           <Suspense fallback={null}>
             <PageContent entry={entry} dark={dark} />
             <Shown />
+            <Ready nav={nav} entry={entry} box={box} />
           </Suspense>
         </PageCtx.Provider>
       </div>
@@ -543,14 +660,26 @@ const modoDark = () => modoQuelma.dark;
 export function NavigatorView({ nav = navigator }: { nav?: Navigator }) {
   useSyncExternalStore(nav.subscribe, nav.getVersion, nav.getVersion);
   const dark = useSyncExternalStore(subscribeModo, modoDark, modoDark);
-  const entries = nav.renderEntries();
-  let topIndex = -1;
-  for (let i = entries.length - 1; i >= 0; i--) {
-    if (!entries[i]!.gone) {
-      topIndex = i;
-      break;
-    }
-  }
+  // An entering page is first drawn in a transition: React renders it in slices between frames,
+  // and the urgent renders meanwhile leave it out.
+  const [prepared, setPrepared] = useState<ReadonlySet<number>>(() => new Set());
+  useLayoutEffect(
+    () =>
+      nav.subscribePrepare((id) =>
+        startTransition(() =>
+          setPrepared((s) => {
+            const live = new Set(nav.renderEntries().map((e) => e.id));
+            return new Set([...s, id].filter((x) => live.has(x)));
+          }),
+        ),
+      ),
+    [nav],
+  );
+  const all = nav.renderEntries();
+  // The top page is the last one on the stack, drawn or not yet: the pages under it take no taps.
+  const topEntry = all.findLast((e) => !e.gone);
+  const entries = all.filter((e) => !e.preparing || prepared.has(e.id));
+  const topIndex = topEntry ? entries.indexOf(topEntry) : -1;
   // A page is covered once a settled page lies above it.
   const coveredBelow = entries.findLastIndex((e) => !e.gone && !e.anim && e.primary >= 1);
   return (

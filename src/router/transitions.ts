@@ -6,7 +6,15 @@ import { ArchDoorTransitionsBuilder } from '../ui/arch_door';
  * `primary` goes 0 → 1 while the page enters (and back to 0 while it leaves),
  * `secondary` goes 0 → 1 while another page covers it. `reduced` is the system's reduced-motion setting.
  */
-export type PageTransition = (primary: number, secondary: number, reduced: boolean, ctx?: { reverse?: boolean }) => CSSProperties;
+export type PageTransition = (primary: number, secondary: number, reduced: boolean, ctx?: PageTransitionContext) => CSSProperties;
+
+export interface PageTransitionContext {
+  /** True while the page is popped. */
+  reverse?: boolean;
+  /** The viewport's size, read once per resize (reading it every frame would force a layout). */
+  width?: number;
+  height?: number;
+}
 
 export interface PageOptions {
   transition?: PageTransition;
@@ -57,9 +65,14 @@ export function resolvePageOptions(o: PageOptions = {}): ResolvedPageOptions {
   };
 }
 
+// Asked every animation frame: the query list is made once (again only if matchMedia is replaced).
+let query: { of: typeof matchMedia; list: MediaQueryList } | null = null;
+
 export function prefersReducedMotion(): boolean {
   try {
-    return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+    if (typeof matchMedia !== 'function') return false;
+    if (query?.of !== matchMedia) query = { of: matchMedia, list: matchMedia('(prefers-reduced-motion: reduce)') };
+    return query.list.matches;
   } catch {
     return false;
   }

@@ -11,8 +11,13 @@ export interface AppSettings {
   root?: string;
 }
 
-/** Builds the app for production with [s] as its settings; returns the output folder. */
-export async function buildApp(s: AppSettings, outDir = mkdtempSync(join(tmpdir(), 'quelma-e2e-app-'))): Promise<string> {
+const REPO = resolve(import.meta.dirname, '../..');
+
+/**
+ * Builds the app for production with [s] as its settings; returns the output folder. Unminified,
+ * a trace names the functions that ran.
+ */
+export async function buildApp(s: AppSettings, outDir = mkdtempSync(join(tmpdir(), 'quelma-e2e-app-')), minify = true): Promise<string> {
   const env: Record<string, string> = {
     // The test runner sets NODE_ENV to "test", which would build React's development bundle.
     NODE_ENV: 'production',
@@ -25,13 +30,13 @@ export async function buildApp(s: AppSettings, outDir = mkdtempSync(join(tmpdir(
   Object.assign(process.env, env);
   try {
     const { build } = await import('vite');
-    const root = s.root ?? resolve(import.meta.dirname, '../..');
+    const root = s.root ?? REPO;
     await build({
       root,
       configFile: resolve(root, 'vite.config.ts'),
       mode: 'production',
       logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
+      build: { outDir, emptyOutDir: true, ...(minify ? {} : { minify: false }) },
     });
   } finally {
     for (const [k, v] of Object.entries(saved)) {

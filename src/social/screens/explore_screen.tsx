@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { MIcon } from '../../core/components/icons';
 import { FONT_BASE, FONT_DISPLAY } from '../../core/theme/tokens';
 import { useMounted } from '../../features/auth/use_mounted';
@@ -88,7 +88,9 @@ function Collage({ posts }: { posts: SocialPost[] }) {
   }
   return (
     <div style={{ padding: '0 16px' }}>
-      <MeasureSize onChange={(z) => setW((old) => (Math.abs(old - z.width) < 0.5 ? old : z.width))}>
+      {/* A hidden tab measures 0: the mosaic keeps its last width. A new width redraws it in a
+          transition, in slices between the frames of the tab's turn. */}
+      <MeasureSize onChange={(z) => z.width > 0 && startTransition(() => setW((old) => (Math.abs(old - z.width) < 0.5 ? old : z.width)))}>
         <div>{w > 0 && blocks}</div>
       </MeasureSize>
     </div>

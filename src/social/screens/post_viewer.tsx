@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { FONT_DISPLAY } from '../../core/theme/tokens';
 import type { NavigatorApi } from '../../router/navigator';
-import { useNavigator } from '../../router/navigator';
+import { useNavigator, usePageEntered } from '../../router/navigator';
 import type { SocialPost } from '../social_repo';
 import { useVp } from '../social_theme';
 import { CIcon } from '../ui/content_icons';
@@ -29,11 +29,19 @@ function PostViewer({ post, todas, onDeleted }: { post: SocialPost; todas?: read
   const title = viewerTitle(post, list);
   const scroller = useRef<HTMLDivElement>(null);
   const origin = useRef<HTMLDivElement>(null);
+  // The tapped post and its neighbours come with the page; the rest of the list once its
+  // entrance is over, drawn in a transition. The tapped post stays where it is on screen.
+  const all = usePageEntered();
+  const offset = useRef<number | null>(null);
   useLayoutEffect(() => {
     const sc = scroller.current;
     const o = origin.current;
-    if (sc && o) sc.scrollTop = o.offsetTop;
-  }, []);
+    if (!sc || !o) return;
+    if (offset.current == null) sc.scrollTop = o.offsetTop;
+    else sc.scrollTop += o.offsetTop - offset.current;
+    offset.current = o.offsetTop;
+  }, [all]);
+  const shown = all ? list : list.slice(Math.max(0, start - 1), start + 3);
   const removed = () => {
     nav.pop();
     onDeleted?.();
@@ -48,9 +56,9 @@ function PostViewer({ post, todas, onDeleted }: { post: SocialPost; todas?: read
       </div>
       <div style={{ flex: 1, minHeight: 0 }}>
         <AuroraBackground>
-          <div ref={scroller} data-testid="post-viewer" style={{ height: '100%', overflowY: 'scroll' }}>
-            {list.map((p, i) => (
-              <div key={p.id} ref={i === start ? origin : undefined}>
+          <div ref={scroller} data-testid="post-viewer" style={{ height: '100%', overflowY: 'scroll', overflowAnchor: 'none' }}>
+            {shown.map((p) => (
+              <div key={p.id} ref={p === list[start] ? origin : undefined}>
                 <PostCard post={p} onRemoved={removed} />
               </div>
             ))}

@@ -29,7 +29,7 @@ function FadingLabel({ text, style }: { text: string; style: CSSProperties }) {
   );
 }
 
-function NavItem({ label, selected, onTap, accent, children }: { label: string; selected: boolean; onTap: () => void; accent?: boolean; children: ReactNode }) {
+function NavItem({ label, selected, onTap, onPress, accent, children }: { label: string; selected: boolean; onTap: () => void; onPress?: () => void; accent?: boolean; children: ReactNode }) {
   const vp = useVp();
   const [pressed, setPressed] = useState(false);
   const release = () => setPressed(false);
@@ -59,7 +59,10 @@ function NavItem({ label, selected, onTap, accent, children }: { label: string; 
       aria-label={label}
       aria-current={selected ? 'page' : undefined}
       style={style}
-      onPointerDown={() => setPressed(true)}
+      onPointerDown={() => {
+        setPressed(true);
+        onPress?.();
+      }}
       onPointerUp={release}
       onPointerCancel={release}
       onPointerLeave={release}
@@ -80,7 +83,7 @@ const ITEMS: { icon: QIcon; label: string; tab: number }[] = [
   { icon: 'explorar', label: 'Explorar', tab: 3 },
 ];
 
-function Bar({ index, onTap, onCitas }: SocialNavBarProps) {
+function Bar({ index, onTap, onCitas, onCitasPress }: SocialNavBarProps) {
   const vp = useVp();
   const fill = css(withOpacity(paletteArgb(vp, 'surface'), 0.97));
   const icon = (i: QIcon, selected: boolean) => <QuelmaIcon icon={i} size={26} color={selected ? vp.text : vp.muted} filled={selected} cutColor={vp.surface} />;
@@ -110,7 +113,7 @@ function Bar({ index, onTap, onCitas }: SocialNavBarProps) {
             </NavItem>
           ),
         )}
-        <NavItem label="Citas" selected={false} onTap={onCitas}>
+        <NavItem label="Citas" selected={false} onTap={onCitas} onPress={onCitasPress}>
           {icon('citas', false)}
         </NavItem>
       </div>
@@ -122,6 +125,8 @@ export interface SocialNavBarProps {
   index: number;
   onTap: (index: number) => void;
   onCitas: () => void;
+  /** A press on "Citas" (before its tap lands): time to fetch the dating screens' code. */
+  onCitasPress?: () => void;
 }
 
 /** The social network's bottom bar: four tabs and the way into the dating service. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { afterPaint } from '../../core/after_paint';
 import { showSnack } from '../../core/components/snack';
 import { useSocialBars } from './use_social_bars';
@@ -27,6 +27,8 @@ function ShellBody() {
   const nav = useNavigator();
   const shown = useMounted();
   const [tab, setTab] = useState(0);
+  // The bar answers a tap at once; the page switch (and its turn) follows in a render of its own.
+  const shownTab = useDeferredValue(tab);
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const built = useRef(new Set<number>()).current;
   const answer = useRef<((v: boolean | undefined) => void) | null>(null);
@@ -112,37 +114,44 @@ function ShellBody() {
 
   // A page is built when first shown and stays, keeping its state: a hidden page never reads
   // the backend before the member opens it.
-  built.add(tab);
-  const reels = tab === REELS;
-  const pages: ReactNode[] = [
-    <FeedPage ref={feed} onCreate={() => setTab(2)} onProfile={() => setTab(4)} />,
-    <ReelsPage active={reels} onBack={() => setTab(0)} onCreate={() => setTab(2)} />,
-    <CreatePage
-      onPublished={() => {
-        setTab(0);
-        feed.current?.reload();
-      }}
-    />,
-    <ExplorePage />,
-    <MyProfilePage onCreate={() => setTab(2)} />,
-  ];
+  built.add(shownTab);
+  const reels = shownTab === REELS;
+  // Made once (reels: when it comes and goes), so that a tab change redraws no page but those.
+  const still = useMemo(
+    () => ({
+      feed: <FeedPage ref={feed} onCreate={() => setTab(2)} onProfile={() => setTab(4)} />,
+      create: (
+        <CreatePage
+          onPublished={() => {
+            setTab(0);
+            feed.current?.reload();
+          }}
+        />
+      ),
+      explore: <ExplorePage />,
+      profile: <MyProfilePage onCreate={() => setTab(2)} />,
+    }),
+    [],
+  );
+  const reelsPage = useMemo(() => <ReelsPage active={reels} onBack={() => setTab(0)} onCreate={() => setTab(2)} />, [reels]);
+  const pages: ReactNode[] = [still.feed, reelsPage, still.create, still.explore, still.profile];
 
   return (
     <div
       style={{ position: 'relative', height: '100%', overflow: 'hidden', background: reels ? '#000' : vp.bg }}
     >
       <AuroraBackground>
-        <TabTurn index={tab}>
+        <TabTurn index={shownTab}>
           <div style={{ position: 'relative', width: '100%', height: '100%' }}>
             {pages.map((page, i) => (
               <div
                 key={i}
-                hidden={i !== tab}
-                aria-hidden={i !== tab || undefined}
+                hidden={i !== shownTab}
+                aria-hidden={i !== shownTab || undefined}
                 style={{
                   position: 'absolute',
                   inset: 0,
-                  display: i === tab ? 'block' : 'none',
+                  display: i === shownTab ? 'block' : 'none',
                   paddingTop: i === REELS ? 0 : 'var(--q-safe-top)',
                   ['--q-bar-height' as string]: i === REELS ? '0px' : `calc(${BAR_HEIGHT}px + var(--q-safe-bottom))`,
                 }}
@@ -162,6 +171,7 @@ function ShellBody() {
               void selectionClick();
               nav.go('/citas');
             }}
+            onCitasPress={() => nav.preload('/citas')}
           />
         </div>
       )}
