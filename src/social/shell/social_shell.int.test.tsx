@@ -65,6 +65,8 @@ it.each([
   const tab = (name: string) => screen.getByRole('button', { name });
   await waitFor(() => expect(tab('Descubrir')).toBeInTheDocument());
   for (const name of taps) fireEvent.click(tab(name));
+  // The settings are asked for after the first frame.
+  await waitFor(() => expect(settingsRead).toHaveBeenCalled());
   await act(() => settingsRead.mock.results[0]!.value);
   expect(SocialRepo.settings.defaultFeed).toBe('following');
   await waitFor(() => expect(within(tab(shown)).getByText(shown)).toHaveAttribute('aria-pressed', 'true'));
