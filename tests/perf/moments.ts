@@ -15,6 +15,7 @@ import { chromiumLaunch, PHONE } from '../e2e/browser';
 import { buildApp } from '../e2e/build_app';
 import { serveStatic } from '../e2e/static_server';
 import { median } from './startup';
+import { startTimeline, TIMELINE_MARK, type CpuProfile } from './timeline';
 
 const REPO = resolve(import.meta.dirname, '../..');
 /** The main demo member: admitted, with presentations, dates, event seats and a social account. */
@@ -75,6 +76,8 @@ export interface MomentFigures {
   tapMs: number;
   /** Scripts of the longest animation frames (what ran), when tracing. */
   trace: string[];
+  /** The motion's frame gaps over 33 ms, and the tap's longest event (page clock), when tracing. */
+  gaps?: [number, number][];
 }
 
 /** Reads the figures of what happened in the page between [t0] and [t1] (page clock). */
@@ -85,16 +88,22 @@ function figuresBetween(t0: number, t1: number, traced: boolean): string {
   const frames = r.frames.filter(([t]) => t >= t0 && t <= t1);
   const moving = frames.map((f, i) => (f[1] ? i : -1)).filter((i) => i >= 0);
   let worst = 0, slow = 0;
+  const gaps = [];
   if (moving.length > 0) {
     for (let i = moving[0] + 1; i <= moving[moving.length - 1]; i++) {
       const gap = frames[i][0] - frames[i - 1][0];
       worst = Math.max(worst, gap);
       if (gap > 20) slow++;
+      if (gap > 33) gaps.push([frames[i - 1][0], frames[i][0]]);
     }
   }
   const m0 = moving.length ? frames[moving[0]][0] : 0, m1 = moving.length ? frames[moving[moving.length - 1]][0] : 0;
   const during = r.tasks.filter(([s, d]) => moving.length > 0 && s < m1 && s + d > m0).map(([, d]) => d);
-  const taps = r.events.filter((e) => e.start >= t0 - 1 && e.start < t1 && e.id > 0).map((e) => e.duration);
+  const tapEvents = r.events.filter((e) => e.start >= t0 - 1 && e.start < t1 && e.id > 0);
+  const taps = tapEvents.map((e) => e.duration);
+  // The longest event of the tap, as a span to trace like a gap.
+  const longestTap = tapEvents.reduce((a, e) => (a && a.duration >= e.duration ? a : e), null);
+  if (${traced} && longestTap && longestTap.duration > 33) gaps.push([longestTap.start, longestTap.start + longestTap.duration]);
   const loafs = ${traced} ? r.loafs.filter((l) => l.start >= t0 - 1 && l.start < t1 && l.duration > 50)
     .map((l) => Math.round(l.duration) + ' ms: ' + l.scripts.filter((s) => s.ms >= 5).sort((a, b) => b.ms - a.ms).slice(0, 4)
       .map((s) => s.ms + ' ' + (s.invoker || '?') + ' ' + (s.fn || '') + '@' + s.url).join(', ')) : [];
@@ -110,6 +119,7 @@ function figuresBetween(t0: number, t1: number, traced: boolean): string {
     motionMs: moving.length ? Math.round(frames[moving[moving.length - 1]][0] - frames[moving[0]][0]) : 0,
     tapMs: Math.round(Math.max(0, ...taps)),
     trace: loafs,
+    gaps,
   };
 })()`;
 }
@@ -152,16 +162,22 @@ function hotFunctions(profile: { nodes: ProfileNode[]; samples?: number[]; timeD
   return [...self].sort((a, b) => b[1] - a[1]).slice(0, top).map(([k, ms]) => `${ms.toFixed(1)} ms ${k}`);
 }
 
-/** Runs [act] and traces it: from just before it until its motion and work are over. */
+/**
+ * Runs [act] and traces it: from just before it until its motion and work are over. When tracing,
+ * a timeline trace tells what filled each slow frame of the motion.
+ */
 async function traceMoment(page: Page, act: () => Promise<void>, cdp: CDPSession | null): Promise<MomentFigures> {
+  const timeline = cdp ? await startTimeline(page.context().browser()!, page) : null;
   if (cdp) await cdp.send('Profiler.start');
-  const t0 = await pageNow(page);
+  const t0 = await page.evaluate((m) => (performance.mark(m), performance.now()), TIMELINE_MARK);
   await act();
   await page.waitForTimeout(150);
   await settle(page);
   const t1 = await pageNow(page);
   const f = (await page.evaluate(figuresBetween(t0, t1, cdp != null))) as MomentFigures;
-  if (cdp) f.trace.push('self time:', ...hotFunctions((await cdp.send('Profiler.stop')).profile as never));
+  const profile = cdp ? ((await cdp.send('Profiler.stop')).profile as CpuProfile) : undefined;
+  if (profile) f.trace.push('self time:', ...hotFunctions(profile));
+  if (timeline) f.trace.push(...(await timeline.stop(t0, f.gaps ?? [], profile)));
   return f;
 }
 
@@ -372,7 +388,7 @@ export async function setUp(base: string | null, minify = true): Promise<Bench> 
 export type TourFigures = Map<string, MomentFigures[]>;
 
 /** Walks the tour once on [build], signed in, at 4x CPU; the idle baseline is taken first. */
-export async function walkTour(bench: Bench, build: Build, traced: boolean, log: (s: string) => void): Promise<TourFigures> {
+export async function walkTour(bench: Bench, build: Build, traced: boolean, log: (s: string) => void, steps: Step[] = TOUR): Promise<TourFigures> {
   const context = await bench.browser.newContext(PHONE);
   await context.addInitScript((entries: Record<string, string>) => {
     if (sessionStorage.getItem('__bench_seeded')) return;
@@ -397,7 +413,7 @@ export async function walkTour(bench: Bench, build: Build, traced: boolean, log:
     await page.waitForTimeout(3000);
     await settle(page, 800, 15_000);
     out.set('idle', [await traceIdle(page)]);
-    for (const step of TOUR) {
+    for (const step of steps) {
       try {
         out.set(step.name, [await traceMoment(page, () => step.act(page), traced ? cdp : null)]);
         await settle(page);
@@ -417,12 +433,12 @@ export async function walkTour(bench: Bench, build: Build, traced: boolean, log:
 }
 
 /** Walks the tour [runs] times on each build, alternating builds run by run. */
-export async function measureTours(bench: Bench, runs: number, traced: boolean, log: (s: string) => void): Promise<Map<string, TourFigures>> {
+export async function measureTours(bench: Bench, runs: number, traced: boolean, log: (s: string) => void, steps: Step[] = TOUR): Promise<Map<string, TourFigures>> {
   const all = new Map<string, TourFigures>(bench.builds.map((b) => [b.name, new Map()]));
   for (let i = 0; i < runs; i++) {
     for (const b of bench.builds) {
       log(`run ${i + 1}/${runs}: ${b.name}`);
-      const t = await walkTour(bench, b, traced, log);
+      const t = await walkTour(bench, b, traced, log, steps);
       const acc = all.get(b.name)!;
       for (const [k, v] of t) acc.set(k, [...(acc.get(k) ?? []), ...v]);
     }
@@ -431,8 +447,8 @@ export async function measureTours(bench: Bench, runs: number, traced: boolean, 
 }
 
 /** Medians of each figure over the runs. */
-export function medians(xs: MomentFigures[]): Omit<MomentFigures, 'trace'> & { runs: number } {
-  const m = (k: keyof Omit<MomentFigures, 'trace'>) => median(xs.map((x) => x[k]));
+export function medians(xs: MomentFigures[]): Omit<MomentFigures, 'trace' | 'gaps'> & { runs: number } {
+  const m = (k: keyof Omit<MomentFigures, 'trace' | 'gaps'>) => median(xs.map((x) => x[k]));
   return {
     runs: xs.length,
     longTasks: m('longTasks'),
@@ -449,8 +465,8 @@ export function medians(xs: MomentFigures[]): Omit<MomentFigures, 'trace'> & { r
 }
 
 /** Prints, per moment of [kind], [columns] of every build side by side, then the traces when asked. */
-export function report(all: Map<string, TourFigures>, kind: MomentKind, columns: (keyof ReturnType<typeof medians>)[], traced: boolean): void {
-  const names = ['idle', ...TOUR.filter((s) => s.kinds.includes(kind)).map((s) => s.name)];
+export function report(all: Map<string, TourFigures>, kind: MomentKind, columns: (keyof ReturnType<typeof medians>)[], traced: boolean, steps: Step[] = TOUR): void {
+  const names = ['idle', ...steps.filter((s) => s.kinds.includes(kind)).map((s) => s.name)];
   const builds = [...all.keys()];
   const rows: string[][] = [['moment', ...builds.flatMap((b) => columns.map((c) => `${c} (${b})`))]];
   for (const n of names) {
@@ -466,26 +482,44 @@ export function report(all: Map<string, TourFigures>, kind: MomentKind, columns:
   }
   const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
   for (const r of rows) console.log(r.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  '));
+  // The spread behind each median: the first figure of every run, in run order.
+  const first = columns[0]!;
+  console.log(`\n${first} of each run:`);
+  for (const n of names.slice(1)) for (const b of builds) console.log(`  ${n} (${b}): ${(all.get(b)!.get(n) ?? []).map((x) => medians([x])[first]).join(' ')}`);
   if (!traced) return;
   for (const b of builds)
     for (const n of names.slice(1)) {
-      const lines = (all.get(b)!.get(n) ?? []).flatMap((x) => x.trace);
+      const lines = (all.get(b)!.get(n) ?? []).flatMap((x, i) => [`run ${i + 1}: worst gap ${x.worstGapMs} ms, ${x.slowFrames} slow frames, tap ${x.tapMs} ms, motion +${x.motionStartMs} to +${x.motionStartMs + x.motionMs} ms`, ...x.trace]);
       if (lines.length) console.log(`\n${b} · ${n}:\n  ${lines.join('\n  ')}`);
     }
 }
 
-/** The command line of a tour benchmark: `[--base <ref>] [--runs N] [--trace] [--unminified]`. */
+/**
+ * The tour's steps whose names match [pattern] (case-insensitive), in tour order. Each step starts
+ * where the one before it in the tour ends, so a selection should keep that chain (the feed for a
+ * social step, /home after the "Citas" entrance).
+ */
+export function selectSteps(pattern: string | null): Step[] {
+  if (!pattern) return TOUR;
+  const re = new RegExp(pattern, 'i');
+  return TOUR.filter((s) => re.test(s.name));
+}
+
+/** The command line of a tour benchmark: `[--base <ref>] [--runs N] [--only <regex>] [--trace] [--unminified]`. */
 export async function runBench(kind: MomentKind, columns: (keyof ReturnType<typeof medians>)[]): Promise<void> {
   const argv = process.argv;
   const ri = argv.indexOf('--runs');
   const runs = ri >= 0 ? Number(argv[ri + 1]) : Number(process.env.BENCH_RUNS ?? 5);
   const traced = argv.includes('--trace');
+  const oi = argv.indexOf('--only');
+  const steps = selectSteps(oi >= 0 ? argv[oi + 1]! : null);
+  if (steps.length === 0) throw new Error(`no step of the tour matches ${argv[oi + 1]}`);
   // `--unminified`: builds that keep their function names, for reading a trace (not for figures).
   const bench = await setUp(baseRef(argv), !argv.includes('--unminified'));
   try {
-    const all = await measureTours(bench, runs, traced, (s) => console.error(s));
+    const all = await measureTours(bench, runs, traced, (s) => console.error(s), steps);
     console.log(`\n${kind === 'tap' ? 'Taps' : 'Page transitions'}, 4x CPU, production build, medians of ${runs} runs (the idle row: the same window with nothing asked):`);
-    report(all, kind, columns, traced);
+    report(all, kind, columns, traced, steps);
   } finally {
     await bench.close();
   }
