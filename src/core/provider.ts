@@ -1,3 +1,4 @@
+import { useDeferredValue, useMemo } from 'react';
 import { QueryClient, useQuery, type Query, type QueryKey } from '@tanstack/react-query';
 
 /**
@@ -77,12 +78,21 @@ export function providerFamily<A, T>(
   return family as ((arg: A) => Provider<T>) & { readonly name: string };
 }
 
-/** Watches a provider from a component. */
+/**
+ * Watches a provider from a component. The value it was first drawn with comes at once; a later
+ * one (data arriving, a reload) is drawn in a transition: the query's store answers with an
+ * urgent render, which would otherwise draw what the value brings in one piece, between two frames
+ * of whatever animation runs.
+ */
 export function useProvider<T>(p: Provider<T>): AsyncValue<T> {
   const q = useQuery(options(p), queryClient);
-  if (q.status === 'success') return { status: 'data', data: q.data.v, refreshing: q.isFetching };
-  if (q.status === 'error') return { status: 'error', error: q.error, refreshing: q.isFetching };
-  return { status: 'loading' };
+  const data = q.status === 'success' ? q.data.v : undefined;
+  const value = useMemo((): AsyncValue<T> => {
+    if (q.status === 'success') return { status: 'data', data: data as T, refreshing: q.isFetching };
+    if (q.status === 'error') return { status: 'error', error: q.error, refreshing: q.isFetching };
+    return { status: 'loading' };
+  }, [q.status, data, q.error, q.isFetching]);
+  return useDeferredValue(value);
 }
 
 /** The provider's current value, fetching it when there is none (or it was invalidated). */

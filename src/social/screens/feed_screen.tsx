@@ -160,8 +160,11 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
       if (!shown() || mine !== generation.current) return;
       signPage(page.posts);
       next.current = page.next;
-      setPosts(page.posts);
-      setLoading(false);
+      // Drawn in a transition: in slices between frames, so a page entrance running meanwhile keeps its frames.
+      startTransition(() => {
+        setPosts(page.posts);
+        setLoading(false);
+      });
       void Analytics.track('feed_viewed', { count: page.posts.length });
     } catch {
       if (!shown() || mine !== generation.current) return;
