@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { Analytics } from '../../core/analytics';
 import { showSnack } from '../../core/components/snack';
 import { FONT_BASE, FONT_DISPLAY } from '../../core/theme/tokens';
@@ -76,14 +76,19 @@ export function CommentsSheet({ post, page }: { post: SocialPost; page?: PageHan
   const [, setTick] = useState(0);
   const input = useRef<HTMLInputElement>(null);
   const loaded = useRef(false);
+  // The tap draws the sheet's frame; what it holds follows in a transition, drawn in slices.
+  const full = useDeferredValue(true, false);
 
   const load = async () => {
     try {
       const next = await SocialRepo.comments(post.id);
       if (!shown()) return;
       loaded.current = true;
-      setList(next);
-      setLoadError(false);
+      // The list is drawn in a transition, in slices between the frames of the sheet's rise.
+      startTransition(() => {
+        setList(next);
+        setLoadError(false);
+      });
     } catch {
       if (shown() && !loaded.current) setLoadError(true);
     }
@@ -242,35 +247,39 @@ export function CommentsSheet({ post, page }: { post: SocialPost; page?: PageHan
           <div aria-hidden style={{ alignSelf: 'center', width: 42, height: 5, borderRadius: 3, background: QuelmaPaletteX.controlBorder(vp), flex: 'none' }} />
           <div style={{ height: 14, flex: 'none' }} />
           <h2 style={{ margin: '0 0 8px', textAlign: 'center', fontFamily: FONT_DISPLAY, fontSize: 20, fontWeight: 800, flex: 'none' }}>Comentarios · {post.commentCount}</h2>
-          <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{bodyView}</div>
-          <div style={{ height: 52, flex: 'none', display: 'flex', overflowX: 'auto', padding: '0 16px' }}>
-            {EMOJI.map((e) => (
-              <PressScale key={e} as="button" scale={0.8} label={e} onTap={() => setText((t) => t + e)} style={{ width: 48, height: 52, flex: 'none', fontSize: 26, background: 'none', border: 'none', cursor: 'pointer' }}>
-                {e}
-              </PressScale>
-            ))}
-          </div>
-          {target && (
-            <div style={{ display: 'flex', alignItems: 'center', padding: '2px 8px 0 18px', flex: 'none' }}>
-              <span style={{ flex: 1, fontFamily: FONT_BASE, fontSize: 12.5, color: vp.muted }}>{SS.replyingTo(target.handle)}</span>
-              <button type="button" aria-label="Cancelar respuesta" className="q-btn-text" onClick={() => { setTarget(null); setText(''); }} style={{ padding: 0 }}>
-                <CIcon name="close" size={18} color={vp.muted} />
-              </button>
-            </div>
+          {full && (
+            <>
+              <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{bodyView}</div>
+              <div style={{ height: 52, flex: 'none', display: 'flex', overflowX: 'auto', padding: '0 16px' }}>
+                {EMOJI.map((e) => (
+                  <PressScale key={e} as="button" scale={0.8} label={e} onTap={() => setText((t) => t + e)} style={{ width: 48, height: 52, flex: 'none', fontSize: 26, background: 'none', border: 'none', cursor: 'pointer' }}>
+                    {e}
+                  </PressScale>
+                ))}
+              </div>
+              {target && (
+                <div style={{ display: 'flex', alignItems: 'center', padding: '2px 8px 0 18px', flex: 'none' }}>
+                  <span style={{ flex: 1, fontFamily: FONT_BASE, fontSize: 12.5, color: vp.muted }}>{SS.replyingTo(target.handle)}</span>
+                  <button type="button" aria-label="Cancelar respuesta" className="q-btn-text" onClick={() => { setTarget(null); setText(''); }} style={{ padding: 0 }}>
+                    <CIcon name="close" size={18} color={vp.muted} />
+                  </button>
+                </div>
+              )}
+              <form
+                onSubmit={(e) => {
+                  e.preventDefault();
+                  void send();
+                }}
+                style={{ display: 'flex', alignItems: 'center', padding: '4px 12px calc(18px + var(--q-safe-bottom, 0px)) 16px', flex: 'none' }}
+              >
+                <input ref={input} className="q-input" aria-label="Agrega un comentario…" placeholder="Agrega un comentario…" maxLength={500} value={text} onChange={(e) => setText(e.target.value)} enterKeyHint="send" />
+                <div style={{ width: 8 }} />
+                <PressScale as="button" scale={0.94} label="Enviar comentario" onTap={() => void send()} busy={sending} style={{ width: 50, height: 50, flex: 'none', borderRadius: 25, border: 'none', background: vp.accent, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+                  <CIcon name="arrowUp" color={vp.onAccent} />
+                </PressScale>
+              </form>
+            </>
           )}
-          <form
-            onSubmit={(e) => {
-              e.preventDefault();
-              void send();
-            }}
-            style={{ display: 'flex', alignItems: 'center', padding: '4px 12px calc(18px + var(--q-safe-bottom, 0px)) 16px', flex: 'none' }}
-          >
-            <input ref={input} className="q-input" aria-label="Agrega un comentario…" placeholder="Agrega un comentario…" maxLength={500} value={text} onChange={(e) => setText(e.target.value)} enterKeyHint="send" />
-            <div style={{ width: 8 }} />
-            <PressScale as="button" scale={0.94} label="Enviar comentario" onTap={() => void send()} busy={sending} style={{ width: 50, height: 50, flex: 'none', borderRadius: 25, border: 'none', background: vp.accent, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
-              <CIcon name="arrowUp" color={vp.onAccent} />
-            </PressScale>
-          </form>
         </div>
       </GlassPanel>
     </div>
