@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { SnackHost } from '../../core/components/snack';
+import { hideSnack, SnackHost } from '../../core/components/snack';
 import { showNavigator } from '../../router/testing';
 import { peopleScreens } from './people_testing';
 import { actAs, member, readyPost } from '../repo/fixtures';
@@ -116,6 +116,9 @@ describe('collections', () => {
     expect(await screen.findByText('Algo falló. Intenta de nuevo.')).toBeInTheDocument();
     expect(await screen.findByText('Aún no hay publicaciones')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Atrás' }));
+    // The first failure's snack goes, so the next one is its own.
+    act(() => hideSnack());
+    await waitFor(() => expect(screen.queryByText('Algo falló. Intenta de nuevo.')).toBeNull());
 
     await tile('Ver más tarde');
     t.be.fault({ path: '/rest/v1/collections', method: 'POST', status: 500 });
