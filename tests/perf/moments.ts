@@ -6,14 +6,14 @@
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
-import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { startTestBackend, type TestBackend } from '../../local-backend/testing';
 import { chromiumLaunch, PHONE } from '../e2e/browser';
 import { buildApp } from '../e2e/build_app';
-import { serveStatic } from '../e2e/static_server';
+import { productionBuilds } from '../e2e/static_server';
+import { signedIn } from '../bench/setup';
 import { median } from './startup';
 import { startTimeline, TIMELINE_MARK, type CpuProfile } from './timeline';
 
@@ -347,30 +347,24 @@ export function baseRef(argv = process.argv): string | null {
 /** Starts the seeded backend, builds this tree (and [base]) against it, serves them, opens Chromium. */
 export async function setUp(base: string | null, minify = true): Promise<Bench> {
   const be = await startTestBackend({ seed: true });
-  const servers: Server[] = [];
-  const folders: string[] = [];
+  const served = productionBuilds();
+  const sources: string[] = [];
   const builds: Build[] = [];
   const serve = async (name: string, root: string) => {
-    let folder = '';
-    const { server, origin } = await serveStatic(() => folder, { production: true });
-    folder = await buildApp({ supabaseUrl: be.url, publishableKey: be.publishableKey, publicSite: origin, root }, undefined, minify);
-    servers.push(server);
-    folders.push(folder);
+    const origin = await served.serve((o) => buildApp({ supabaseUrl: be.url, publishableKey: be.publishableKey, publicSite: o, root }, undefined, minify));
     builds.push({ name, origin });
   };
   if (base) {
     // The older commit's sources beside this tree, sharing its installed packages.
     const src = mkdtempSync(join(tmpdir(), 'quelma-bench-base-'));
-    folders.push(src);
+    sources.push(src);
     execFileSync('sh', ['-c', `git archive ${JSON.stringify(base)} | tar -x -C ${JSON.stringify(src)}`], { cwd: REPO });
     symlinkSync(join(REPO, 'node_modules'), join(src, 'node_modules'));
     await serve(`base ${base}`, src);
   }
   await serve('this tree', REPO);
   const browser = await chromium.launch(chromiumLaunch);
-  const { client } = await be.signIn(DEMO_PHONE);
-  const session = (await client.auth.getSession()).data.session;
-  const store = { [`sb-${new URL(be.url).hostname.split('.')[0]}-auth-token`]: JSON.stringify(session) };
+  const { store } = await signedIn(be, DEMO_PHONE);
   return {
     be,
     browser,
@@ -378,9 +372,9 @@ export async function setUp(base: string | null, minify = true): Promise<Bench> 
     store,
     async close() {
       await browser.close();
-      for (const s of servers) s.close();
+      served.close();
       await be.stop();
-      for (const f of folders) rmSync(f, { recursive: true, force: true });
+      for (const f of sources) rmSync(f, { recursive: true, force: true });
     },
   };
 }
