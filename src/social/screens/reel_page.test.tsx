@@ -28,4 +28,21 @@ describe('ReelPage', () => {
     rerender(page(true));
     expect(screen.getByTestId('reel-poster')).toBeInTheDocument();
   });
+
+  it.each([
+    [false, false],
+    [true, true],
+    [true, false],
+    [false, true],
+  ])('"Te vi" and "Guardado" announce their state (given: %s, saved: %s); the other pills are plain buttons', (liked, saved) => {
+    const p = Object.assign(Object.create(reel) as SocialPost, { liked, saved, teViCount: 3 });
+    render(
+      <SocialTheme fixedDark>
+        <ReelPage post={p} active={false} />
+      </SocialTheme>,
+    );
+    expect(screen.getByRole('button', { name: 'Te vi, Te vi 3' })).toHaveAttribute('aria-pressed', String(liked));
+    expect(screen.getByRole('button', { name: 'Guardado' })).toHaveAttribute('aria-pressed', String(saved));
+    for (const name of ['Agrega un comentario…, 0', 'Compartir', 'Más opciones']) expect(screen.getByRole('button', { name })).not.toHaveAttribute('aria-pressed');
+  });
 });

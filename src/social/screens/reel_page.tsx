@@ -54,7 +54,8 @@ export const REEL_POSTER_WIDTH = 390;
 
 export const VIDEO_FAILED = 'No pudimos reproducir este video.';
 
-function Pildora({ icon, text, selected, label, onTap }: { icon: ReactNode; text?: string; selected: boolean; label: string; onTap: () => void }) {
+/** An action pill; [selected] given makes it a toggle, announced as pressed or not. */
+function Pildora({ icon, text, selected, label, onTap }: { icon: ReactNode; text?: string; selected?: boolean; label: string; onTap: () => void }) {
   const vp = useVp();
   const fg = selected ? vp.onAccent : '#fff';
   return (
@@ -62,6 +63,7 @@ function Pildora({ icon, text, selected, label, onTap }: { icon: ReactNode; text
       as="button"
       scale={0.9}
       label={text ? `${label}, ${text}` : label}
+      pressed={selected}
       onTap={onTap}
       style={{ margin: '0 4px', minWidth: 48, minHeight: 48, flex: 'none', padding: `0 ${text ? 16 : 12}px`, borderRadius: 24, display: 'flex', alignItems: 'center', background: selected ? vp.accent : 'rgba(0,0,0,0.4)', border: `1px solid ${selected ? vp.accent : 'rgba(255,255,255,0.25)'}`, color: fg, cursor: 'pointer', transition: 'background-color 220ms, border-color 220ms' }}
     >
@@ -266,12 +268,11 @@ export function ReelPage({ post, onRemoved, active, player = true }: { post: Soc
           label="Te vi"
           onTap={() => void a.like(!post.liked)}
         />
-        <Pildora icon={<QuelmaIcon icon={QIcon.mensajes} size={22} color="#fff" />} text={SS.fmtCount(post.commentCount)} selected={false} label="Agrega un comentario…" onTap={() => void comments()} />
+        <Pildora icon={<QuelmaIcon icon={QIcon.mensajes} size={22} color="#fff" />} text={SS.fmtCount(post.commentCount)} label="Agrega un comentario…" onTap={() => void comments()} />
         <Pildora icon={<CIcon name={post.saved ? 'bookmarkFill' : 'bookmark'} size={22} color={post.saved ? vp.onAccent : '#fff'} />} selected={post.saved} label="Guardado" onTap={() => void a.save(!post.saved)} />
-        <Pildora icon={<QuelmaIcon icon={QIcon.pasar} size={22} color="#fff" />} selected={false} label="Compartir" onTap={() => void openSendSheet(page, post, a).then(() => shown() && rebuild())} />
+        <Pildora icon={<QuelmaIcon icon={QIcon.pasar} size={22} color="#fff" />} label="Compartir" onTap={() => void openSendSheet(page, post, a).then(() => shown() && rebuild())} />
         <Pildora
           icon={<CIcon name="more" size={22} color="#fff" />}
-          selected={false}
           label="Más opciones"
           onTap={() =>
             void openPostMenu({ page, shown, post, actions: a, onDeleted: onRemoved ?? null, onRemoved: onRemoved ?? null }).then(() => shown() && rebuild())
