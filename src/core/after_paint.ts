@@ -24,3 +24,19 @@ export function afterPaint(f: () => void): () => void {
   };
   return cancel;
 }
+
+/** Longest wait for an idle moment: a main thread never idle still gets the work done. */
+const IDLE_TIMEOUT_MS = 2000;
+
+/**
+ * Runs [f] once, when the main thread is next idle (a task of its own where the platform has no
+ * idle callbacks). Answers a cancel.
+ */
+export function afterIdle(f: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => f(), { timeout: IDLE_TIMEOUT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(f, 0);
+  return () => clearTimeout(timer);
+}

@@ -160,7 +160,6 @@ export class SocialRepo {
 
   // Settings, well-being, account data ------------------------------------------
   static readonly loadSettings = settings.loadSettings;
-  static readonly onSettingsLoaded = settings.onSettingsLoaded;
   static readonly saveSettings = settings.saveSettings;
   static readonly watchSecondsToday = settings.watchSecondsToday;
   static readonly addWatchTime = settings.addWatchTime;

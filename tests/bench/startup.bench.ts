@@ -1,8 +1,9 @@
 // Start-up at 4x CPU on the mobile link (1.6 Mbps, 150 ms), medians of BENCH_RUNS (7) runs each:
 // the welcome page beside the bare page (the same stack drawing one heading), and the signed-in
-// start of a seeded member until the backend is quiet, each beside its bound; with BENCH_BASE
+// start of a seeded member until the backend is quiet, its requests counted until the feed's
+// first screen is complete and after it (the hidden tabs'), each beside its bound; with BENCH_BASE
 // set, the same figures of that checkout's build in a column of their own.
-import { buildFloor, measureLoad, measureSignedInStart, median, type LoadFigures, type StartFigures } from '../perf/startup';
+import { buildFloor, isHiddenTabRead, measureLoad, measureSignedInStart, median, type LoadFigures, type StartFigures } from '../perf/startup';
 import { startBench, table } from './setup';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -62,14 +63,25 @@ try {
     bound,
   ];
   const after = (s: StartFigures) => s.tasks.filter(([start]) => start >= s.barMs);
+  // A build without the feed's mark counts every request as before it.
+  const firstScreen = (s: StartFigures) => s.firstScreenMs ?? Infinity;
+  const untilFirst = (s: StartFigures) => s.requests.filter((r) => r.at < firstScreen(s));
+  const sinceFirst = (s: StartFigures) => s.requests.filter((r) => r.at >= firstScreen(s));
   table(`Signed-in reload until quiet (${DEMO_PHONE} of the seed)`, [...builds.map(([n]) => n), 'bound'], [
     startRow('social bar drawn, ms', (s) => s.barMs, '≤ 900'),
+    startRow("feed's first screen complete, ms", (s) => s.firstScreenMs ?? NaN, ''),
     startRow('long tasks, first 3 s', (s) => s.tasks.filter(([start]) => start < 3000).length, ''),
     startRow('long-task time, first 3 s, ms', (s) => s.tasks.filter(([start]) => start < 3000).reduce((a, [, d]) => a + d, 0), '≤ 300'),
     startRow('longest task after the bar, ms', (s) => Math.max(0, ...after(s).map(([, d]) => d)), '≤ 100'),
-    startRow('backend requests until quiet', (s) => s.requests.length, '≤ 25'),
-    startRow('  of them pictures and videos', (s) => s.requests.filter((r) => r.path.startsWith('/storage/')).length, ''),
-    startRow('  of them before the bar', (s) => s.requests.filter((r) => r.at < s.barMs).length, ''),
+    startRow('  after the first screen (hidden tabs drawn)', (s) => Math.max(0, ...s.tasks.filter(([start]) => start >= firstScreen(s)).map(([, d]) => d)), ''),
+    startRow('backend requests until quiet', (s) => s.requests.length, ''),
+    startRow("  until the feed's first screen", (s) => untilFirst(s).length, '≤ 25'),
+    startRow('    of them pictures and videos', (s) => untilFirst(s).filter((r) => r.path.startsWith('/storage/')).length, ''),
+    startRow('    of them before the bar', (s) => s.requests.filter((r) => r.at < s.barMs).length, ''),
+    startRow('    of them reads of the hidden tabs', (s) => untilFirst(s).filter((r) => isHiddenTabRead(r.path)).length, '0'),
+    startRow('  after it', (s) => sinceFirst(s).length, ''),
+    startRow('    of them reads of the hidden tabs', (s) => sinceFirst(s).filter((r) => isHiddenTabRead(r.path)).length, ''),
+    startRow('    of them pictures and videos', (s) => sinceFirst(s).filter((r) => r.path.startsWith('/storage/')).length, ''),
   ]);
   console.log(`\n${RUNS} runs each, medians; long tasks are tasks over 50 ms.`);
 } finally {

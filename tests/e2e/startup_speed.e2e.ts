@@ -2,7 +2,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../local-backend/testing';
 import { signedIn } from '../bench/setup';
-import { buildFloor, measureLoad, measureSignedInStart } from '../perf/startup';
+import { buildFloor, isHiddenTabRead, measureLoad, measureSignedInStart } from '../perf/startup';
 import { buildApp } from './build_app';
 import { PHONE } from './browser';
 import { productionBuilds } from './static_server';
@@ -29,9 +29,6 @@ afterAll(async () => {
   await be?.stop();
 });
 
-// Reads only the reels, explore and profile tabs make.
-const HIDDEN_TAB_READS = [/\/rpc\/feed_for_you/, /\/interests\?/, /\/rpc\/my_creator_stats/, /[?&]kind=eq\.video/, /[?&]author_id=eq\./, /[?&]limit=36\b/, /\.(mp4|webm)$/];
-
 describe('start-up', () => {
   it('the welcome page takes no more code than the bare page and 10 KB', async () => {
     // Code requested after the first content, when that paint comes late, is counted with it: the
@@ -46,18 +43,78 @@ describe('start-up', () => {
     expect(a).toBeLessThanOrEqual(f + 10);
   }, 120_000);
 
-  it('a signed-in start reads what the feed shows: the status before the bar, 25 requests at most, none of the hidden tabs', async () => {
+  it("a signed-in start reads what the feed shows first: the status before the bar, 25 requests at most until the feed's first screen is complete, the hidden tabs' reads only after it", async () => {
     // A member of the seed with follows, miradas, saved posts and interests.
     const [run] = await measureSignedInStart(browser, app, (await signedIn(be, '+573001000003')).store, be.url, { runs: 1, slow: true });
-    const paths = run!.requests.map((r) => decodeURIComponent(r.path));
-    console.log('requests until quiet:', paths.length, JSON.stringify(paths, null, 1));
+    const r = run!;
+    const paths = r.requests.map((q) => decodeURIComponent(q.path));
+    const first = r.firstScreenMs ?? Infinity;
+    const hidden = r.requests.filter((q) => isHiddenTabRead(q.path));
+    console.log('requests until quiet:', paths.length, 'until the first screen:', r.requests.filter((q) => q.at < first).length, 'hidden tabs:', hidden.length);
+    console.log(JSON.stringify(r.requests.map((q) => `${q.at < first ? 'before' : 'after '} ${decodeURIComponent(q.path)}`), null, 1));
     // The status read sent at start-up is the one the gate uses: one read before the bar.
-    expect(run!.requests.filter((r) => r.at < run!.barMs).map((r) => r.path)).toEqual(['/rest/v1/rpc/my_status']);
-    expect(paths.length).toBeLessThanOrEqual(25);
-    expect(paths.filter((p) => HIDDEN_TAB_READS.some((r) => r.test(p)))).toEqual([]);
+    expect(r.requests.filter((q) => q.at < r.barMs).map((q) => q.path)).toEqual(['/rest/v1/rpc/my_status']);
+    expect(r.firstScreenMs).not.toBeNull();
+    expect(r.requests.filter((q) => q.at < first).length).toBeLessThanOrEqual(25);
+    // The reels, explore and the own profile read once the feed's first screen is complete, not before.
+    expect(hidden.filter((q) => q.at < first)).toEqual([]);
+    const asked = (re: RegExp) => hidden.some((q) => re.test(decodeURIComponent(q.path)));
+    expect({ reels: asked(/\/rpc\/feed_for_you|[?&]kind=eq\.video/), explore: asked(/[?&]limit=36\b/), profile: asked(/[?&]author_id=eq\./) }).toEqual({ reels: true, explore: true, profile: true });
     // Marks come with the lists: no read of the member's own "Te vi" or saves on their own.
     expect(paths.filter((p) => /\/rest\/v1\/(post_te_vi|saves|mirada_views)\?/.test(p))).toEqual([]);
   }, 180_000);
+
+  it('once the start is over, the first tap on "Explorar", the own profile and "Ver" shows content at once, on a link of 300 ms', async () => {
+    const context = await browser.newContext(PHONE);
+    try {
+      const { store } = await signedIn(be, '+573001000003');
+      await context.addInitScript((e: Record<string, string>) => {
+        for (const [k, v] of Object.entries(e)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+      }, store);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 300, downloadThroughput: -1, uploadThroughput: -1 });
+      let open = 0;
+      let last = Date.now();
+      const ours = (r: { url(): string }) => r.url().startsWith(be.url);
+      page.on('request', (r) => void (ours(r) && (open++, (last = Date.now()))));
+      const done = (r: { url(): string }) => void (ours(r) && ((open = Math.max(0, open - 1)), (last = Date.now())));
+      page.on('requestfinished', done);
+      page.on('requestfailed', done);
+      await page.goto(`${app}/`);
+      await page.locator('section[aria-label="Inicio"] article').first().waitFor({ timeout: 30_000 });
+      // The member looks at the feed until the backend is quiet.
+      while (open > 0 || Date.now() - last < 2500) await page.waitForTimeout(100);
+
+      // Taps [button] and looks at [section] in the first frame that shows it.
+      const firstLook = (button: string, section: string, content: string) =>
+        page.evaluate(
+          async ({ button, section, content }) => {
+            (document.querySelector(button) as HTMLElement).click();
+            const tab = () => document.querySelector(`section[aria-label="${section}"]`);
+            for (let i = 0; i < 600 && (tab()?.parentElement?.hidden ?? true); i++) await new Promise((r) => requestAnimationFrame(r));
+            const el = tab()!;
+            return { content: el.querySelectorAll(content).length > 0, waiting: el.querySelectorAll('[role="progressbar"]').length };
+          },
+          { button, section, content },
+        );
+      const bar = (name: string) => `nav[aria-label="Navegación de Quelma"] [aria-label="${name}"]`;
+      expect(await firstLook(bar('Explorar'), 'Explorar', '[data-testid="mosaic"] [data-post-id]')).toEqual({ content: true, waiting: 0 });
+      await page.locator(bar('Inicio')).click();
+      await page.locator('section[aria-label="Inicio"]').waitFor();
+      expect(await firstLook('section[aria-label="Inicio"] header [aria-label="Perfil"]', 'Perfil', '[data-testid="cover"]')).toEqual({ content: true, waiting: 0 });
+      await page.locator(bar('Inicio')).click();
+      await page.locator('section[aria-label="Inicio"]').waitFor();
+      // The hidden reel's player is there, and has not played.
+      expect(await page.evaluate(() => [...document.querySelectorAll('section[aria-label="Ver"] video')].map((v) => (v as HTMLVideoElement).paused && (v as HTMLVideoElement).currentTime === 0))).toEqual([true]);
+      expect(await firstLook(bar('Ver'), 'Ver', '[data-testid="reel-page"]')).toEqual({ content: true, waiting: 0 });
+      // The reel shown plays.
+      await expect.poll(() => page.evaluate(() => [...document.querySelectorAll('section[aria-label="Ver"] video')].some((v) => !(v as HTMLVideoElement).paused)), { timeout: 15_000 }).toBe(true);
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
 
   it('the accounts suggested after the miradas are read once the row is scrolled to them', async () => {
     const context = await browser.newContext(PHONE);

@@ -170,9 +170,16 @@ export const median = (xs: number[]): number => {
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 };
 
+/** Reads only the reels, explore and profile tabs make (the pictures they sign and show aside). */
+export const HIDDEN_TAB_READS = [/\/rpc\/feed_for_you/, /\/interests\?/, /\/rpc\/my_creator_stats/, /[?&]kind=eq\.video/, /[?&]author_id=eq\./, /[?&]limit=36\b/, /\.(mp4|webm)(\?|$)/];
+
+export const isHiddenTabRead = (path: string): boolean => HIDDEN_TAB_READS.some((r) => r.test(decodeURIComponent(path)));
+
 export interface StartFigures {
   /** From navigation until the social bar is drawn, ms. */
   barMs: number;
+  /** From navigation until the feed marks its first screen complete (its first page and the pictures on screen in), ms; null without the mark. */
+  firstScreenMs: number | null;
   /** Long tasks from navigation until quiet: start and duration, ms. */
   tasks: [number, number][];
   /** Backend requests until quiet: path and query, and when they were sent (ms from navigation), in order. */
@@ -232,7 +239,9 @@ export async function measureSignedInStart(
               const u = new URL(e.name);
               return { path: u.pathname + u.search, at: Math.round(e.startTime) };
             });
-          return { barMs: Math.round(p.barAt!), tasks: p.tasks.map(([s, d]) => [Math.round(s), Math.round(d)] as [number, number]), requests };
+          // The feed's mark (see FeedScreen): its first page and the pictures on screen are in.
+          const first = performance.getEntriesByName('feed_first_screen', 'mark')[0];
+          return { barMs: Math.round(p.barAt!), firstScreenMs: first ? Math.round(first.startTime) : null, tasks: p.tasks.map(([s, d]) => [Math.round(s), Math.round(d)] as [number, number]), requests };
         }, backendUrl),
       );
     }

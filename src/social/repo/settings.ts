@@ -5,32 +5,21 @@ import { cache, clearCaches, currentSettings } from './state';
 
 export { AccountIssue, UserSettings };
 
-const loadedListeners = new Set<(s: UserSettings) => void>();
-
-/** Calls [l] each time `loadSettings` has read the member's settings from the backend; returns the unsubscribe. */
-export function onSettingsLoaded(l: (s: UserSettings) => void): () => void {
-  loadedListeners.add(l);
-  return () => loadedListeners.delete(l);
-}
-
 /** Loads the settings and the muted accounts into the caches; failures keep what was there. */
 export async function loadSettings(): Promise<UserSettings> {
   const uid = currentUserId();
   if (!uid) return currentSettings();
   const c = cache();
-  let read = false;
   await Promise.all([
     soft(async () => {
       const row = await run(_db().from('user_settings').select('*').eq('user_id', uid).maybeSingle());
       c.settings = row == null ? new UserSettings() : UserSettings.fromJson(row);
-      read = true;
     }, undefined),
     soft(async () => {
       const list = await rows(_db().from('muted_accounts').select('target_id').eq('user_id', uid).limit(500));
       c.muted = new Set(list.map((r) => reqStr(r, 'target_id')));
     }, undefined),
   ]);
-  if (read && c === cache()) loadedListeners.forEach((l) => l(currentSettings()));
   return currentSettings();
 }
 

@@ -53,7 +53,8 @@ function Ventana({ post, i, list, w, h, bottom = 16 }: { post: SocialPost; i: nu
 }
 
 function Collage({ posts }: { posts: SocialPost[] }) {
-  const [w, setW] = useState(0);
+  // The window's width (less the side margins) until measured: a tab built hidden has its tiles.
+  const [w, setW] = useState(() => (typeof window !== 'undefined' ? Math.max(0, window.innerWidth - 32) : 0));
   const s = collageSizes(w);
   const blocks: ReactNode[] = [];
   const full = Math.floor(posts.length / 4);
@@ -88,7 +89,7 @@ function Collage({ posts }: { posts: SocialPost[] }) {
   }
   return (
     <div style={{ padding: '0 16px' }}>
-      {/* A hidden tab measures 0: the mosaic keeps its last width. A new width redraws it in a
+      {/* A hidden tab measures 0: the mosaic keeps the width it has. A new width redraws it in a
           transition, in slices between the frames of the tab's turn. */}
       <MeasureSize onChange={(z) => z.width > 0 && startTransition(() => setW((old) => (Math.abs(old - z.width) < 0.5 ? old : z.width)))}>
         <div>{w > 0 && blocks}</div>

@@ -13,6 +13,7 @@ import { archRadius } from '../../ui/shapes';
 import { QIcon, QuelmaIcon } from '../ui/q_icons';
 import { PullDown } from '../ui/pull_down';
 import { reduceMotion } from '../../ui/reduce_motion';
+import { whenPicturesInView } from '../../ui/pictures_in_view';
 import { animateScrollTo, slowVelocity, snapPoints, snapTarget, springScrollTo } from './feed_snap';
 import { MiradasBar, type MiradasBarHandle } from './miradas_bar';
 import { bottomInset, cardImageWidth, Observed, PostCard } from './post_card';
@@ -111,13 +112,18 @@ const TOP_MS = 450; // the way back to the top when "Inicio" is tapped again
 interface FeedScreenProps {
   onCreate: () => void;
   onProfile: () => void;
+  /** Called once, when the first page and the pictures on screen are in (or the first load failed or came empty). */
+  onFirstScreen?: () => void;
 }
+
+/** The timeline mark set when the feed's first screen is complete. */
+export const FIRST_SCREEN_MARK = 'feed_first_screen';
 
 /**
  * The first tab: the header, the miradas row and the chronological feed, 20 posts a page, as a
  * windowed list (only the cards near the screen are mounted) that comes to rest on one card.
  */
-export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function FeedScreen({ onCreate, onProfile }, ref) {
+export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function FeedScreen({ onCreate, onProfile, onFirstScreen }, ref) {
   const vp = useVp();
   const shown = useMounted();
   const [posts, setPosts] = useState<SocialPost[]>([]);
@@ -212,6 +218,23 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
   useImperativeHandle(ref, () => ({ reload, scrollToTopAndReload }), [reload, scrollToTopAndReload]);
   // The first page is asked for once the empty feed is on screen.
   useEffect(() => afterPaint(() => void reload()), [reload]);
+
+  // The first screen is complete once the first answer is drawn with the pictures it shows.
+  const firstScreen = useRef(onFirstScreen);
+  firstScreen.current = onFirstScreen;
+  const firstScreenDone = useRef(false);
+  useEffect(() => {
+    if (loading || firstScreenDone.current) return;
+    const done = () => {
+      if (firstScreenDone.current) return;
+      firstScreenDone.current = true;
+      performance.mark?.(FIRST_SCREEN_MARK);
+      firstScreen.current?.();
+    };
+    const sc = scroller.current;
+    if (error || posts.length === 0 || !sc) return done();
+    return whenPicturesInView(sc, done);
+  }, [loading, error, posts.length === 0]);
 
   // The window: which rows are near the screen. A scroll frame re-renders only when that changes.
   const layout = useRef<{ tops: number[]; total: number; header: number; estimate: number }>({ tops: [], total: 0, header: 0, estimate: 0 });

@@ -9,12 +9,29 @@ import { GlassPanel, PressScale, SoftButton } from '../ui/kit';
 import { cubePage, PageController } from '../../ui/motion_views';
 import { REEL_POSTER_WIDTH, reelsMuted, ReelPage, useReelsMuted } from './reel_page';
 
+interface ReelsScreenProps {
+  active: boolean;
+  onBack: () => void;
+  onCreate: () => void;
+  /** The member's settings are in: until then only the progress indicator shows and nothing is read. */
+  settingsLoaded?: boolean;
+}
+
 /** The reels tab: video posts one per screen, "Descubrir" or "Gente que sigues". */
-export function ReelsScreen({ active, onBack, onCreate }: { active: boolean; onBack: () => void; onCreate: () => void }) {
+export function ReelsScreen({ active, onBack, onCreate, settingsLoaded = true }: ReelsScreenProps) {
   return (
     <SocialTheme fixedDark>
-      <ReelsBody active={active} onBack={onBack} onCreate={onCreate} />
+      {settingsLoaded ? <ReelsBody active={active} onBack={onBack} onCreate={onCreate} /> : <div style={{ height: '100%', background: '#000' }}><Spinner /></div>}
     </SocialTheme>
+  );
+}
+
+function Spinner() {
+  const vp = useVp();
+  return (
+    <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <span className="q-spinner" role="progressbar" aria-label="Cargando" style={{ width: 32, height: 32, borderWidth: 3, color: vp.accent }} />
+    </div>
   );
 }
 
@@ -55,28 +72,6 @@ function ReelsBody({ active, onBack, onCreate }: { active: boolean; onBack: () =
   };
   useEffect(() => void load(followingTab), []);
 
-  // The pages draw before the member's settings arrive: the saved starting tab is taken when they
-  // first do, unless the member already picked a tab.
-  const tabRef = useRef(followingTab);
-  tabRef.current = followingTab;
-  const chosen = useRef(false);
-  useEffect(() => {
-    const take = (defaultFeed: string) => {
-      const following = defaultFeed === 'following';
-      if (chosen.current || following === tabRef.current || !shown()) return;
-      tabRef.current = following;
-      setFollowingTab(following);
-      void load(following);
-    };
-    const off = SocialRepo.onSettingsLoaded((s) => {
-      off();
-      take(s.defaultFeed);
-    });
-    // Settings that arrived between the first draw and now (the defaults never say "following").
-    if (SocialRepo.settings.defaultFeed === 'following') take('following');
-    return off;
-  }, []);
-
   useEffect(
     () =>
       pages.addListener(() => {
@@ -90,14 +85,13 @@ function ReelsBody({ active, onBack, onCreate }: { active: boolean; onBack: () =
   );
 
   const setTab = (v: boolean) => {
-    chosen.current = true;
     if (v === followingTab) return;
     setFollowingTab(v);
     void load(v);
   };
 
   let body;
-  if (loading) body = <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}><span className="q-spinner" role="progressbar" aria-label="Cargando" style={{ width: 32, height: 32, borderWidth: 3, color: vp.accent }} /></div>;
+  if (loading) body = <Spinner />;
   else if (error || posts.length === 0)
     body = (
       <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: 32, textAlign: 'center', gap: 16 }}>

@@ -1,10 +1,10 @@
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { afterPaint } from '../../core/after_paint';
+import { startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { afterIdle, afterPaint } from '../../core/after_paint';
 import { showSnack } from '../../core/components/snack';
 import { useSocialBars } from './use_social_bars';
 import { lifecycle } from '../../platform/lifecycle';
 import { selectionClick } from '../../platform/haptics';
-import { useNavigator } from '../../router/navigator';
+import { useNavigator, usePageEntered } from '../../router/navigator';
 import { useBackGuard } from '../../ui/use_back_guard';
 import { useMounted } from '../../features/auth/use_mounted';
 import { SocialRepo } from '../social_repo';
@@ -20,6 +20,8 @@ import { CreatePage, ExplorePage, FeedPage, MyProfilePage, ReelsPage, type FeedH
 type OpenDialog = { kind: 'limit' } | { kind: 'break'; minutes: number };
 
 const REELS = 1;
+// The hidden tabs, in the order they join once the start is over.
+const JOIN_ORDER = [REELS, 3, 4, 2];
 const BAR_HEIGHT = 78; // 12 above the items, 64 of items, 2 below
 
 function ShellBody() {
@@ -31,6 +33,10 @@ function ShellBody() {
   const shownTab = useDeferredValue(tab);
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const built = useRef(new Set<number>()).current;
+  const entered = usePageEntered();
+  const [firstScreen, setFirstScreen] = useState(false);
+  const [joined, setJoined] = useState(0);
+  const [settingsLoaded, setSettingsLoaded] = useState(false);
   const answer = useRef<((v: boolean | undefined) => void) | null>(null);
   const feed = useRef<FeedHandle>(null);
   useSocialBars();
@@ -75,10 +81,11 @@ function ShellBody() {
       foreground = false;
       beat?.stop();
     });
-    // The pages draw at once; only the heartbeat waits for the settings and today's watch time,
-    // read side by side once the first frame is on screen.
+    // The pages draw at once; the heartbeat waits for the settings and today's watch time, read
+    // side by side once the first frame is on screen, and the reels for the settings.
     const cancelBoot = afterPaint(async () => {
-      const [, watched] = await Promise.all([SocialRepo.loadSettings(), SocialRepo.watchSecondsToday()]);
+      const settings = SocialRepo.loadSettings().then(() => alive && setSettingsLoaded(true));
+      const [, watched] = await Promise.all([settings, SocialRepo.watchSecondsToday()]);
       if (!alive) return;
       beat = new Heartbeat(host, watched);
       if (foreground) beat.start();
@@ -112,14 +119,21 @@ function ShellBody() {
     [tab],
   );
 
-  // A page is built when first shown and stays, keeping its state: a hidden page never reads
-  // the backend before the member opens it.
+  // The hidden tabs join once the start is over: the page has entered, the feed's first screen is
+  // complete and the main thread is idle. One tab at a time, drawn in a transition (in slices
+  // between frames), the next once the last is in. A tab opened before that is built at once.
+  useEffect(() => {
+    if (!entered || !firstScreen || joined >= JOIN_ORDER.length) return;
+    return afterIdle(() => startTransition(() => setJoined((n) => n + 1)));
+  }, [entered, firstScreen, joined]);
+  // A built page stays, hidden, keeping its state.
   built.add(shownTab);
+  for (const i of JOIN_ORDER.slice(0, joined)) built.add(i);
   const reels = shownTab === REELS;
-  // Made once (reels: when it comes and goes), so that a tab change redraws no page but those.
+  // Made once (reels: when it comes and goes, and when the settings arrive), so that a tab change redraws no page but those.
   const still = useMemo(
     () => ({
-      feed: <FeedPage ref={feed} onCreate={() => setTab(2)} onProfile={() => setTab(4)} />,
+      feed: <FeedPage ref={feed} onCreate={() => setTab(2)} onProfile={() => setTab(4)} onFirstScreen={() => setFirstScreen(true)} />,
       create: (
         <CreatePage
           onPublished={() => {
@@ -133,7 +147,10 @@ function ShellBody() {
     }),
     [],
   );
-  const reelsPage = useMemo(() => <ReelsPage active={reels} onBack={() => setTab(0)} onCreate={() => setTab(2)} />, [reels]);
+  const reelsPage = useMemo(
+    () => <ReelsPage active={reels} settingsLoaded={settingsLoaded} onBack={() => setTab(0)} onCreate={() => setTab(2)} />,
+    [reels, settingsLoaded],
+  );
   const pages: ReactNode[] = [still.feed, reelsPage, still.create, still.explore, still.profile];
 
   return (

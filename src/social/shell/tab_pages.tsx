@@ -18,7 +18,7 @@ function Tab({ name, children }: { name: string; children: ReactNode }) {
   );
 }
 
-export const FeedPage = forwardRef<FeedHandle, { onCreate: () => void; onProfile: () => void }>(function FeedPage(props, ref) {
+export const FeedPage = forwardRef<FeedHandle, { onCreate: () => void; onProfile: () => void; onFirstScreen: () => void }>(function FeedPage(props, ref) {
   return (
     <Tab name="Inicio">
       <FeedScreen ref={ref} {...props} />
@@ -26,7 +26,7 @@ export const FeedPage = forwardRef<FeedHandle, { onCreate: () => void; onProfile
   );
 });
 
-export function ReelsPage(props: { active: boolean; onBack: () => void; onCreate: () => void }) {
+export function ReelsPage(props: { active: boolean; onBack: () => void; onCreate: () => void; settingsLoaded: boolean }) {
   return (
     <Tab name="Ver">
       <ReelsScreen {...props} />
