@@ -49,26 +49,29 @@ it("boots from the backend's figures: 29 min 50 s watched under a 30-minute limi
   }
 });
 
-it.each([
-  ['opens "Ver" on the saved starting tab once the settings arrive', [], 'Gente que sigues'],
-  ['keeps the tab the member picked before the settings arrived', ['Gente que sigues', 'Descubrir'], 'Descubrir'],
-])('%s', async (_n, taps, shown) => {
+it('with the settings late, "Ver" shows its progress indicator and reads no reels until they arrive, then opens the saved starting tab', async () => {
   const m = await t.be.signIn();
   await t.be.sql("insert into social.user_settings (user_id, default_feed) values ($1, 'following')", [m.userId]);
   await installSupa(m.client);
-  // The settings answer late: the shell and its pages are drawn long before.
   t.be.fault({ path: '/rest/v1/user_settings', method: 'GET', delayMs: 1500 });
   const settingsRead = vi.spyOn(SocialRepo, 'loadSettings');
   settingsRead.mockClear();
+  const reelsRead = vi.spyOn(SocialRepo, 'reels');
+  reelsRead.mockClear();
   showNavigator('/social');
   fireEvent.click(await screen.findByRole('button', { name: 'Ver' }, { timeout: 10_000 }));
-  const tab = (name: string) => screen.getByRole('button', { name });
-  await waitFor(() => expect(tab('Descubrir')).toBeInTheDocument());
-  for (const name of taps) fireEvent.click(tab(name));
-  // The settings are asked for after the first frame.
+  const ver = () => screen.getByRole('region', { name: 'Ver' });
+  await waitFor(() => expect(within(ver()).getByRole('progressbar')).toBeInTheDocument());
+  // The settings are asked for after the first frame; until they answer, no tab, no reel, no read.
   await waitFor(() => expect(settingsRead).toHaveBeenCalled());
+  expect(within(ver()).queryByRole('button', { name: 'Descubrir' })).toBeNull();
+  expect(ver().querySelector('video, [data-testid="reel-page"]')).toBeNull();
+  expect(reelsRead).not.toHaveBeenCalled();
   await act(() => settingsRead.mock.results[0]!.value);
-  expect(SocialRepo.settings.defaultFeed).toBe('following');
-  await waitFor(() => expect(within(tab(shown)).getByText(shown)).toHaveAttribute('aria-pressed', 'true'));
-  expect(within(tab(shown === 'Descubrir' ? 'Gente que sigues' : 'Descubrir')).getByText(/./)).toHaveAttribute('aria-pressed', 'false');
+  const tab = (name: string) => within(ver()).getByRole('button', { name });
+  await waitFor(() => expect(within(tab('Gente que sigues')).getByText('Gente que sigues')).toHaveAttribute('aria-pressed', 'true'));
+  expect(within(tab('Descubrir')).getByText('Descubrir')).toHaveAttribute('aria-pressed', 'false');
+  await waitFor(() => expect(reelsRead).toHaveBeenCalled());
+  expect(reelsRead.mock.calls).toEqual([[true]]);
+  reelsRead.mockRestore();
 });
