@@ -50,7 +50,7 @@ const entering = (frames: Frame[], path: string) => frames.flatMap((f) => f.page
 const settled = (page: Page) => expect.poll(() => page.locator('.q-page').count(), { timeout: 15_000 }).toBe(1);
 
 describe('page transitions', () => {
-  it('a press on "Citas" fetches its code; while "Citas" and "Red" enter, their shells hold only the shown tab; the home tabs join after the entrance, the social ones when first shown', async () => {
+  it(`a press on "Citas" fetches its code; while "Citas" and "Red" enter, their shells hold only the shown tab; the home tabs join after the entrance, the social ones after it too, once the feed's first screen is in`, async () => {
     const m = await admitted();
     const { page, context } = await openApp('/social', { store: m.store });
     await landed(page, '/social');
@@ -81,8 +81,8 @@ describe('page transitions', () => {
     const socialMoving = entering(back, '/social');
     expect(socialMoving.length).toBeGreaterThan(0);
     for (const p of socialMoving) expect(p.tabs).toEqual(['Inicio']);
-    // The social shell's hidden tabs wait to be shown for the first time.
-    expect(await page.locator('section[aria-label="Explorar"] > *').count()).toBe(0);
+    // The social shell's hidden tabs join once the entrance is over.
+    await page.locator('section[aria-label="Explorar"] > *').first().waitFor({ state: 'attached', timeout: 15_000 });
     await context.close();
   });
 

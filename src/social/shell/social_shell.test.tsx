@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SnackHost, hideSnack } from '../../core/components/snack';
 import { installHaptics, MemoryHaptics } from '../../platform/haptics';
@@ -140,15 +140,29 @@ describe('SocialShell', () => {
     loads.mockRestore();
   });
 
-  it('builds a hidden page only when first shown, and keeps it after', async () => {
-    await openShell();
-    const built = () => screen.getAllByRole('region', { hidden: true }).map((r) => r.getAttribute('aria-label'));
-    await act(() => new Promise((r) => setTimeout(r, 200)));
-    expect(built()).toEqual(['Inicio']);
-    fireEvent.click(screen.getByRole('button', { name: 'Explorar' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Inicio' }));
-    expect(built()).toEqual(['Inicio', 'Explorar']);
-    expect(shownTab()).toBe('Inicio');
+  it("builds the hidden pages once the feed's first screen is complete, one at a time, and keeps them; a page opened before is built at once", async () => {
+    let answer: (page: { posts: []; next: null }) => void = () => {};
+    const feedRead = vi.spyOn(SocialRepo, 'feedPage').mockReturnValue(new Promise((r) => (answer = r)));
+    try {
+      await openShell();
+      const built = () => screen.getAllByRole('region', { hidden: true }).map((r) => r.getAttribute('aria-label')).join(' ');
+      await act(() => new Promise((r) => setTimeout(r, 200)));
+      expect(built()).toBe('Inicio');
+      fireEvent.click(screen.getByRole('button', { name: 'Explorar' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Inicio' }));
+      expect(built()).toBe('Inicio Explorar');
+      // Every page added is drawn in a commit of its own.
+      const seen = [built()];
+      const mo = new MutationObserver(() => seen.at(-1) !== built() && seen.push(built()));
+      mo.observe(document.body, { subtree: true, childList: true });
+      await act(async () => answer({ posts: [], next: null }));
+      await waitFor(() => expect(seen.at(-1)).toBe('Inicio Ver Crear Explorar Perfil'));
+      mo.disconnect();
+      expect(seen).toEqual(['Inicio Explorar', 'Inicio Ver Explorar', 'Inicio Ver Explorar Perfil', 'Inicio Ver Crear Explorar Perfil']);
+      expect(shownTab()).toBe('Inicio');
+    } finally {
+      feedRead.mockRestore();
+    }
   });
 
   it('on "Ver" the bar is hidden; "Crear" never shows as selected; "Citas" goes to the dating service', async () => {
