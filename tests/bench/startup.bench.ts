@@ -57,9 +57,10 @@ try {
     starts.set(name, await measureSignedInStart(bench.browser, origin, member.store, bench.be.url, { runs: RUNS, slow: true }));
   }
   const fig = (name: string, f: (s: StartFigures) => number) => median(starts.get(name)!.map(f));
-  const startRow = (label: string, f: (s: StartFigures) => number, bound: string): [string, ...(number | string)[]] => [
+  // A figure a build does not have (NaN) shows as a dash.
+  const startRow = (label: string, f: (s: StartFigures) => number, bound: string): [string, ...(number | string | null)[]] => [
     label,
-    ...builds.map(([n]) => fig(n, f)),
+    ...builds.map(([n]) => (Number.isNaN(fig(n, f)) ? null : fig(n, f))),
     bound,
   ];
   const after = (s: StartFigures) => s.tasks.filter(([start]) => start >= s.barMs);

@@ -29,6 +29,16 @@ afterAll(async () => {
   await be?.stop();
 });
 
+/** A phone page of the seed's member with follows, miradas, saved posts and interests, signed in. */
+async function seededPhone() {
+  const context = await browser.newContext(PHONE);
+  const { store } = await signedIn(be, '+573001000003');
+  await context.addInitScript((e: Record<string, string>) => {
+    for (const [k, v] of Object.entries(e)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+  }, store);
+  return { context, page: await context.newPage() };
+}
+
 describe('start-up', () => {
   it('the welcome page takes no more code than the bare page and 10 KB', async () => {
     // Code requested after the first content, when that paint comes late, is counted with it: the
@@ -65,13 +75,8 @@ describe('start-up', () => {
   }, 180_000);
 
   it('once the start is over, the first tap on "Explorar", the own profile and "Ver" shows content at once, on a link of 300 ms', async () => {
-    const context = await browser.newContext(PHONE);
+    const { context, page } = await seededPhone();
     try {
-      const { store } = await signedIn(be, '+573001000003');
-      await context.addInitScript((e: Record<string, string>) => {
-        for (const [k, v] of Object.entries(e)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-      }, store);
-      const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 300, downloadThroughput: -1, uploadThroughput: -1 });
@@ -117,13 +122,8 @@ describe('start-up', () => {
   }, 120_000);
 
   it('the accounts suggested after the miradas are read once the row is scrolled to them', async () => {
-    const context = await browser.newContext(PHONE);
+    const { context, page } = await seededPhone();
     try {
-      const { store } = await signedIn(be, '+573001000003');
-      await context.addInitScript((e: Record<string, string>) => {
-        for (const [k, v] of Object.entries(e)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-      }, store);
-      const page = await context.newPage();
       const asked: string[] = [];
       page.on('request', (r) => void (r.url().includes('/rpc/suggested_accounts') && asked.push(r.url())));
       await page.goto(`${app}/`);
