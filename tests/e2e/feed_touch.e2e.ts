@@ -100,7 +100,7 @@ type Step = { dx?: number; dy: number; ms?: number };
  */
 async function finger(cdp: CDPSession, page: Page, x: number, y: number, steps: Step[], holdMs = 0): Promise<void> {
   let at = Date.now() / 1000;
-  const send = (type: string, touchPoints: { x: number; y: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: at });
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: { x: number; y: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: at });
   await send('touchStart', [{ x, y }]);
   for (const s of steps) {
     at += 0.008;
@@ -170,11 +170,13 @@ describe.skipIf(!hasBackend())('the feed under a finger', () => {
       const { m, page, context, cdp } = await touchFeed(dpr);
       // Flings from card 1 onto the video of card 2, stopped on its poster by a tap, early or late,
       // or by a double tap.
-      for (const [taps, moved] of [[1, 5], [1, 150], [2, 5]] as const) {
+      for (const [taps, moved] of [[1, 5], [1, 300], [2, 5]] as const) {
         await goTo(page, 1);
-        const start = (await geometry(page)).top;
+        const g = await geometry(page);
+        const [from, to] = [g.points[2 - g.first]!, g.points[3 - g.first]!];
         await finger(cdp, page, 195, 620, quick(-120, 6));
-        await expect.poll(async () => (await geometry(page)).top - start, { timeout: 5000, interval: 5 }).toBeGreaterThan(moved);
+        // On its way: past [moved], still 20 px short of card 2.
+        await expect.poll(async () => ((await geometry(page)).top - from > moved && (await geometry(page)).top < to - 20), { timeout: 5000, interval: 5 }).toBe(true);
         for (let t = 0; t < taps; t++) {
           const at = await centreOf(page, 2, '[aria-label="Ver video"]');
           await finger(cdp, page, at.x, at.y, []);

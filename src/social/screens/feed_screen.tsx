@@ -483,4 +483,3 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
     </PullDown>
   );
 });
-
