@@ -37,8 +37,13 @@ export function TabTurn({ index, children }: { index: number; children?: ReactNo
  */
 export class PageController {
   private _el: HTMLElement | null = null;
+  private _turned = false;
   private readonly _listeners = new Set<() => void>();
-  private readonly _onScroll = () => this._listeners.forEach((l) => l());
+  private readonly _notify = () => this._listeners.forEach((l) => l());
+  private readonly _onScroll = () => {
+    this._turned = true;
+    this._notify();
+  };
 
   constructor(
     readonly initialPage = 0,
@@ -50,7 +55,19 @@ export class PageController {
     this._el?.removeEventListener('scroll', this._onScroll);
     this._el = el;
     el?.addEventListener('scroll', this._onScroll, { passive: true });
-    this._onScroll();
+    this._notify();
+  };
+
+  /** Whether the view has been touched (see `touch`) or scrolled since it was created. */
+  get turned(): boolean {
+    return this._turned;
+  }
+
+  /** A finger is on the view: its pages may turn from now on. */
+  readonly touch = (): void => {
+    if (this._turned) return;
+    this._turned = true;
+    this._notify();
   };
 
   get element(): HTMLElement | null {
@@ -85,20 +102,20 @@ export class PageController {
   }
 }
 
-function CubePage({ controller, index, axis, maxDeg, children }: { controller: PageController; index: number; axis: Axis; maxDeg: number; children?: ReactNode }) {
+function CubePage({ controller, index, axis, maxDeg, flatUntilTurned, children }: { controller: PageController; index: number; axis: Axis; maxDeg: number; flatUntilTurned: boolean; children?: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   const reduced = useReduceMotion();
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     const update = () => {
-      if (reduced || controller.extent == null) return applyFrame(el, { matrix: null, origin: '', opacity: 1 });
+      if (reduced || (flatUntilTurned && !controller.turned) || controller.extent == null) return applyFrame(el, { matrix: null, origin: '', opacity: 1 });
       const page = controller.page ?? controller.initialPage;
       applyFrame(el, cubePageFrame(index - page, axis, maxDeg));
     };
     update();
     return controller.addListener(update);
-  }, [controller, index, axis, maxDeg, reduced]);
+  }, [controller, index, axis, maxDeg, flatUntilTurned, reduced]);
   return (
     <div ref={ref} style={{ width: '100%', height: '100%' }}>
       {children}
@@ -106,15 +123,19 @@ function CubePage({ controller, index, axis, maxDeg, children }: { controller: P
   );
 }
 
-/** Page `index` of a paged view, turning like a cube face with the view's scroll position. */
+/**
+ * Page `index` of a paged view, turning like a cube face with the view's scroll position. With
+ * `flatUntilTurned` the page lies flat until the view is first touched or scrolled; the elements stay
+ * the same, only their style changes.
+ */
 export function cubePage(
   child: ReactNode,
   controller: PageController,
   index: number,
-  { axis = 'horizontal', maxDeg = 38 }: { axis?: Axis; maxDeg?: number } = {},
+  { axis = 'horizontal', maxDeg = 38, flatUntilTurned = false }: { axis?: Axis; maxDeg?: number; flatUntilTurned?: boolean } = {},
 ) {
   return (
-    <CubePage key={index} controller={controller} index={index} axis={axis} maxDeg={maxDeg}>
+    <CubePage key={index} controller={controller} index={index} axis={axis} maxDeg={maxDeg} flatUntilTurned={flatUntilTurned}>
       {child}
     </CubePage>
   );

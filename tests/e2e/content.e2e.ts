@@ -88,7 +88,7 @@ describe.skipIf(!hasBackend())('social content', () => {
     await context.close();
   });
 
-  it('a swipe comes to rest with one card whole in the middle of the part the bar leaves visible; a slow finger still moves a card on', async () => {
+  it('a swipe comes to rest with one card whole in the middle of the part the bar leaves visible; a creeping finger is no fling', async () => {
     const m = await socialMember('Deslizadora');
     const { page, context } = await openFeed(m.store, { reducedMotion: false });
     const cdp = await context.newCDPSession(page);
@@ -104,14 +104,17 @@ describe.skipIf(!hasBackend())('social content', () => {
         const c = cards.reduce((a, b) => (off(b) < off(a) ? b : a));
         return { id: c.id, off: Math.round(off(c)), whole: c.box.top >= top && c.box.bottom <= bottom };
       });
-    // A finger moving up the screen by dy in the given steps.
+    // A finger moving up the screen by dy in the given steps, stepMs apart (the events carry those
+    // times, however fast they are delivered).
     const swipe = async (dy: number, steps: number, stepMs: number) => {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 650 }] });
+      let at = Date.now() / 1000;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 650 }], timestamp: at });
       for (let i = 1; i <= steps; i++) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 650 - (dy * i) / steps }] });
+        at += stepMs / 1000;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 650 - (dy * i) / steps }], timestamp: at });
         await page.waitForTimeout(stepMs);
       }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at + 0.005 });
     };
     // The snap animation ends later on a busy machine: wait for the list to come to rest. A row is
     // the card with its outer margin (6 above, 18 below), so the card itself sits 6 above the middle.
@@ -121,16 +124,17 @@ describe.skipIf(!hasBackend())('social content', () => {
     const headerHeight = () => page.locator('[data-testid="feed-list"] header').evaluate((h) => h.getBoundingClientRect().height);
     await expect.poll(async () => last === (last = await headerHeight()), { timeout: 10_000, interval: 400 }).toBe(true);
     const seen: string[] = [];
-    // A short fling from the top, a long one, then a finger that creeps at about 25 px/s: above the
-    // slow limit of one physical pixel in 50 ms, so it moves one card on too.
-    for (const [dy, steps, stepMs] of [[40, 4, 10], [300, 6, 10], [40, 25, 60]] as const) {
+    // A short fling from the top, a long one, then a finger that creeps at about 25 px/s: below the
+    // slowest fling (50 px/s), so the list goes back to the card it left.
+    for (const [dy, steps, stepMs] of [[40, 4, 10], [300, 6, 10], [40, 50, 30]] as const) {
       await swipe(dy, steps, stepMs);
       await rest();
       const r = await resting();
       expect(r.whole).toBe(true);
       seen.push(r.id!);
     }
-    expect(new Set(seen).size).toBe(3);
+    expect(new Set(seen).size).toBe(2);
+    expect(seen[2]).toBe(seen[1]);
     await shot(page, 'content_feed_resting');
 
     // "Inicio" on Inicio: back to the top on a 450 ms ease-out, then the feed reloads.

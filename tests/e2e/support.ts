@@ -40,6 +40,8 @@ export interface OpenOptions {
   store?: Record<string, string>;
   /** Reduced motion, for scenarios that do not look at transitions. */
   reducedMotion?: boolean;
+  /** Device pixel ratio of the phone (3 unless given). */
+  deviceScaleFactor?: number;
 }
 
 /**
@@ -47,7 +49,7 @@ export interface OpenOptions {
  * a failing test leaves a screenshot in test-results/e2e.
  */
 export async function openApp(path = '/', o: OpenOptions = {}): Promise<{ page: Page; context: BrowserContext }> {
-  const context = await (await shared()).newContext({ ...PHONE, reducedMotion: o.reducedMotion ? 'reduce' : 'no-preference' });
+  const context = await (await shared()).newContext({ ...PHONE, deviceScaleFactor: o.deviceScaleFactor ?? PHONE.deviceScaleFactor, reducedMotion: o.reducedMotion ? 'reduce' : 'no-preference' });
   if (o.store) {
     await context.addInitScript((entries: Record<string, string>) => {
       if (sessionStorage.getItem('__e2e_seeded')) return;

@@ -55,9 +55,9 @@ describe('feed snap points and targets', () => {
     [1, 20],
     [2, 10],
     [3, 20 / 3],
-  ])('at a device pixel ratio of %s a release below %s px/s is slow', (ratio, speed) => {
+  ])('at a device pixel ratio of %s the tolerance velocity is %s px/s', (ratio, speed) => {
     expect(slowVelocity(ratio)).toBeCloseTo(speed, 9);
-    // 30 px/s is a fling at any of these ratios: it moves one point on, not to the nearest.
+    // A velocity of 30 px/s handed to the snap target is above it at any of these ratios: one point on.
     expect(snapTarget([0, 250, 850], 260, 30, slowVelocity(ratio), 0, 3000)).toBe(850);
   });
 

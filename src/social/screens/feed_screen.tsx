@@ -14,7 +14,7 @@ import { QIcon, QuelmaIcon } from '../ui/q_icons';
 import { PullDown } from '../ui/pull_down';
 import { reduceMotion } from '../../ui/reduce_motion';
 import { whenPicturesInView } from '../../ui/pictures_in_view';
-import { animateScrollTo, slowVelocity, snapPoints, snapTarget, springScrollTo } from './feed_snap';
+import { animateScrollTo, flingVelocity, releaseVelocity, slowVelocity, snapPoints, snapTarget, springScrollTo, type TouchSample } from './feed_snap';
 import { MiradasBar, type MiradasBarHandle } from './miradas_bar';
 import { bottomInset, cardImageWidth, Observed, PostCard } from './post_card';
 import './content.css';
@@ -107,6 +107,9 @@ function Skeleton() {
 }
 
 const OVERSCAN = 1; // viewports kept mounted on each side
+// What a touch that stopped the moving list would otherwise do to the card under it.
+const TAPS = ['click', 'dblclick', 'contextmenu'] as const;
+const TOUCH_SLOP = 18; // px a finger travels before its touch is a drag
 const TOP_MS = 450; // the way back to the top when "Inicio" is tapped again
 
 interface FeedScreenProps {
@@ -281,10 +284,19 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
   useEffect(() => {
     const sc = scroller.current;
     if (!sc) return;
-    let touching = false;
     let user = false;
-    let moved = false;
-    let samples: { y: number; t: number }[] = [];
+    let finger: number | null = null;
+    let startTop = 0;
+    let start = { x: 0, y: 0 };
+    let travel = { x: 0, y: 0 };
+    let samples: TouchSample[] = [];
+    // The last scroll the list made by itself (the platform's momentum, an animation of the screen),
+    // neither under a finger nor by the spring, and where the spring last left the list.
+    let freeAt = -Infinity;
+    let springTop = NaN;
+    // A touch that stopped the moving list: the tap, double tap or long press it makes is swallowed.
+    let stopping = false;
+    let stopTimer: ReturnType<typeof setTimeout> | undefined;
     // The spring on its way to a rest point. While it runs the list's own scrolling is off, so
     // the platform's momentum after a fling cannot carry the list past it.
     let spring: (() => void) | null = null;
@@ -293,57 +305,82 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
       spring = null;
       sc.style.overflowY = 'auto';
     };
-    const slow = () => slowVelocity(window.devicePixelRatio);
+    const tolerance = () => slowVelocity(window.devicePixelRatio);
     const settle = (velocity: number) => {
       halt();
       const visible = sc.clientHeight - bottomInset(sc);
       const points = snapPoints(headerH.current, cardH.current, visible, postsRef.current.length);
       const max = sc.scrollHeight - sc.clientHeight;
-      const target = Math.max(0, Math.min(max, snapTarget(points, sc.scrollTop, velocity, slow(), 0, max)));
-      user = false;
+      const target = Math.max(0, Math.min(max, snapTarget(points, sc.scrollTop, velocity, tolerance(), 0, max)));
       if (Math.abs(target - sc.scrollTop) < 1 / window.devicePixelRatio) return;
       sc.style.overflowY = 'hidden';
-      spring = springScrollTo(sc, target, velocity, slow(), window.devicePixelRatio, halt);
+      spring = springScrollTo(sc, target, velocity, tolerance(), window.devicePixelRatio, () => {
+        halt();
+        springTop = sc.scrollTop;
+      });
+    };
+    const placeOf = (list: TouchList) => {
+      for (let i = 0; i < list.length; i++) if (list[i].identifier === finger) return list[i];
+      return null;
     };
     const onStart = (e: TouchEvent) => {
-      touching = true;
+      // A second finger joins the touch; a lone one starts a new one.
+      if (finger != null && e.touches.length > 1) return;
+      const t = e.changedTouches[0];
+      if (!t) return;
+      stopping = spring != null || e.timeStamp - freeAt < 100;
+      clearTimeout(stopTimer);
+      finger = t.identifier;
       user = true;
-      moved = false;
       halt();
-      samples = [{ y: e.touches[0]?.clientY ?? 0, t: performance.now() }];
+      startTop = sc.scrollTop;
+      start = { x: t.clientX, y: t.clientY };
+      travel = { x: 0, y: 0 };
+      samples = [{ y: t.clientY, t: e.timeStamp }];
     };
     const onMove = (e: TouchEvent) => {
-      samples.push({ y: e.touches[0]?.clientY ?? 0, t: performance.now() });
-      if (samples.length > 5) samples.shift();
+      const t = placeOf(e.touches);
+      if (t == null) return;
+      travel = { x: Math.max(travel.x, Math.abs(t.clientX - start.x)), y: Math.max(travel.y, Math.abs(t.clientY - start.y)) };
+      samples.push({ y: t.clientY, t: e.timeStamp });
+      while (samples.length > 2 && e.timeStamp - samples[0].t > 100) samples.shift();
     };
-    const onEnd = () => {
-      touching = false;
-      const a = samples[0];
-      const b = samples[samples.length - 1];
-      const dt = b && a ? (b.t - a.t) / 1000 : 0;
-      const v = dt > 0 ? -(b.y - a.y) / dt : 0;
-      // A slow release waits for the list's own scroll to end; a touch that did not scroll (it
-      // stopped the spring) comes to rest at once.
-      if (Math.abs(v) > slow() || !moved) settle(v);
+    // However the touch ends, the list comes to rest on a point: with the release's fling when the
+    // finger dragged the list (its offset may not have caught up with the finger yet: a drag is also
+    // a finger that went further up or down than sideways, past the touch slop), else on the nearest one.
+    const onEnd = (e: TouchEvent) => {
+      if (finger == null || placeOf(e.changedTouches) == null) return;
+      finger = null;
+      const dragged = Math.abs(sc.scrollTop - startTop) > 0.5 || (travel.y > TOUCH_SLOP && travel.y >= travel.x);
+      settle(dragged && e.type === 'touchend' ? flingVelocity(releaseVelocity(samples, e.timeStamp)) : 0);
+      if (stopping) stopTimer = setTimeout(() => (stopping = false), 1000);
+    };
+    const swallow = (e: Event) => {
+      if (!stopping) return;
+      e.stopPropagation();
+      e.preventDefault();
     };
     const onWheel = () => {
       user = true;
       halt();
     };
-    const onScroll = () => {
-      if (touching) moved = true;
+    const onScroll = (e: Event) => {
+      if (finger == null && spring == null && Math.abs(sc.scrollTop - springTop) > 0.5) freeAt = e.timeStamp;
     };
     const onScrollEnd = () => {
-      if (touching || spring || !user) return;
+      if (finger != null || spring || !user) return;
       settle(0);
     };
     stopSnap.current = () => {
       halt();
       user = false;
     };
-    sc.addEventListener('touchstart', onStart, { passive: true });
-    sc.addEventListener('touchmove', onMove, { passive: true });
-    sc.addEventListener('touchend', onEnd, { passive: true });
+    const touch = { passive: true };
+    sc.addEventListener('touchstart', onStart, touch);
+    sc.addEventListener('touchmove', onMove, touch);
+    sc.addEventListener('touchend', onEnd, touch);
+    sc.addEventListener('touchcancel', onEnd, touch);
+    for (const type of TAPS) sc.addEventListener(type, swallow, true);
     sc.addEventListener('wheel', onWheel, { passive: true });
     sc.addEventListener('scroll', onScroll, { passive: true });
     sc.addEventListener('scrollend', onScrollEnd);
@@ -351,9 +388,12 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
       sc.removeEventListener('touchstart', onStart);
       sc.removeEventListener('touchmove', onMove);
       sc.removeEventListener('touchend', onEnd);
+      sc.removeEventListener('touchcancel', onEnd);
+      for (const type of TAPS) sc.removeEventListener(type, swallow, true);
       sc.removeEventListener('wheel', onWheel);
       sc.removeEventListener('scroll', onScroll);
       sc.removeEventListener('scrollend', onScrollEnd);
+      clearTimeout(stopTimer);
       halt();
     };
   }, [loading, error, posts.length === 0]);

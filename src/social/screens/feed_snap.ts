@@ -33,11 +33,52 @@ export function snapTarget(points: readonly number[], x: number, velocity: numbe
 }
 
 /**
- * The release speed, in logical pixels a second, below which a scroll end counts as slow: one
- * physical pixel in 50 ms (10 px/s at a device pixel ratio of 2).
+ * The scroll physics' tolerance velocity, in logical pixels a second: one physical pixel in 50 ms
+ * (10 px/s at a device pixel ratio of 2). The spring stops below it.
  */
 export function slowVelocity(devicePixelRatio: number): number {
   return 1 / (0.05 * (devicePixelRatio > 0 ? devicePixelRatio : 1));
+}
+
+/** A finger's place along the list's axis (px) at a moment (ms, the events' clock). */
+export interface TouchSample {
+  y: number;
+  t: number;
+}
+
+// The touch platform's release: the finger's movement over the last 100 ms before it lifts counts;
+// a finger that has not moved for 40 ms has stopped; below 50 px/s a release is no fling, and no
+// fling is faster than 8000 px/s.
+const HORIZON_MS = 100;
+const STOPPED_MS = 40;
+export const MIN_FLING_VELOCITY = 50;
+export const MAX_FLING_VELOCITY = 8000;
+
+/**
+ * The finger's speed as it lifts at [liftAt] (px/s, positive towards later posts, that is with the
+ * finger moving up): the slope of the least-squares line through its places in the last 100 ms;
+ * 0 when fewer than two lie there or when it rested the last 40 ms before lifting.
+ */
+export function releaseVelocity(samples: readonly TouchSample[], liftAt: number): number {
+  const last = samples[samples.length - 1];
+  if (!last || liftAt - last.t > STOPPED_MS) return 0;
+  const recent = samples.filter((s) => liftAt - s.t <= HORIZON_MS);
+  if (recent.length < 2) return 0;
+  const tm = recent.reduce((a, s) => a + s.t, 0) / recent.length;
+  const ym = recent.reduce((a, s) => a + s.y, 0) / recent.length;
+  let num = 0;
+  let den = 0;
+  for (const s of recent) {
+    num += (s.t - tm) * (s.y - ym);
+    den += (s.t - tm) ** 2;
+  }
+  return den > 0 ? (-num / den) * 1000 : 0;
+}
+
+/** The velocity a release hands to the list: 0 when it is no fling, else at most the fastest fling. */
+export function flingVelocity(velocity: number): number {
+  if (Math.abs(velocity) < MIN_FLING_VELOCITY) return 0;
+  return Math.max(-MAX_FLING_VELOCITY, Math.min(MAX_FLING_VELOCITY, velocity));
 }
 
 /**

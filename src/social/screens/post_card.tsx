@@ -215,8 +215,6 @@ function Media({ post, width, onLike, onVideo }: { post: SocialPost; width: numb
   const burst = useRef<BurstOverlayState>(null);
   const [page, setPage] = useState(0);
   const [pages] = useState(() => new PageController(0, 'horizontal'));
-  // The cube turn of the pages starts with the first touch: until then they are plain pages.
-  const [turning, setTurning] = useState(false);
   useEffect(() => pages.addListener(() => setPage(Math.round(pages.page ?? 0))), [pages]);
   // Pictures up to the page after the furthest one shown; the others wait until turned to.
   const furthest = useRef(0);
@@ -245,16 +243,17 @@ function Media({ post, width, onLike, onVideo }: { post: SocialPost; width: numb
     >
       {images.length > 0 && (
         <div
-          ref={images.length > 1 && turning ? pages.attach : undefined}
-          onPointerDown={images.length > 1 && !turning ? () => setTurning(true) : undefined}
-          onScroll={images.length > 1 && !turning ? () => setTurning(true) : undefined}
+          ref={images.length > 1 ? pages.attach : undefined}
+          onPointerDown={images.length > 1 ? pages.touch : undefined}
           onClick={taps}
           style={{ position: 'absolute', inset: 0, display: 'flex', overflowX: images.length > 1 ? 'auto' : 'hidden', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
         >
           {images.map((path, i) => (
             <div key={path + i} style={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', position: 'relative', overflow: 'hidden' }}>
-              {i > furthest.current + 1 ? null : images.length > 1 && turning ? (
-                cubePage(<div style={parallax}>{SocialRepo.imageBuilder(path, { width: width * PARALLAX })}</div>, pages, i)
+              {/* The cube turn starts with the first touch as a change of style only: the nodes under
+                  the finger stay, or the browser would lose the touch. */}
+              {i > furthest.current + 1 ? null : images.length > 1 ? (
+                cubePage(<div style={parallax}>{SocialRepo.imageBuilder(path, { width: width * PARALLAX })}</div>, pages, i, { flatUntilTurned: true })
               ) : (
                 <div style={parallax}>{SocialRepo.imageBuilder(path, { width: width * PARALLAX })}</div>
               )}
