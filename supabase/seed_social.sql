@@ -184,27 +184,30 @@ from social.miradas m join social.accounts a on a.user_id = m.author_id;
 insert into social.mirada_views (mirada_id, viewer_id) values
   ('f0000000-0000-4000-8000-000000000003', 'a0000000-0000-4000-8000-000000000003');
 
--- Direct messages: Valentina and Camilo talk; Santiago's first message is a request for her.
+-- Direct messages: Valentina talks with Camilo; Santiago, who follows her, wrote to her; Andrés,
+-- who does not, sent her a message request.
 insert into social.conversations (id, created_at, last_at) values
   ('ab000000-0000-4000-8000-000000000001', now() - interval '2 days', now() - interval '2 days'),
-  ('ab000000-0000-4000-8000-000000000002', now() - interval '1 day', now() - interval '1 day');
+  ('ab000000-0000-4000-8000-000000000002', now() - interval '1 day', now() - interval '1 day'),
+  ('ab000000-0000-4000-8000-000000000003', now() - interval '5 hours', now() - interval '5 hours');
 insert into social.conversation_members (conversation_id, user_id, status) values
   ('ab000000-0000-4000-8000-000000000001', 'a0000000-0000-4000-8000-000000000003', 'active'),
   ('ab000000-0000-4000-8000-000000000001', 'a0000000-0000-4000-8000-000000000011', 'active'),
   ('ab000000-0000-4000-8000-000000000002', 'a0000000-0000-4000-8000-000000000012', 'active'),
-  ('ab000000-0000-4000-8000-000000000002', 'a0000000-0000-4000-8000-000000000003', 'request');
+  ('ab000000-0000-4000-8000-000000000002', 'a0000000-0000-4000-8000-000000000003', 'active'),
+  ('ab000000-0000-4000-8000-000000000003', 'a0000000-0000-4000-8000-000000000013', 'active'),
+  ('ab000000-0000-4000-8000-000000000003', 'a0000000-0000-4000-8000-000000000003', 'request');
 insert into social.dm_messages (conversation_id, sender_id, kind, body, ref_post_id, created_at) values
   ('ab000000-0000-4000-8000-000000000001', 'a0000000-0000-4000-8000-000000000011', 'text', '¡Hola Vale! Vi tu foto del atardecer', null, now() - interval '2 days'),
   ('ab000000-0000-4000-8000-000000000001', 'a0000000-0000-4000-8000-000000000003', 'text', '¡Gracias! Fue en el Pueblito Paisa', null, now() - interval '47 hours'),
   ('ab000000-0000-4000-8000-000000000001', 'a0000000-0000-4000-8000-000000000011', 'post', '@sabores.paisas: Bandeja paisa paso a paso. ¿Quién se le mide? #comida #cocina', 'd0000000-0000-4000-8000-000000000001', now() - interval '90 minutes'),
   ('ab000000-0000-4000-8000-000000000001', 'a0000000-0000-4000-8000-000000000011', 'text', '¿Cocinamos esta el sábado?', null, now() - interval '89 minutes'),
-  ('ab000000-0000-4000-8000-000000000002', 'a0000000-0000-4000-8000-000000000012', 'text', 'Hola, me encantan tus fotos. ¿Haces talleres?', null, now() - interval '1 day');
+  ('ab000000-0000-4000-8000-000000000002', 'a0000000-0000-4000-8000-000000000012', 'text', 'Hola, me encantan tus fotos. ¿Haces talleres?', null, now() - interval '1 day'),
+  ('ab000000-0000-4000-8000-000000000003', 'a0000000-0000-4000-8000-000000000013', 'text', 'Hola Valentina, ¿vendes copias de tus fotos analógicas?', null, now() - interval '5 hours');
 -- Valentina read up to her own last reply in the first conversation.
 update social.conversation_members set last_read_id =
   (select max(id) from social.dm_messages where conversation_id = 'ab000000-0000-4000-8000-000000000001' and sender_id = 'a0000000-0000-4000-8000-000000000003')
 where conversation_id = 'ab000000-0000-4000-8000-000000000001' and user_id = 'a0000000-0000-4000-8000-000000000003';
-update social.conversation_members set status = 'request'
-where conversation_id = 'ab000000-0000-4000-8000-000000000002' and user_id = 'a0000000-0000-4000-8000-000000000003';
 
 -- Moderation notices for Valentina's posts; older notifications already read.
 insert into social.notifications (user_id, kind, ref, created_at) values

@@ -3,7 +3,9 @@ import { Profiler, use, useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { modoQuelma } from '../design/modo';
 import { installKvStore, MemoryKvStore } from '../platform/kv_store';
-import { Navigator, NavigatorView, useNavigator, usePage, type PageHandle } from './navigator';
+import { ArchDoorTransition } from '../ui/arch_door';
+import { easeInCubic, easeInOutCubic } from '../ui/motion';
+import { Navigator, NavigatorView, useNavigator, usePage, type PageHandle, type PageTransition } from './navigator';
 import { routeTable, type RouteMatch } from './route_table';
 import { routeDef } from './routes';
 
@@ -180,6 +182,43 @@ describe('navigator', () => {
     act(() => vi.advanceTimersByTime(300));
     expect(seen.get('abajo')).toEqual([1, 0]);
     expect(screen.queryByText('arriba')).toBeNull();
+  });
+
+  it.each([
+    ['at once', 1, easeInOutCubic],
+    ['half-way', 9, easeInOutCubic],
+    ['after the entrance', 24, easeInCubic],
+  ])('a back %s runs the door back from where it stands, on its curve, in the reverse time of the part shown', (_, frames, curve) => {
+    vi.useFakeTimers();
+    const FRAME = 16;
+    const REVERSE = 300;
+    const nav = new Navigator({ animate: true, redirect: stay, routes: table });
+    nav.start('/social');
+    render(<NavigatorView nav={nav} />);
+    const drawn: { t: number; raw: number; a: number }[] = [];
+    // The arch door as drawn, its curved progress read back from its opacity (0.8 + 0.2 × a).
+    const door: PageTransition = (primary, secondary, reduced, ctx) => {
+      const style = ArchDoorTransition(primary, secondary, reduced, { ...ctx, width: 390, height: 844 });
+      drawn.push({ t: performance.now(), raw: primary, a: (Number(style.opacity) - 0.8) / 0.2 });
+      return style;
+    };
+    act(() => void nav.pushPage(<p>arriba</p>, { transition: door, forwardMs: 300, reverseMs: REVERSE }));
+    // Frame by frame from the entrance's first one.
+    while (!drawn.some((d) => d.raw > 0)) act(() => vi.advanceTimersByTime(FRAME));
+    for (let i = 1; i < frames; i++) act(() => vi.advanceTimersByTime(FRAME));
+    const before = drawn.at(-1)!;
+    const shown = before.raw;
+    const popped = drawn.length;
+    const tp = performance.now();
+    act(() => nav.pop());
+    while (screen.queryByText('arriba') && performance.now() - tp < 2 * REVERSE) act(() => vi.advanceTimersByTime(FRAME));
+    const back = drawn.slice(popped);
+    // Not a jump at the back: the door is drawn where it stood, then runs back on the same curve.
+    expect(back[0]!.a).toBeCloseTo(before.a, 9);
+    for (const d of back) expect(d.a).toBeCloseTo(curve(d.raw), 9);
+    for (let i = 1; i < back.length; i++) expect(back[i - 1]!.raw - back[i]!.raw).toBeLessThanOrEqual(FRAME / REVERSE + 1e-9);
+    // Gone within a frame of the reverse duration times the part shown.
+    expect(Math.abs(performance.now() - tp - REVERSE * shown)).toBeLessThanOrEqual(FRAME);
   });
 
   it('redraws every page, covered ones too, when the appearance changes, keeping their state', async () => {

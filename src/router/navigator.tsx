@@ -39,6 +39,11 @@ interface Entry {
   guards: (() => void)[];
   primary: number;
   anim: Anim | null;
+  /**
+   * The curve of the motion under way is the backward one: set when a motion starts from rest and
+   * kept when it is turned round mid-way, so that a back during the entrance runs on its curve.
+   */
+  backward: boolean;
   /** Leaving (popped) or replaced (by go/replace): drawn until its animation ends, no longer on the stack. */
   gone: boolean;
   /** Pages this one replaced: dropped once its entrance ends (or with it, when it goes first). */
@@ -384,6 +389,7 @@ export class Navigator {
       guards: [],
       primary,
       anim: null,
+      backward: false,
       gone: false,
       doomed: [],
       entering: null,
@@ -405,15 +411,18 @@ export class Navigator {
     return e;
   }
 
+  /** Runs [e] to [to] in [ms] times the part of the way still to go (all of it from rest). */
   private animateTo(e: Entry, to: number, ms: number, done: () => void): void {
-    if (!this.animate || ms <= 0) {
+    const span = ms * Math.abs(to - e.primary);
+    if (!this.animate || span <= 0) {
       e.primary = to;
       e.anim = null;
       done();
       this.emitFrame();
       return;
     }
-    e.anim = { from: e.primary, to, start: now(), ms, done };
+    if (!e.anim) e.backward = to < e.primary;
+    e.anim = { from: e.primary, to, start: now(), ms: span, done };
     this.startTicking();
   }
 
@@ -603,7 +612,7 @@ function viewportSize(): { width?: number; height?: number } {
 /** The page's transition style for its current animation values. */
 function transitionStyle(nav: Navigator, entry: Entry): CSSProperties {
   const { primary, secondary } = nav.values(entry);
-  const reverse = entry.anim != null && entry.anim.to < entry.anim.from;
+  const reverse = entry.anim != null && entry.backward;
   return (entry.entering ?? entry.options.transition)(primary, secondary, prefersReducedMotion(), { reverse, ...viewportSize() });
 }
 

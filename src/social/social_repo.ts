@@ -80,6 +80,7 @@ export class SocialRepo {
   static readonly _forYou = posts._forYou;
   static readonly myInterests = posts.myInterests;
   static readonly loadFollowing = posts.loadFollowing;
+  static readonly ensureFollowing = posts.ensureFollowing;
   static readonly loadHidden = posts.loadHidden;
   static readonly recordView = posts.recordView;
 

@@ -39,9 +39,12 @@ export class SocialMirada {
   }
 }
 
-/** Live miradas, newest first (at most 200), with the member's seen marks embedded in the one read. */
+/**
+ * Live miradas, newest first (at most 200), with the member's seen marks embedded in the one read.
+ * Expired ones are left out by the backend's row security, so the address is the same at every
+ * start (and its preflight can be cached).
+ */
 export async function miradas(): Promise<SocialMirada[]> {
-  const now = new Date().toISOString();
   const uid = currentUserId();
   const columns =
     'id, author_id, kind, storage_path, created_at, audience, close_friends_only, author:accounts!author_id(handle, display_name, avatar_path)';
@@ -49,8 +52,7 @@ export async function miradas(): Promise<SocialMirada[]> {
     .from('miradas')
     .select(uid ? `${columns}, my_view:mirada_views(viewer_id)` : columns)
     .eq('status', 'ready')
-    .eq('archived', false)
-    .gt('expires_at', now);
+    .eq('archived', false);
   if (uid) q = q.eq('my_view.viewer_id', uid);
   return (await rows(q.order('created_at', DESC).limit(200))).map((r) => {
     const m = SocialMirada.fromJson(r);

@@ -225,11 +225,18 @@ export async function _forYou(): Promise<SocialPost[]> {
 export function loadFollowing(): Promise<void> {
   const uid = currentUserId();
   if (!uid) return Promise.resolve();
+  cache().followingAsked = true;
   return refill('following', async () => {
     const c = cache();
     const list = await rows(_db().from('follows').select('followee').eq('follower', uid).eq('status', 'accepted'));
     setFollowing(c, new Set(list.map((r) => reqStr(r, 'followee'))));
   });
+}
+
+/** Reads the followed-accounts set unless a read of it was already started for this member. */
+export function ensureFollowing(): Promise<void> {
+  if (!currentUserId() || cache().followingAsked) return Promise.resolve();
+  return loadFollowing();
 }
 
 /** Replaces the hidden-posts cache; a failure leaves it as it was. */

@@ -63,7 +63,8 @@ describe('a seeded member reads the network', () => {
     const inbox = await SocialRepo.inbox();
     expect(inbox.map((i) => [i.otherHandle, i.isRequest, i.unread])).toEqual([
       ['camilo.velez', false, 2],
-      ['santi.rios', true, 1],
+      ['andres.cardenas', true, 1],
+      ['santi.rios', false, 1],
     ]);
     const msgs = await SocialRepo.messages(inbox[0].conversationId);
     expect(msgs.map((m) => [m.kind, m.mine])).toEqual([['text', false], ['text', true], ['post', false], ['text', false]]);
@@ -91,6 +92,25 @@ describe('a seeded member reads the network', () => {
     const stats = await SocialRepo.creatorStats(7);
     expect(stats.now('views')).toBe(5);
     expect(stats.top[0]).toMatchObject({ id: post(2), viewCount: 4 });
+  });
+
+  it('seeds every conversation as the message rule makes it: a request only for someone whom its first writer does not follow', async () => {
+    // For each member of each conversation: whether the first writer follows them (accepted), whether they wrote.
+    const rows = await be.sql<{ conversation_id: string; user_id: string; status: string; starter: boolean; followed: boolean; wrote: boolean }>(`
+      with first as (
+        select distinct on (conversation_id) conversation_id, sender_id
+        from social.dm_messages order by conversation_id, created_at, id)
+      select m.conversation_id::text, m.user_id::text, m.status,
+             m.user_id = f.sender_id as starter,
+             exists (select 1 from social.follows x where x.follower = f.sender_id and x.followee = m.user_id and x.status = 'accepted') as followed,
+             exists (select 1 from social.dm_messages d where d.conversation_id = m.conversation_id and d.sender_id = m.user_id) as wrote
+      from social.conversation_members m join first f using (conversation_id)
+      order by 1, 2`);
+    expect(rows.length).toBeGreaterThan(0);
+    const expected = (r: (typeof rows)[number]) => (r.starter || r.followed || r.wrote ? 'active' : 'request');
+    expect(rows.map((r) => [r.conversation_id, r.user_id, r.status])).toEqual(rows.map((r) => [r.conversation_id, r.user_id, expected(r)]));
+    // The demo still shows a message request in its inbox.
+    expect(rows.some((r) => r.status === 'request')).toBe(true);
   });
 
   it('delivers every new message of an open conversation on its channel', async () => {

@@ -11,13 +11,15 @@ import { UserSettings } from './settings_record';
 interface Caches {
   owner: string | null;
   following: ReadonlySet<string>;
+  /** A read of `following` was started for this member (whatever became of it). */
+  followingAsked: boolean;
   hidden: ReadonlySet<string>;
   muted: ReadonlySet<string>;
   settings: UserSettings | null;
 }
 
 function fresh(owner: string | null): Caches {
-  return { owner, following: new Set(), hidden: new Set(), muted: new Set(), settings: null };
+  return { owner, following: new Set(), followingAsked: false, hidden: new Set(), muted: new Set(), settings: null };
 }
 
 let caches: Caches = fresh(null);

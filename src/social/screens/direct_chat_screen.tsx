@@ -64,12 +64,15 @@ export function PostRefBubble({ postId }: { postId: string }) {
     );
   const post = b.post;
   const picture = post.images[0] ?? post.posterPath;
-  const open = () =>
+  const open = () => {
+    // The card's "Seguir" needs the followed accounts, which nothing may have read yet (a chat opened by its address).
+    void SocialRepo.ensureFollowing().catch(() => {});
     void openSheet({ label: `Publicación de @${post.handle}`, height: '92dvh', page }, () => (
       <div style={{ height: '100%', overflowY: 'auto', background: vp.bg, borderRadius: '24px 24px 0 0', paddingTop: 12 }}>
         <PostCard post={post} />
       </div>
     ));
+  };
   return (
     <PressScale scale={0.94} onTap={open} label={`Publicación de @${post.handle}`} style={{ ...frame, cursor: 'pointer' }}>
       <div data-testid="post-bubble">

@@ -1,8 +1,8 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { FONT_DISPLAY } from '../../core/theme/tokens';
 import type { NavigatorApi } from '../../router/navigator';
 import { useNavigator, usePageEntered } from '../../router/navigator';
-import type { SocialPost } from '../social_repo';
+import { SocialRepo, type SocialPost } from '../social_repo';
 import { useVp } from '../social_theme';
 import { CIcon } from '../ui/content_icons';
 import { AuroraBackground } from '../ui/effects';
@@ -33,6 +33,8 @@ function PostViewer({ post, todas, onDeleted }: { post: SocialPost; todas?: read
   // entrance is over, drawn in a transition. The tapped post stays where it is on screen.
   const all = usePageEntered();
   const offset = useRef<number | null>(null);
+  // The cards' "Seguir" needs the followed accounts, which nothing may have read yet on a page opened by its address.
+  useEffect(() => void SocialRepo.ensureFollowing().catch(() => {}), []);
   useLayoutEffect(() => {
     const sc = scroller.current;
     const o = origin.current;

@@ -147,6 +147,26 @@ describe('another member\'s profile', () => {
     expect(url.searchParams.get('avatar')).toBe(`${owner.userId}/avatar 1#.jpg`);
   });
 
+  it('opened by its address, a followed author\'s post cards offer no "Seguir"; an author not followed keeps it', async () => {
+    const followed = await member(t.be, 'Seguida');
+    await readyPost(t.be, followed, 'seguida publica');
+    const other = await member(t.be, 'Sin Seguir');
+    await readyPost(t.be, other, 'otra publica');
+    const me = await member(t.be, 'Sigue');
+    await t.be.sql('insert into social.follows (follower, followee) values ($1, $2)', [me.userId, followed.userId]);
+    await actAs(me);
+    for (const [author, caption, offered] of [[followed, 'seguida publica', false], [other, 'otra publica', true]] as const) {
+      open(`/social/u/${author.handle}`);
+      fireEvent.click(await button(caption));
+      const viewer = await screen.findByTestId('post-viewer');
+      await within(viewer).findByText(caption);
+      if (offered) expect(await within(viewer).findByRole('button', { name: 'Seguir' })).toBeInTheDocument();
+      else await waitFor(() => expect(within(viewer).queryByRole('button', { name: 'Seguir' })).toBeNull());
+      closeOverlays();
+      document.body.innerHTML = '';
+    }
+  });
+
   it('opens in at most three requests before its first posts show', async () => {
     const owner = await member(t.be, 'Rapida');
     await readyPost(t.be, owner, 'primera');
