@@ -99,7 +99,7 @@ export async function readyPictures(pictures: readonly BoxPicture[], fetch: numb
       img.src = url;
       held.push(img);
       if (held.length > HELD_MAX) held.shift();
-      return img.decode().catch(() => {});
+      return typeof img.decode === 'function' ? img.decode().catch(() => {}) : undefined;
     }),
   );
 }
