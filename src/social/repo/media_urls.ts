@@ -82,13 +82,13 @@ const HELD_MAX = 48;
 /**
  * Signs the addresses of [pictures] in one request, as the boxes showing them would, and fetches
  * and decodes the first [fetch] of them: a page drawn hidden then shows its first screen of
- * pictures at once when it is shown. Answers once those are in (or failed).
+ * pictures at once when it is shown. Answers once those are in (or failed); never fails.
  */
 export async function readyPictures(pictures: readonly BoxPicture[], fetch: number): Promise<void> {
   const widths = new Map<number, string[]>();
   for (const p of pictures) widths.set(p.width, [...(widths.get(p.width) ?? []), p.path]);
   // Asked for in one turn: one batch.
-  const signed = [...widths].map(async ([w, paths]) => [w, await mediaUrls(paths, w)] as const);
+  const signed = [...widths].map(async ([w, paths]) => [w, await mediaUrls(paths, w).catch(() => new Map<string, string | null>())] as const);
   const byWidth = new Map(await Promise.all(signed));
   if (typeof Image === 'undefined') return;
   const urls = new Set(pictures.slice(0, fetch).flatMap((p) => byWidth.get(p.width)?.get(p.path) ?? []));
