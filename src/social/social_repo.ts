@@ -24,6 +24,7 @@ export type { FollowListKind, FollowState } from './repo/follows';
 export { DmMessage, InboxItem, SocialNotification } from './repo/messages';
 export type { MessagesChannel } from './repo/messages';
 export { SocialMirada } from './repo/miradas';
+export type { BoxPicture } from './repo/media_urls';
 export type { ImageFit } from './repo/network_image';
 export { SocialPost, postSelect } from './repo/posts';
 export type { FeedCursor, FeedPage } from './repo/posts';
@@ -61,6 +62,7 @@ export class SocialRepo {
   static readonly postSelect = posts.postSelect;
   static readonly useMediaUrl = mediaUrls.useMediaUrl;
   static readonly mediaUrls = mediaUrls.mediaUrls;
+  static readonly readyPictures = mediaUrls.readyPictures;
   static readonly avatarUrl = core.avatarUrl;
   static readonly _networkImage = networkImage;
   static readonly imageBuilder = SocialRepo._networkImage;

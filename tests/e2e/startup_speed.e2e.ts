@@ -74,7 +74,7 @@ describe('start-up', () => {
     expect(paths.filter((p) => /\/rest\/v1\/(post_te_vi|saves|mirada_views)\?/.test(p))).toEqual([]);
   }, 180_000);
 
-  it('once the start is over, the first tap on "Explorar", the own profile and "Ver" shows content at once, on a link of 300 ms', async () => {
+  it('once the start is over, the first tap on "Explorar", the own profile and "Ver" shows content at once, the first tiles with their pictures, on a link of 300 ms', async () => {
     const { context, page } = await seededPhone();
     try {
       const cdp = await context.newCDPSession(page);
@@ -92,28 +92,55 @@ describe('start-up', () => {
       // The member looks at the feed until the backend is quiet.
       while (open > 0 || Date.now() - last < 2500) await page.waitForTimeout(100);
 
-      // Taps [button] and looks at [section] in the first frame that shows it.
-      const firstLook = (button: string, section: string, content: string) =>
+      // Taps [button] and looks at [section] in the first frame that shows it; with [reveal], in the
+      // frame after that one is scrolled to the top at once. Counts the tiles on screen (above the
+      // bar) and those of them whose picture is loaded and shown.
+      const firstLook = (button: string, section: string, content: string, reveal?: string) =>
         page.evaluate(
-          async ({ button, section, content }) => {
+          async ({ button, section, content, reveal }) => {
+            const frame = () => new Promise((r) => requestAnimationFrame(r));
             (document.querySelector(button) as HTMLElement).click();
             const tab = () => document.querySelector(`section[aria-label="${section}"]`);
-            for (let i = 0; i < 600 && (tab()?.parentElement?.hidden ?? true); i++) await new Promise((r) => requestAnimationFrame(r));
+            for (let i = 0; i < 600 && (tab()?.parentElement?.hidden ?? true); i++) await frame();
             const el = tab()!;
-            return { content: el.querySelectorAll(content).length > 0, waiting: el.querySelectorAll('[role="progressbar"]').length };
+            if (reveal) {
+              el.querySelector(reveal)!.scrollIntoView({ block: 'start' });
+              await frame();
+            }
+            const tiles = [...el.querySelectorAll('[data-post-id]')].filter((t) => {
+              const r = t.getBoundingClientRect();
+              return r.width > 0 && r.bottom > 0 && r.top < innerHeight - 78 && r.right > 0 && r.left < innerWidth;
+            });
+            const shown = (t: Element) =>
+              [...t.querySelectorAll('[data-testid="network-image"] img')].some((i) => {
+                const img = i as HTMLImageElement;
+                return img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1';
+              });
+            return {
+              content: el.querySelectorAll(content).length > 0,
+              waiting: el.querySelectorAll('[role="progressbar"]').length,
+              tilesOnScreen: tiles.length,
+              picturesShown: tiles.filter(shown).length,
+            };
           },
-          { button, section, content },
+          { button, section, content, reveal },
         );
       const bar = (name: string) => `nav[aria-label="Navegación de Quelma"] [aria-label="${name}"]`;
-      expect(await firstLook(bar('Explorar'), 'Explorar', '[data-testid="mosaic"] [data-post-id]')).toEqual({ content: true, waiting: 0 });
+      // The mosaic's first screen of tiles shows its pictures at once.
+      const explore = await firstLook(bar('Explorar'), 'Explorar', '[data-testid="mosaic"] [data-post-id]');
+      expect(explore).toEqual({ content: true, waiting: 0, tilesOnScreen: explore.tilesOnScreen, picturesShown: explore.tilesOnScreen });
+      expect(explore.tilesOnScreen).toBeGreaterThanOrEqual(8);
       await page.locator(bar('Inicio')).click();
       await page.locator('section[aria-label="Inicio"]').waitFor();
-      expect(await firstLook('section[aria-label="Inicio"] header [aria-label="Perfil"]', 'Perfil', '[data-testid="cover"]')).toEqual({ content: true, waiting: 0 });
+      // The own profile's mural, below its first screen, has its first tiles' pictures when scrolled to.
+      const profile = await firstLook('section[aria-label="Inicio"] header [aria-label="Perfil"]', 'Perfil', '[data-testid="cover"]', '[data-testid="mural"]');
+      expect(profile).toEqual({ content: true, waiting: 0, tilesOnScreen: profile.tilesOnScreen, picturesShown: profile.tilesOnScreen });
+      expect(profile.tilesOnScreen).toBeGreaterThanOrEqual(2);
       await page.locator(bar('Inicio')).click();
       await page.locator('section[aria-label="Inicio"]').waitFor();
       // The hidden reel's player is there, and has not played.
       expect(await page.evaluate(() => [...document.querySelectorAll('section[aria-label="Ver"] video')].map((v) => (v as HTMLVideoElement).paused && (v as HTMLVideoElement).currentTime === 0))).toEqual([true]);
-      expect(await firstLook(bar('Ver'), 'Ver', '[data-testid="reel-page"]')).toEqual({ content: true, waiting: 0 });
+      expect(await firstLook(bar('Ver'), 'Ver', '[data-testid="reel-page"]')).toMatchObject({ content: true, waiting: 0 });
       // The reel shown plays.
       await expect.poll(() => page.evaluate(() => [...document.querySelectorAll('section[aria-label="Ver"] video')].some((v) => !(v as HTMLVideoElement).paused)), { timeout: 15_000 }).toBe(true);
     } finally {

@@ -69,6 +69,41 @@ export async function mediaUrls(paths: readonly string[], cssWidth?: number): Pr
   return out;
 }
 
+/** A picture as a box shows it: the object's path and the box's width in CSS pixels. */
+export interface BoxPicture {
+  path: string;
+  width: number;
+}
+
+// Pictures fetched ahead, held (the latest few) so that the boxes showing them find them loaded.
+const held: HTMLImageElement[] = [];
+const HELD_MAX = 48;
+
+/**
+ * Signs the addresses of [pictures] in one request, as the boxes showing them would, and fetches
+ * and decodes the first [fetch] of them: a page drawn hidden then shows its first screen of
+ * pictures at once when it is shown. Answers once those are in (or failed); never fails.
+ */
+export async function readyPictures(pictures: readonly BoxPicture[], fetch: number): Promise<void> {
+  const widths = new Map<number, string[]>();
+  for (const p of pictures) widths.set(p.width, [...(widths.get(p.width) ?? []), p.path]);
+  // Asked for in one turn: one batch.
+  const signed = [...widths].map(async ([w, paths]) => [w, await mediaUrls(paths, w).catch(() => new Map<string, string | null>())] as const);
+  const byWidth = new Map(await Promise.all(signed));
+  if (typeof Image === 'undefined') return;
+  const urls = new Set(pictures.slice(0, fetch).flatMap((p) => byWidth.get(p.width)?.get(p.path) ?? []));
+  await Promise.all(
+    [...urls].map((url) => {
+      const img = new Image();
+      img.decoding = 'async';
+      img.src = url;
+      held.push(img);
+      if (held.length > HELD_MAX) held.shift();
+      return typeof img.decode === 'function' ? img.decode().catch(() => {}) : undefined;
+    }),
+  );
+}
+
 /**
  * The address of [path] for a box [cssWidth] wide (the whole object without one): undefined while
  * it comes or while the box has no width yet, null when it cannot be had.

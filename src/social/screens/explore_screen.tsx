@@ -4,7 +4,7 @@ import { FONT_BASE, FONT_DISPLAY } from '../../core/theme/tokens';
 import { useMounted } from '../../features/auth/use_mounted';
 import { kvStore } from '../../platform/kv_store';
 import { useNavigator } from '../../router/navigator';
-import { SocialRepo, type SocialAccount, type SocialPost } from '../social_repo';
+import { SocialRepo, type BoxPicture, type SocialAccount, type SocialPost } from '../social_repo';
 import { useVp } from '../social_theme';
 import { CIcon } from '../ui/content_icons';
 import { MeasureSize } from '../ui/effects';
@@ -12,7 +12,7 @@ import { ErrorRetry, FadeSlideIn, GridSkeleton, RingAvatar } from '../ui/kit';
 import { archRadius } from '../../ui/shapes';
 import { PullDown } from '../ui/pull_down';
 import { openPostViewer } from './post_viewer';
-import { PostTile } from './post_tile';
+import { PostTile, tileCover } from './post_tile';
 import { profilePath } from '../people_paths';
 
 export const RECENTS_KEY = 'quelma_recent_searches';
@@ -39,20 +39,58 @@ export function collageSizes(w: number) {
   return { big: { w: b, h: e }, small: { w: (c - 8) / 2, h: g }, wide: { w: c, h: e - g - 8 }, side: c };
 }
 
-function Ventana({ post, i, list, w, h, bottom = 16 }: { post: SocialPost; i: number; list: SocialPost[]; w: number; h: number; bottom?: number }) {
+/** Posts of the first mosaic, above "Videos para ver". */
+const TOP = 8;
+const VIDEO_TILE = { w: 118, h: 196 };
+
+/** How many tiles of the video row a window [windowWidth] wide shows (16 of margin, 8 between tiles). */
+const rowShown = (windowWidth: number) => Math.ceil((windowWidth - 16) / (VIDEO_TILE.w + 8));
+
+/** The box widths of a collage's tiles laid out [w] wide, in the posts' order. */
+function collageWidths(count: number, w: number): number[] {
+  const s = collageSizes(w);
+  const full = Math.floor(count / 4);
+  return Array.from({ length: count }, (_, i) => (i >= full * 4 ? (w - 16) / 3 : [s.big.w, s.small.w, s.small.w, s.wide.w][i % 4]!));
+}
+
+/**
+ * The pictures of the mosaic of [list] for a window [windowWidth] wide, at their tiles' widths, in
+ * the order drawn; the first [firstScreen] of them are the tiles of its first screen.
+ */
+export function mosaicPictures(list: readonly SocialPost[], windowWidth: number): { pictures: BoxPicture[]; firstScreen: number } {
+  const w = Math.max(0, windowWidth - 32);
+  const top = list.slice(0, TOP);
+  const videos = list.filter((p) => p.videoPath != null);
+  const row = videos.length > 1 ? videos : [];
+  const rest = list.slice(TOP);
+  const widths = [...collageWidths(top.length, w), ...row.map(() => VIDEO_TILE.w), ...collageWidths(rest.length, w)];
+  const onScreen = top.length + Math.min(row.length, rowShown(windowWidth));
+  let firstScreen = 0;
+  const pictures: BoxPicture[] = [];
+  [...top, ...row, ...rest].forEach((p, i) => {
+    const path = tileCover(p);
+    if (!path || !(widths[i]! > 0)) return;
+    pictures.push({ path, width: widths[i]! });
+    if (i < onScreen) firstScreen++;
+  });
+  return { pictures, firstScreen };
+}
+
+function Ventana({ post, i, list, w, h, bottom = 16, eager }: { post: SocialPost; i: number; list: SocialPost[]; w: number; h: number; bottom?: number; eager?: boolean }) {
   const nav = useNavigator();
   return (
     <div style={{ width: w, height: h, flex: 'none' }}>
       <FadeSlideIn delayMs={Math.min(360, 45 * i)}>
         <div style={{ width: w, height: h, borderRadius: archRadius(w, bottom).css, overflow: 'hidden' }}>
-          <PostTile post={post} showCount width={w} onTap={() => openPostViewer(nav, post, { todas: list })} />
+          <PostTile post={post} showCount width={w} eager={eager} onTap={() => openPostViewer(nav, post, { todas: list })} />
         </div>
       </FadeSlideIn>
     </div>
   );
 }
 
-function Collage({ posts }: { posts: SocialPost[] }) {
+/** A collage of [posts]; an [eager] one (the first screen's) loads its pictures even while hidden. */
+function Collage({ posts, eager }: { posts: SocialPost[]; eager?: boolean }) {
   // The window's width (less the side margins) until measured: a tab built hidden has its tiles.
   const [w, setW] = useState(() => (typeof window !== 'undefined' ? Math.max(0, window.innerWidth - 32) : 0));
   const s = collageSizes(w);
@@ -60,14 +98,14 @@ function Collage({ posts }: { posts: SocialPost[] }) {
   const full = Math.floor(posts.length / 4);
   for (let k = 0; k < full; k++) {
     const at = k * 4;
-    const big = <Ventana key="big" post={posts[at]} i={at} list={posts} w={s.big.w} h={s.big.h} />;
+    const big = <Ventana key="big" post={posts[at]} i={at} list={posts} w={s.big.w} h={s.big.h} eager={eager} />;
     const side = (
       <div key="side" style={{ width: s.side, display: 'flex', flexDirection: 'column', gap: 8 }}>
         <div style={{ display: 'flex', gap: 8 }}>
-          <Ventana post={posts[at + 1]} i={at + 1} list={posts} w={s.small.w} h={s.small.h} />
-          <Ventana post={posts[at + 2]} i={at + 2} list={posts} w={s.small.w} h={s.small.h} />
+          <Ventana post={posts[at + 1]} i={at + 1} list={posts} w={s.small.w} h={s.small.h} eager={eager} />
+          <Ventana post={posts[at + 2]} i={at + 2} list={posts} w={s.small.w} h={s.small.h} eager={eager} />
         </div>
-        <Ventana post={posts[at + 3]} i={at + 3} list={posts} w={s.wide.w} h={s.wide.h} bottom={20} />
+        <Ventana post={posts[at + 3]} i={at + 3} list={posts} w={s.wide.w} h={s.wide.h} bottom={20} eager={eager} />
       </div>
     );
     blocks.push(
@@ -82,7 +120,7 @@ function Collage({ posts }: { posts: SocialPost[] }) {
     blocks.push(
       <div key="rest" style={{ display: 'flex', gap: 8 }}>
         {rest.map((p, j) => (
-          <Ventana key={p.id} post={p} i={full * 4 + j} list={posts} w={tw} h={tw * 1.3} />
+          <Ventana key={p.id} post={p} i={full * 4 + j} list={posts} w={tw} h={tw * 1.3} eager={eager} />
         ))}
       </div>,
     );
@@ -124,7 +162,11 @@ export function ExploreScreen() {
     try {
       await SocialRepo.loadHidden();
       const list = byScore(await SocialRepo.feed({ limit: 36 }));
-      if (shown()) setMosaic(list);
+      if (!shown()) return;
+      // The tiles' pictures are signed at once, and the first screen's fetched, even while the tab is hidden.
+      const { pictures, firstScreen } = mosaicPictures(list, window.innerWidth);
+      void SocialRepo.readyPictures(pictures, firstScreen);
+      setMosaic(list);
     } catch {
       if (shown()) {
         setMosaic([]);
@@ -242,21 +284,21 @@ export function ExploreScreen() {
     const videos = list.filter((p) => p.videoPath != null);
     body = (
       <div data-testid="mosaic">
-        <Collage posts={list.slice(0, 8)} />
+        <Collage posts={list.slice(0, TOP)} eager />
         {videos.length > 1 && (
           <>
             <h2 style={{ margin: '20px 16px 10px', fontFamily: FONT_DISPLAY, fontSize: 22, fontWeight: 800, color: vp.text }}>Videos para ver</h2>
-            <div style={{ height: 196, display: 'flex', gap: 8, overflowX: 'auto', padding: '0 16px', scrollbarWidth: 'none' }}>
+            <div style={{ height: VIDEO_TILE.h, display: 'flex', gap: 8, overflowX: 'auto', padding: '0 16px', scrollbarWidth: 'none' }}>
               {videos.map((p, i) => (
-                <Ventana key={p.id} post={p} i={i} list={videos} w={118} h={196} />
+                <Ventana key={p.id} post={p} i={i} list={videos} w={VIDEO_TILE.w} h={VIDEO_TILE.h} eager={i < rowShown(window.innerWidth)} />
               ))}
             </div>
           </>
         )}
-        {list.length > 8 && (
+        {list.length > TOP && (
           <>
             <h2 style={{ margin: '20px 16px 10px', fontFamily: FONT_DISPLAY, fontSize: 22, fontWeight: 800, color: vp.text }}>Más para mirar</h2>
-            <Collage posts={list.slice(8)} />
+            <Collage posts={list.slice(TOP)} />
           </>
         )}
         <div style={{ height: 120 }} />

@@ -4,10 +4,18 @@ import { SS } from '../social_texts';
 import { useVp } from '../social_theme';
 import { CIcon } from '../ui/content_icons';
 
-/** The thumbnail of a post in grids: cover picture, a shade, the video badge and the "Te vi" count. */
-export function PostTile({ post, onTap, showCount, width }: { post: SocialPost; onTap?: () => void; showCount: boolean; width?: number }) {
+/** The picture a post's tile shows: its first image, else a video's poster. */
+export function tileCover(post: SocialPost): string | null {
+  return post.images[0] ?? post.posterPath ?? null;
+}
+
+/**
+ * The thumbnail of a post in grids: cover picture, a shade, the video badge and the "Te vi" count.
+ * An [eager] tile loads its picture even while hidden (a first screen of a page drawn ahead).
+ */
+export function PostTile({ post, onTap, showCount, width, eager }: { post: SocialPost; onTap?: () => void; showCount: boolean; width?: number; eager?: boolean }) {
   const vp = useVp();
-  const cover = post.images[0] ?? post.posterPath;
+  const cover = tileCover(post);
   return (
     <div
       role={onTap ? 'button' : undefined}
@@ -17,7 +25,7 @@ export function PostTile({ post, onTap, showCount, width }: { post: SocialPost; 
       data-post-id={post.id}
       style={{ position: 'relative', width: '100%', height: '100%', background: vp.surface, cursor: onTap ? 'pointer' : undefined, overflow: 'hidden' }}
     >
-      {cover && <div style={{ position: 'absolute', inset: 0 }}>{SocialRepo.imageBuilder(cover, { width })}</div>}
+      {cover && <div style={{ position: 'absolute', inset: 0 }}>{SocialRepo.imageBuilder(cover, { width, eager })}</div>}
       <div aria-hidden style={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, transparent 45%, rgba(0,0,0,0.7))' }} />
       {post.videoPath != null && (
         <span data-testid="video-badge" style={{ position: 'absolute', right: 6, bottom: 5, width: 26, height: 26, borderRadius: 13, background: 'rgba(11,26,30,0.55)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

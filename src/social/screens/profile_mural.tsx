@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { FONT_BASE, FONT_DISPLAY } from '../../core/theme/tokens';
-import type { SocialPost } from '../social_repo';
+import type { BoxPicture, SocialPost } from '../social_repo';
 import { useVp } from '../social_theme';
 import { ErrorRetry, PressScale } from '../ui/kit';
 import { archRadius } from '../../ui/shapes';
 import { PIcon } from '../ui/people_icons';
 import { useReduceMotion } from '../../ui/reduce_motion';
 import { useElementWidth } from './people_page';
-import { PostTile } from './post_tile';
+import { PostTile, tileCover } from './post_tile';
 import './people.css';
 
 const RATIOS = [1.32, 0.96, 1.16, 1.42, 1.02, 1.24];
@@ -37,6 +37,18 @@ export function muralLayout(count: number, videos: boolean, c = 1): MuralPlace[]
   return out;
 }
 
+/** The mural's tiles on its first screen: three rows of two. */
+export const MURAL_FIRST_SCREEN = 6;
+
+/** The column width of a mural [w] wide. */
+const columnWidth = (w: number) => Math.max(0, (w - 42) / 2);
+
+/** The pictures of the mural of [posts] laid out [w] wide, at their tiles' width, in order. */
+export function muralPictures(posts: readonly SocialPost[], w: number): BoxPicture[] {
+  const width = columnWidth(w);
+  return width > 0 ? posts.flatMap((p) => (tileCover(p) ? [{ path: tileCover(p)!, width }] : [])) : [];
+}
+
 /** Delay before a tile's entry animation: 60 ms a place, at most 480 ms. */
 export function appearDelayMs(index: number): number {
   return Math.min(index, 8) * 60;
@@ -53,11 +65,11 @@ function Aparece({ index, children }: { index: number; children: ReactNode }) {
   );
 }
 
-function Tile({ post, c, ratio, onOpen }: { post: SocialPost; c: number; ratio: number; onOpen: (p: SocialPost) => void }) {
+function Tile({ post, c, ratio, eager, onOpen }: { post: SocialPost; c: number; ratio: number; eager: boolean; onOpen: (p: SocialPost) => void }) {
   const status = post.status;
   return (
     <div data-testid="mural-tile" style={{ position: 'relative', width: c, height: c * ratio, borderRadius: archRadius(c, 16).css, overflow: 'hidden', marginBottom: GAP }}>
-      <PostTile post={post} showCount width={c} onTap={() => onOpen(post)} />
+      <PostTile post={post} showCount width={c} eager={eager} onTap={() => onOpen(post)} />
       {status !== 'ready' && (
         <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
           <span style={{ color: '#fff', fontFamily: FONT_BASE, fontWeight: 800, fontSize: 15 }}>{status === 'rejected' ? 'No publicada' : 'En revisión'}</span>
@@ -70,14 +82,14 @@ function Tile({ post, c, ratio, onOpen }: { post: SocialPost; c: number; ratio: 
 /** The two-column mural of arch-topped tiles of varied heights; every tile is laid out at once. */
 export function Mural({ posts, videos, onOpen }: { posts: readonly SocialPost[]; videos: boolean; onOpen: (p: SocialPost) => void }) {
   const [ref, w] = useElementWidth();
-  const c = Math.max(0, (w - 42) / 2);
+  const c = columnWidth(w);
   const places = muralLayout(posts.length, videos, c);
   const cols: ReactNode[][] = [[], []];
   for (const p of places) {
     const post = posts[p.index]!;
     cols[p.column]!.push(
       <Aparece key={post.id} index={p.index}>
-        <Tile post={post} c={c} ratio={p.ratio} onOpen={onOpen} />
+        <Tile post={post} c={c} ratio={p.ratio} eager={p.index < MURAL_FIRST_SCREEN} onOpen={onOpen} />
       </Aparece>,
     );
   }
@@ -93,7 +105,7 @@ export function Mural({ posts, videos, onOpen }: { posts: readonly SocialPost[];
 export function MuralEsqueleto() {
   const vp = useVp();
   const [ref, w] = useElementWidth();
-  const c = Math.max(0, (w - 42) / 2);
+  const c = columnWidth(w);
   const box = (r: number, i: number) => (
     <div key={i} style={{ width: c, height: c * r, borderRadius: archRadius(c, 16).css, background: vp.surface2, marginBottom: GAP }} />
   );

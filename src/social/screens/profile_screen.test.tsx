@@ -1,10 +1,11 @@
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { createElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
 import { chatPath, isWebLink, profilePath } from '../people_paths';
 import { matchRoute } from '../../router/route_table';
 import { appRoutes } from '../../router/routes';
-import { SocialAccount } from '../social_repo';
-import { appearDelayMs, muralLayout } from './profile_mural';
+import { SocialAccount, SocialPost, SocialRepo } from '../social_repo';
+import { appearDelayMs, Mural, MURAL_FIRST_SCREEN, muralLayout, muralPictures } from './profile_mural';
 import { coverHeight, coverInitial, isLocked, ProfileBody, shownLink } from './profile_screen';
 
 const account = (o: Partial<Record<'linkUrl' | 'bio' | 'displayName' | 'avatarPath', string | null>> & { isPrivate?: boolean } = {}) =>
@@ -29,6 +30,18 @@ describe('mural layout', () => {
 
   it('tiles wait 60 ms a place for their entry, at most 480 ms', () => {
     expect([0, 1, 7, 8, 9, 40].map(appearDelayMs)).toEqual([0, 60, 420, 480, 480, 480]);
+  });
+
+  it('the pictures fetched ahead are the tiles\', at the width drawn; the first screen\'s tiles load them even while hidden', () => {
+    const video = (i: number) => i === 4;
+    const posts = Array.from({ length: 9 }, (_, i) => new SocialPost(`p${i}`, 'u1', 'cuenta', 'Cuenta', '', new Date(), video(i) ? [] : [`u1/${i}.jpg`], 0, 0, 0, 0, 'ready', null, video(i) ? 'u1/4.mp4' : null, video(i) ? 'u1/4_p.jpg' : null, false));
+    const drawn = vi.spyOn(SocialRepo, 'imageBuilder').mockImplementation(() => createElement('i'));
+    render(<Mural posts={posts} videos={false} onOpen={() => {}} />);
+    const ahead = muralPictures(posts, innerWidth).map((p) => `${p.width}|${p.path}`);
+    const calls = drawn.mock.calls.map(([path, o]) => ({ key: `${o?.width}|${path}`, eager: o?.eager === true }));
+    drawn.mockRestore();
+    expect(new Set(calls.map((c) => c.key))).toEqual(new Set(ahead));
+    expect(new Set(calls.filter((c) => c.eager).map((c) => c.key))).toEqual(new Set(ahead.slice(0, MURAL_FIRST_SCREEN)));
   });
 });
 

@@ -31,7 +31,7 @@ import { FollowListScreen } from './follow_lists_screen';
 import { DeepLinkBack, LOAD_FAILED, PageBar, SOMETHING_FAILED, useElementWidth } from './people_page';
 import { openPostViewer } from './post_viewer';
 import { ViewersScreen } from './profile_viewers_screen';
-import { Mural, MuralEsqueleto, OWN_TABS, SavedSubTabs, TabEmpty, TabError, TabPills } from './profile_mural';
+import { Mural, MURAL_FIRST_SCREEN, MuralEsqueleto, muralPictures, OWN_TABS, SavedSubTabs, TabEmpty, TabError, TabPills } from './profile_mural';
 import { reportContent } from './report_sheet';
 
 export const PROFILE_LOAD_FAILED = 'No pudimos cargar este perfil. Revisa tu conexión e inténtalo otra vez.';
@@ -289,13 +289,15 @@ export function ProfileBody({ account, isMe, onChanged, onCreate, inShell = fals
     try {
       const [p, f] = await Promise.all([SocialRepo.authorPosts(a.userId), isMe ? Promise.resolve<FollowState>('none') : SocialRepo.followState(a.userId)]);
       if (!shown()) return;
+      // The shell's tab, built hidden, has its mural's first screen of pictures before it is shown.
+      if (inShell) void SocialRepo.readyPictures(muralPictures(p, window.innerWidth), MURAL_FIRST_SCREEN);
       unmarked.current = p;
       setPosts(p);
       setFollowState(f);
     } catch {
       if (shown()) setError(true);
     }
-  }, [isMe, shown]);
+  }, [isMe, shown, inShell]);
 
   const openList = useCallback(
     async (which: 'saved' | 'liked') => {
