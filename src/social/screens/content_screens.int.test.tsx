@@ -2,6 +2,7 @@
 import '@testing-library/jest-dom/vitest';
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Analytics } from '../../core/analytics';
 import { hideSnack, SnackHost } from '../../core/components/snack';
 import { installSupa } from '../../core/supa';
 import { usePlatformDoubles } from '../../platform/testing';
@@ -286,6 +287,28 @@ describe('explore and reels', () => {
     await act(() => new Promise((r) => setTimeout(r, 1600)));
     expect(screen.getByText('Aquí verás los reels de quienes sigues. ¡Empieza a seguir gente!')).toBeInTheDocument();
     expect(screen.queryAllByTestId('reel-page')).toHaveLength(0);
+  });
+
+  it('a reels tab built hidden counts no view; shown, it counts the loaded list once, and again per tab switch', async () => {
+    await member(t.be, 'Mira luego');
+    const track = vi.spyOn(Analytics, 'track');
+    const viewed = () => track.mock.calls.filter(([name]) => name === 'reels_viewed').map(([, props]) => props);
+    const reels = (active: boolean) => (
+      <SocialTheme>
+        <ReelsScreen active={active} onBack={() => {}} onCreate={() => {}} />
+      </SocialTheme>
+    );
+    const { rerender } = render(reels(false));
+    await waitFor(() => expect(screen.queryByTestId('reels-pager') ?? screen.queryByText('Todavía no hay reels.')).not.toBeNull());
+    expect(viewed()).toEqual([]);
+    rerender(reels(true));
+    expect(viewed()).toEqual([expect.objectContaining({ tab: 'for_you' })]);
+    rerender(reels(false));
+    rerender(reels(true));
+    expect(viewed()).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Gente que sigues' }));
+    await screen.findByText('Aquí verás los reels de quienes sigues. ¡Empieza a seguir gente!');
+    expect(viewed()).toEqual([expect.objectContaining({ tab: 'for_you' }), { count: 0, tab: 'following' }]);
   });
 });
 

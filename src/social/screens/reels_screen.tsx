@@ -46,11 +46,14 @@ function ReelsBody({ active, onBack, onCreate }: { active: boolean; onBack: () =
   const [current, setCurrent] = useState(0);
   const [pages] = useState(() => new PageController(0, 'vertical'));
   const generation = useRef(0);
+  // A loaded list counts as viewed once the tab is shown with it, not while it is built hidden.
+  const [unseen, setUnseen] = useState<{ count: number; tab: string } | null>(null);
 
   const load = async (following: boolean) => {
     const mine = ++generation.current;
     setLoading(true);
     setError(false);
+    setUnseen(null);
     try {
       await SocialRepo.loadFollowing();
       const list = await SocialRepo.reels(following);
@@ -63,7 +66,7 @@ function ReelsBody({ active, onBack, onCreate }: { active: boolean; onBack: () =
       setCurrent(0);
       setLoading(false);
       pages.jumpTo(0);
-      void Analytics.track('reels_viewed', { count: list.length, tab: following ? 'following' : 'for_you' });
+      setUnseen({ count: list.length, tab: following ? 'following' : 'for_you' });
     } catch {
       if (!shown() || mine !== generation.current) return;
       setLoading(false);
@@ -71,6 +74,11 @@ function ReelsBody({ active, onBack, onCreate }: { active: boolean; onBack: () =
     }
   };
   useEffect(() => void load(followingTab), []);
+  useEffect(() => {
+    if (!active || !unseen) return;
+    setUnseen(null);
+    void Analytics.track('reels_viewed', unseen);
+  }, [active, unseen]);
 
   useEffect(
     () =>
