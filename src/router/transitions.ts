@@ -9,7 +9,10 @@ import { ArchDoorTransitionsBuilder } from '../ui/arch_door';
 export type PageTransition = (primary: number, secondary: number, reduced: boolean, ctx?: PageTransitionContext) => CSSProperties;
 
 export interface PageTransitionContext {
-  /** True while the page is popped. */
+  /**
+   * True while the motion under way runs on the backward curve: a pop begun with the page at rest.
+   * False for a pop during the entrance, which runs back on the entrance's curve.
+   */
   reverse?: boolean;
   /** The viewport's size, read once per resize (reading it every frame would force a layout). */
   width?: number;

@@ -2,7 +2,11 @@ import type { CSSProperties } from 'react';
 import { archDoorCovered, archRevealPath, clamp01, easeInCubic, easeInOutCubic, easeOutCubic, matrix3d } from './motion';
 
 export interface ArchDoorContext {
-  /** True while the page is popped (the primary value runs back to 0). */
+  /**
+   * True while the motion under way runs on the backward curve: a pop begun with the page at rest
+   * (the primary value runs back to 0). False for a pop during the entrance, which runs back on
+   * the entrance's curve.
+   */
   reverse?: boolean;
   /** The page's box; the viewport when not given. */
   width?: number;
