@@ -43,6 +43,10 @@ export class SocialRepo {
   static get _following(): ReadonlySet<string> {
     return cache().following;
   }
+  /** `_following` was read for the member signed in now. */
+  static get _followingKnown(): boolean {
+    return cache().followingRead;
+  }
   /** Calls back whenever `_following` is replaced; returns the unsubscribe. */
   static readonly onFollowingChange = onFollowingChange;
   static get _hidden(): ReadonlySet<string> {

@@ -225,15 +225,22 @@ export async function _forYou(): Promise<SocialPost[]> {
 export function loadFollowing(): Promise<void> {
   const uid = currentUserId();
   if (!uid) return Promise.resolve();
-  cache().followingAsked = true;
+  const c = cache();
+  c.followingAsked = true;
   return refill('following', async () => {
-    const c = cache();
-    const list = await rows(_db().from('follows').select('followee').eq('follower', uid).eq('status', 'accepted'));
-    setFollowing(c, new Set(list.map((r) => reqStr(r, 'followee'))));
+    try {
+      const list = await rows(_db().from('follows').select('followee').eq('follower', uid).eq('status', 'accepted'));
+      c.followingRead = true;
+      setFollowing(c, new Set(list.map((r) => reqStr(r, 'followee'))));
+    } catch (e) {
+      // A failed read may be asked again.
+      if (!c.followingRead) c.followingAsked = false;
+      throw e;
+    }
   });
 }
 
-/** Reads the followed-accounts set unless a read of it was already started for this member. */
+/** Reads the followed-accounts set unless a read of it is on its way or has answered for this member. */
 export function ensureFollowing(): Promise<void> {
   if (!currentUserId() || cache().followingAsked) return Promise.resolve();
   return loadFollowing();

@@ -11,15 +11,17 @@ import { UserSettings } from './settings_record';
 interface Caches {
   owner: string | null;
   following: ReadonlySet<string>;
-  /** A read of `following` was started for this member (whatever became of it). */
+  /** A read of `following` is on its way or has answered for this member. */
   followingAsked: boolean;
+  /** `following` holds what a read answered for this member (plus later follows and unfollows). */
+  followingRead: boolean;
   hidden: ReadonlySet<string>;
   muted: ReadonlySet<string>;
   settings: UserSettings | null;
 }
 
 function fresh(owner: string | null): Caches {
-  return { owner, following: new Set(), followingAsked: false, hidden: new Set(), muted: new Set(), settings: null };
+  return { owner, following: new Set(), followingAsked: false, followingRead: false, hidden: new Set(), muted: new Set(), settings: null };
 }
 
 let caches: Caches = fresh(null);

@@ -96,6 +96,9 @@ describe('post actions', () => {
     await a.like(false);
     expect(post).toMatchObject({ liked: true, teViCount: 1 });
     expect(changes).toHaveBeenCalledTimes(3);
+    // "Seguir" waits until the followed accounts are known.
+    expect(a.canFollow).toBe(false);
+    await SocialRepo.loadFollowing();
     expect(a.canFollow).toBe(true);
     await a.follow();
     expect(a.canFollow).toBe(false);
@@ -308,7 +311,7 @@ describe('explore and reels', () => {
     expect(viewed()).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: 'Gente que sigues' }));
     await screen.findByText('Aquí verás los reels de quienes sigues. ¡Empieza a seguir gente!');
-    expect(viewed()).toEqual([expect.objectContaining({ tab: 'for_you' }), { count: 0, tab: 'following' }]);
+    await waitFor(() => expect(viewed()).toEqual([expect.objectContaining({ tab: 'for_you' }), { count: 0, tab: 'following' }]));
   });
 });
 

@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { Analytics } from '../../core/analytics';
 import { settings } from '../../core/settings';
 import { currentUserId } from '../../core/supa';
@@ -5,6 +6,13 @@ import { mediumImpact, selectionClick } from '../../platform/haptics';
 import { shareSheet } from '../../platform/share_sheet';
 import { shareOrigin } from '../../core/components/share_origin';
 import { SocialRepo, type SocialPost } from '../social_repo';
+
+const followingSnapshot = () => SocialRepo._following;
+
+/** Redraws the caller whenever the followed-accounts set is replaced ("Seguir" depends on it). */
+export function useFollowingSet(): void {
+  useSyncExternalStore(SocialRepo.onFollowingChange, followingSnapshot);
+}
 
 /** The public web address of a post. */
 export function postLink(post: SocialPost): string {
@@ -29,8 +37,9 @@ export class PostActions {
     private readonly onChange: () => void,
   ) {}
 
+  /** Held back until the member's followed accounts are known, so it is never offered for one already followed. */
   get canFollow(): boolean {
-    if (this.post.authorId === currentUserId()) return false;
+    if (this.post.authorId === currentUserId() || !SocialRepo._followingKnown) return false;
     return !SocialRepo._following.has(this.post.authorId);
   }
 

@@ -46,8 +46,13 @@ describe('PostCard', () => {
     expect(pill('Pasar')).not.toHaveAttribute('aria-pressed');
   });
 
-  it('"Seguir" goes once the followed accounts arrive, without the card being drawn again', () => {
+  it('"Seguir" waits for the followed accounts and goes once they hold the author, without the card being drawn again', () => {
     show(post({}));
+    expect(screen.queryByRole('button', { name: 'Seguir' })).toBeNull();
+    act(() => {
+      cache().followingRead = true;
+      setFollowing(cache(), new Set());
+    });
     expect(screen.getByRole('button', { name: 'Seguir' })).toBeInTheDocument();
     act(() => setFollowing(cache(), new Set(['autora'])));
     expect(screen.queryByRole('button', { name: 'Seguir' })).toBeNull();

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { FONT_BASE } from '../../core/theme/tokens';
 import { QuelmaPaletteX, sombraQuelma } from '../../design/palettes';
 import { lightImpact } from '../../platform/haptics';
@@ -15,7 +15,7 @@ import { cubePage, PageController } from '../../ui/motion_views';
 import { QIcon, QuelmaIcon } from '../ui/q_icons';
 import { useReduceMotion } from '../../ui/reduce_motion';
 import { openComments } from './comments_sheet';
-import { PostActions } from './post_actions';
+import { PostActions, useFollowingSet } from './post_actions';
 import { openPostMenu } from './post_menu';
 import { openSendSheet } from './send_sheet';
 import { openVideoViewer } from './reel_page';
@@ -288,8 +288,6 @@ interface PostCardProps {
   scroller?: RefObject<HTMLElement | null>;
 }
 
-const followingSnapshot = () => SocialRepo._following;
-
 /** One post as a card: arched media, author, caption and the action row. */
 export const PostCard = memo(function PostCard({ post, onRemoved, scroller }: PostCardProps) {
   const vp = useVp();
@@ -302,7 +300,7 @@ export const PostCard = memo(function PostCard({ post, onRemoved, scroller }: Po
   const actions = useRef<PostActions | null>(null);
   const a = (actions.current ??= new PostActions(post, () => shown() && rebuild()));
   // "Seguir" follows the followed-accounts set, also when it arrives after the card is drawn.
-  useSyncExternalStore(SocialRepo.onFollowingChange, followingSnapshot);
+  useFollowingSet();
   const sendRef = useRef<HTMLDivElement>(null);
   const tilt = useRef<HTMLDivElement>(null);
   useScrollTilt(tilt, scroller);

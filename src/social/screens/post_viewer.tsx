@@ -33,7 +33,7 @@ function PostViewer({ post, todas, onDeleted }: { post: SocialPost; todas?: read
   // entrance is over, drawn in a transition. The tapped post stays where it is on screen.
   const all = usePageEntered();
   const offset = useRef<number | null>(null);
-  // The cards' "Seguir" needs the followed accounts, which nothing may have read yet on a page opened by its address.
+  // The cards' "Seguir" waits for the followed accounts, which nothing may have read yet (or whose read failed).
   useEffect(() => void SocialRepo.ensureFollowing().catch(() => {}), []);
   useLayoutEffect(() => {
     const sc = scroller.current;

@@ -147,24 +147,71 @@ describe('another member\'s profile', () => {
     expect(url.searchParams.get('avatar')).toBe(`${owner.userId}/avatar 1#.jpg`);
   });
 
-  it('opened by its address, a followed author\'s post cards offer no "Seguir"; an author not followed keeps it', async () => {
+  // Signs [me] in through a client whose reads of the followed accounts answer late, the first
+  // [failing] of them with an error; counts those reads and watches the post viewer for "Seguir".
+  async function followedReads(me: Awaited<ReturnType<typeof member>>, failing = 0) {
+    const seen = { reads: 0, answered: 0, seguir: false };
+    const client = await withFetch(t.be, me, async (url, init, real) => {
+      if (!url.includes('/rest/v1/follows') || !url.includes('select=followee')) return real(url, init);
+      const n = ++seen.reads;
+      await new Promise((r) => setTimeout(r, 300));
+      const res = n <= failing ? new Response(JSON.stringify({ message: 'caído' }), { status: 500, headers: { 'content-type': 'application/json' } }) : await real(url, init);
+      seen.answered++;
+      return res;
+    });
+    await installSupa(client);
+    const watch = new MutationObserver(() => {
+      const viewer = document.querySelector('[data-testid="post-viewer"]');
+      if (viewer && [...viewer.querySelectorAll('button')].some((b) => b.textContent === 'Seguir')) seen.seguir = true;
+    });
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+    return { seen, stop: () => watch.disconnect() };
+  }
+
+  it('opened by its address, a followed author\'s post cards never offer "Seguir"; an author not followed keeps it', async () => {
     const followed = await member(t.be, 'Seguida');
     await readyPost(t.be, followed, 'seguida publica');
     const other = await member(t.be, 'Sin Seguir');
     await readyPost(t.be, other, 'otra publica');
     const me = await member(t.be, 'Sigue');
     await t.be.sql('insert into social.follows (follower, followee) values ($1, $2)', [me.userId, followed.userId]);
-    await actAs(me);
+    const { seen, stop } = await followedReads(me);
     for (const [author, caption, offered] of [[followed, 'seguida publica', false], [other, 'otra publica', true]] as const) {
       open(`/social/u/${author.handle}`);
       fireEvent.click(await button(caption));
       const viewer = await screen.findByTestId('post-viewer');
       await within(viewer).findByText(caption);
       if (offered) expect(await within(viewer).findByRole('button', { name: 'Seguir' })).toBeInTheDocument();
-      else await waitFor(() => expect(within(viewer).queryByRole('button', { name: 'Seguir' })).toBeNull());
+      else {
+        await waitFor(() => expect(seen.answered).toBe(1));
+        await act(() => new Promise((r) => setTimeout(r, 50)));
+        expect(seen.seguir).toBe(false);
+        expect(within(viewer).queryByRole('button', { name: 'Seguir' })).toBeNull();
+      }
       closeOverlays();
       document.body.innerHTML = '';
     }
+    stop();
+    expect(seen.reads).toBe(1);
+  });
+
+  it('a failed read of the followed accounts is asked again, and "Seguir" waits for it', async () => {
+    const followed = await member(t.be, 'Seguida Dos');
+    await readyPost(t.be, followed, 'seguida otra vez');
+    const me = await member(t.be, 'Reintenta');
+    await t.be.sql('insert into social.follows (follower, followee) values ($1, $2)', [me.userId, followed.userId]);
+    const { seen, stop } = await followedReads(me, 1);
+    open(`/social/u/${followed.handle}`);
+    const tile = await button('seguida otra vez');
+    await waitFor(() => expect(seen.answered).toBe(1));
+    fireEvent.click(tile);
+    const viewer = await screen.findByTestId('post-viewer');
+    await waitFor(() => expect(seen.answered).toBe(2));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    stop();
+    expect(seen.seguir).toBe(false);
+    expect(within(viewer).queryByRole('button', { name: 'Seguir' })).toBeNull();
+    expect(SocialRepo._following.has(followed.userId)).toBe(true);
   });
 
   it('opens in at most three requests before its first posts show', async () => {

@@ -316,12 +316,14 @@ export function ProfileBody({ account, isMe, onChanged, onCreate, inShell = fals
   // Loads once per body; a new account value reloads nothing by itself.
   useEffect(() => void load(), []);
 
-  // Once the mural is on screen: the marks of its posts, and the first time the visit.
+  // Once the mural is on screen: the marks of its posts, the followed accounts its post cards
+  // draw "Seguir" from, and the first time the visit.
   useEffect(() => {
     if (posts == null && !error) return;
     if (posts != null && unmarked.current === posts) {
       unmarked.current = null;
       void SocialRepo._markLiked(posts).catch(() => {});
+      if (!isMe) void SocialRepo.ensureFollowing().catch(() => {});
     }
     if (!visited.current) {
       visited.current = true;

@@ -12,7 +12,7 @@ import { GlassPanel, PressScale, RingAvatar } from '../ui/kit';
 import { QIcon, QuelmaIcon } from '../ui/q_icons';
 import { socialRoute } from '../ui/social_route';
 import { openComments } from './comments_sheet';
-import { PostActions } from './post_actions';
+import { PostActions, useFollowingSet } from './post_actions';
 import { PaidPartnershipTag, useTaps } from './post_parts';
 import { openPostMenu } from './post_menu';
 import { openSendSheet } from './send_sheet';
@@ -96,6 +96,7 @@ export function ReelPage({ post, onRemoved, active, player = true }: { post: Soc
   const viewed = useRef(false);
   const actions = useRef<PostActions | null>(null);
   const a = (actions.current ??= new PostActions(post, () => shown() && rebuild()));
+  useFollowingSet();
   const withPlayer = player && post.videoPath != null;
   const videoUrl = SocialRepo.useMediaUrl(withPlayer ? post.videoPath : null);
   const videoFailed = failed || (withPlayer && videoUrl === null);
@@ -286,6 +287,8 @@ export function ReelPage({ post, onRemoved, active, player = true }: { post: Soc
 /** One video post alone, always playing, with a back button. */
 export function VideoViewerScreen({ post, onHidden }: { post: SocialPost; onHidden?: () => void }) {
   const nav = useNavigator();
+  // "Seguir" waits for the followed accounts, which nothing may have read yet.
+  useEffect(() => void SocialRepo.ensureFollowing().catch(() => {}), []);
   return (
     <SocialTheme fixedDark>
       <div style={{ position: 'relative', height: '100%', background: '#000' }}>
