@@ -359,7 +359,8 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
     // down, the list follows that one.
     const onEnd = (e: TouchEvent) => {
       if (finger == null || placeOf(e.changedTouches) == null) return;
-      const rest = e.type === 'touchend' ? e.touches[0] : undefined;
+      // Only a finger that went down on the list tells the list when it lifts.
+      const rest = e.type === 'touchend' ? [...e.touches].find((t) => t.target instanceof Node && sc.contains(t.target)) : undefined;
       if (rest) return follow(rest, e.timeStamp);
       finger = null;
       const dragged = Math.abs(sc.scrollTop - startTop) > 0.5 || (!inner && travel.y > TOUCH_SLOP && travel.y >= travel.x);
