@@ -119,6 +119,29 @@ async function finger(cdp: CDPSession, page: Page, x: number, y: number, steps: 
   await send('touchEnd', []);
 }
 
+type Point = { id: number; x: number; y: number };
+
+/**
+ * Several fingers: each frame lists the points down after it (8 ms apart, or [ms] when given); the
+ * fingers missing from a frame lift, and after the last frame all lift.
+ */
+async function fingers(cdp: CDPSession, page: Page, frames: { points: Point[]; ms?: number }[]): Promise<void> {
+  let at = Date.now() / 1000;
+  let down: Point[] = [];
+  for (const { points, ms } of frames) {
+    at += 0.008;
+    const lifted = down.filter((p) => !points.some((q) => q.id === p.id));
+    const type = lifted.length ? 'touchEnd' : points.length > down.length ? 'touchStart' : 'touchMove';
+    await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: lifted.length ? lifted : points, timestamp: at });
+    down = points;
+    if (ms) {
+      at += (ms - 8) / 1000;
+      await page.waitForTimeout(ms);
+    }
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at + 0.008 });
+}
+
 const quick = (dy: number, n = 8): Step[] => Array.from({ length: n }, () => ({ dy: dy / n }));
 // A finger creeping at 25 px/s or slower (half the slowest fling), a move every 30 ms.
 const creep = (dy: number): Step[] => Array.from({ length: 8 }, () => ({ dy: dy / 8, ms: 30 }));
@@ -181,6 +204,24 @@ describe.skipIf(!hasBackend())('the feed under a finger', () => {
           const at = await centreOf(page, 2, '[aria-label="Ver video"]');
           await finger(cdp, page, at.x, at.y, []);
         }
+        // Right after the stop, a key still presses a card's button.
+        await page.evaluate(() => {
+          const card = [...document.querySelectorAll('article')].find((a) => a.textContent?.includes('Tarjeta 2'))!;
+          const button = card.querySelector<HTMLElement>('[aria-label="Más opciones"]')!;
+          const w = window as { keyClicks?: number };
+          w.keyClicks = 0;
+          button.addEventListener(
+            'click',
+            (e) => {
+              w.keyClicks! += e.detail === 0 ? 1 : 0;
+              e.stopPropagation();
+            },
+            { once: true },
+          );
+          button.focus({ preventScroll: true });
+        });
+        await page.keyboard.press('Enter');
+        expect(await page.evaluate(() => (window as { keyClicks?: number }).keyClicks)).toBe(1);
         expect(restingOn(await rest(page))).not.toBe('between');
         // A tap decides after the double-tap window (300 ms): nothing has opened after it.
         await page.waitForTimeout(700);
@@ -192,6 +233,38 @@ describe.skipIf(!hasBackend())('the feed under a finger', () => {
       const at = await centreOf(page, 2, '[aria-label="Ver video"]');
       await finger(cdp, page, at.x, at.y, []);
       await expect.poll(() => pages(page), { timeout: 5000 }).toBe(2);
+      await context.close();
+    });
+
+    it('with two fingers down, the list follows the one that stays and comes to rest when the last lifts', async () => {
+      const { page, context, cdp } = await touchFeed(dpr);
+      await goTo(page, 3);
+      const g = await geometry(page);
+      const half = (g.points[4]! - g.points[3]!) / 2;
+      // One finger drags up quickly, a second joins and the first lifts; the second drags back down,
+      // slowly, past halfway to card 2, rests and lifts.
+      let [a, b] = [560, 300];
+      const frames: { points: Point[]; ms?: number }[] = [{ points: [{ id: 0, x: 120, y: a }] }];
+      for (let i = 0; i < 6; i++) frames.push({ points: [{ id: 0, x: 120, y: (a -= 10) }] });
+      frames.push({ points: [{ id: 0, x: 120, y: a }, { id: 1, x: 270, y: b }], ms: 100 });
+      frames.push({ points: [{ id: 1, x: 270, y: b }], ms: 50 });
+      const back = 60 + half + 60;
+      for (let i = 0; i < 12; i++) frames.push({ points: [{ id: 1, x: 270, y: (b += back / 12) }], ms: 30 });
+      frames.push({ points: [{ id: 1, x: 270, y: b }], ms: 400 });
+      // The list's offset at each lift.
+      await page.evaluate(() => {
+        const sc = document.querySelector<HTMLElement>('[data-testid="feed-list"]')!;
+        const seen: number[] = [];
+        const w = window as { feedTops?: number[] };
+        w.feedTops = seen;
+        sc.addEventListener('touchend', () => seen.push(sc.scrollTop), { capture: true });
+      });
+      await fingers(cdp, page, frames);
+      const tops = await page.evaluate(() => (window as { feedTops?: number[] }).feedTops!);
+      // At the first lift and at the last: the remaining finger carried the list back down.
+      expect(tops.length).toBe(2);
+      expect(tops[0]! - tops[1]!).toBeGreaterThan(half);
+      expect(restingOn(await rest(page))).toBe(2);
       await context.close();
     });
 
@@ -221,6 +294,13 @@ describe.skipIf(!hasBackend())('the feed under a finger', () => {
       await finger(cdp, page, at.x, at.y, quick(-120, 6));
       expect(restingOn(await rest(page))).toBe(5);
       expect(await pictures(4)).toEqual({ page: 0, dot: 0 });
+      // A swipe that starts sideways on its pictures and curves up: the carousel takes the whole
+      // gesture and turns; the list stays on its point.
+      await goTo(page, 4);
+      at = await centreOf(page, 4, '[data-testid="post-media"]');
+      await finger(cdp, page, at.x + 120, at.y, [...Array.from({ length: 4 }, () => ({ dx: -30, dy: 0 })), ...Array.from({ length: 6 }, () => ({ dx: -10, dy: -40 }))]);
+      await expect.poll(() => pictures(4), { timeout: 5000 }).toEqual({ page: 1, dot: 1 });
+      expect(restingOn(await rest(page))).toBe(4);
       await context.close();
     });
   });

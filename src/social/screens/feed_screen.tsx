@@ -290,6 +290,8 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
     let start = { x: 0, y: 0 };
     let travel = { x: 0, y: 0 };
     let samples: TouchSample[] = [];
+    // One of the list's inner scrollers (a carousel) took the touch's gesture.
+    let inner = false;
     // The last scroll the list made by itself (the platform's momentum, an animation of the screen),
     // neither under a finger nor by the spring, and where the spring last left the list.
     let freeAt = -Infinity;
@@ -334,9 +336,14 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
       user = true;
       halt();
       startTop = sc.scrollTop;
-      start = { x: t.clientX, y: t.clientY };
+      inner = false;
       travel = { x: 0, y: 0 };
-      samples = [{ y: t.clientY, t: e.timeStamp }];
+      follow(t, e.timeStamp);
+    };
+    const follow = (t: Touch, at: number) => {
+      finger = t.identifier;
+      start = { x: t.clientX, y: t.clientY };
+      samples = [{ y: t.clientY, t: at }];
     };
     const onMove = (e: TouchEvent) => {
       const t = placeOf(e.touches);
@@ -345,24 +352,33 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
       samples.push({ y: t.clientY, t: e.timeStamp });
       while (samples.length > 2 && e.timeStamp - samples[0].t > 100) samples.shift();
     };
-    // However the touch ends, the list comes to rest on a point: with the release's fling when the
-    // finger dragged the list (its offset may not have caught up with the finger yet: a drag is also
-    // a finger that went further up or down than sideways, past the touch slop), else on the nearest one.
+    // However the touch ends, the list comes to rest on a point once the last finger lifts: with the
+    // release's fling when the finger dragged the list (its offset may not have caught up with the
+    // finger yet: a drag is also a finger that went further up or down than sideways, past the touch
+    // slop, unless a carousel took the gesture), else on the nearest one. While another finger stays
+    // down, the list follows that one.
     const onEnd = (e: TouchEvent) => {
       if (finger == null || placeOf(e.changedTouches) == null) return;
+      // Only a finger that went down on the list tells the list when it lifts.
+      const rest = e.type === 'touchend' ? [...e.touches].find((t) => t.target instanceof Node && sc.contains(t.target)) : undefined;
+      if (rest) return follow(rest, e.timeStamp);
       finger = null;
-      const dragged = Math.abs(sc.scrollTop - startTop) > 0.5 || (travel.y > TOUCH_SLOP && travel.y >= travel.x);
+      const dragged = Math.abs(sc.scrollTop - startTop) > 0.5 || (!inner && travel.y > TOUCH_SLOP && travel.y >= travel.x);
       settle(dragged && e.type === 'touchend' ? flingVelocity(releaseVelocity(samples, e.timeStamp)) : 0);
       if (stopping) stopTimer = setTimeout(() => (stopping = false), 1000);
     };
     const swallow = (e: Event) => {
-      if (!stopping) return;
+      // A click of no pointer (detail 0) comes from the keyboard.
+      if (!stopping || (e.type === 'click' && (e as MouseEvent).detail === 0)) return;
       e.stopPropagation();
       e.preventDefault();
     };
     const onWheel = () => {
       user = true;
       halt();
+    };
+    const onInnerScroll = (e: Event) => {
+      if (finger != null && e.target !== sc) inner = true;
     };
     const onScroll = (e: Event) => {
       if (finger == null && spring == null && Math.abs(sc.scrollTop - springTop) > 0.5) freeAt = e.timeStamp;
@@ -383,6 +399,7 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
     for (const type of TAPS) sc.addEventListener(type, swallow, true);
     sc.addEventListener('wheel', onWheel, { passive: true });
     sc.addEventListener('scroll', onScroll, { passive: true });
+    sc.addEventListener('scroll', onInnerScroll, { capture: true, passive: true });
     sc.addEventListener('scrollend', onScrollEnd);
     return () => {
       sc.removeEventListener('touchstart', onStart);
@@ -392,6 +409,7 @@ export const FeedScreen = forwardRef<FeedScreenHandle, FeedScreenProps>(function
       for (const type of TAPS) sc.removeEventListener(type, swallow, true);
       sc.removeEventListener('wheel', onWheel);
       sc.removeEventListener('scroll', onScroll);
+      sc.removeEventListener('scroll', onInnerScroll, true);
       sc.removeEventListener('scrollend', onScrollEnd);
       clearTimeout(stopTimer);
       halt();
