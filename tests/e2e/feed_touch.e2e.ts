@@ -86,9 +86,17 @@ async function rest(page: Page): Promise<Geometry> {
 
 /** Puts the list at rest on [card], as the app's own scroll would. */
 async function goTo(page: Page, card: number): Promise<void> {
-  const g = await geometry(page);
-  await page.locator('[data-testid="feed-list"]').evaluate((el, top) => (el.scrollTop = top), g.points[card + 1 - g.first]!);
-  expect(restingOn(await rest(page))).toBe(card);
+  // Cards mounted by the jump may measure anew and move the points: jump again until it holds.
+  await expect
+    .poll(
+      async () => {
+        const g = await geometry(page);
+        await page.locator('[data-testid="feed-list"]').evaluate((el, top) => (el.scrollTop = top), g.points[card + 1 - g.first]!);
+        return restingOn(await rest(page));
+      },
+      { timeout: 30_000, interval: 100 },
+    )
+    .toBe(card);
 }
 
 type Step = { dx?: number; dy: number; ms?: number };
