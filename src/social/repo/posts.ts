@@ -225,24 +225,20 @@ export async function _forYou(): Promise<SocialPost[]> {
 export function loadFollowing(): Promise<void> {
   const uid = currentUserId();
   if (!uid) return Promise.resolve();
-  const c = cache();
-  c.followingAsked = true;
   return refill('following', async () => {
-    try {
-      const list = await rows(_db().from('follows').select('followee').eq('follower', uid).eq('status', 'accepted'));
-      c.followingRead = true;
-      setFollowing(c, new Set(list.map((r) => reqStr(r, 'followee'))));
-    } catch (e) {
-      // A failed read may be asked again.
-      if (!c.followingRead) c.followingAsked = false;
-      throw e;
-    }
+    const c = cache();
+    const list = await rows(_db().from('follows').select('followee').eq('follower', uid).eq('status', 'accepted'));
+    c.followingRead = true;
+    setFollowing(c, new Set(list.map((r) => reqStr(r, 'followee'))));
   });
 }
 
-/** Reads the followed-accounts set unless a read of it is on its way or has answered for this member. */
+/**
+ * Reads the followed-accounts set unless a read of it has answered for this member; a read on its
+ * way is shared, and a failed one is asked again next time.
+ */
 export function ensureFollowing(): Promise<void> {
-  if (!currentUserId() || cache().followingAsked) return Promise.resolve();
+  if (!currentUserId() || cache().followingRead) return Promise.resolve();
   return loadFollowing();
 }
 

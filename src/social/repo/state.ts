@@ -11,8 +11,6 @@ import { UserSettings } from './settings_record';
 interface Caches {
   owner: string | null;
   following: ReadonlySet<string>;
-  /** A read of `following` is on its way or has answered for this member. */
-  followingAsked: boolean;
   /** `following` holds what a read answered for this member (plus later follows and unfollows). */
   followingRead: boolean;
   hidden: ReadonlySet<string>;
@@ -21,7 +19,7 @@ interface Caches {
 }
 
 function fresh(owner: string | null): Caches {
-  return { owner, following: new Set(), followingAsked: false, followingRead: false, hidden: new Set(), muted: new Set(), settings: null };
+  return { owner, following: new Set(), followingRead: false, hidden: new Set(), muted: new Set(), settings: null };
 }
 
 let caches: Caches = fresh(null);

@@ -36,7 +36,7 @@ export function collageSizes(w: number) {
   const e = 1.72 * b;
   const c = a - b;
   const g = 0.46 * e;
-  return { big: { w: b, h: e }, small: { w: (c - 8) / 2, h: g }, wide: { w: c, h: e - g - 8 }, side: c };
+  return { big: { w: b, h: e }, small: { w: (c - 8) / 2, h: g }, wide: { w: c, h: e - g - 8 }, side: c, rest: (w - 16) / 3 };
 }
 
 /** Posts of the first mosaic, above "Videos para ver". */
@@ -50,7 +50,7 @@ const rowShown = (windowWidth: number) => Math.ceil((windowWidth - 16) / (VIDEO_
 function collageWidths(count: number, w: number): number[] {
   const s = collageSizes(w);
   const full = Math.floor(count / 4);
-  return Array.from({ length: count }, (_, i) => (i >= full * 4 ? (w - 16) / 3 : [s.big.w, s.small.w, s.small.w, s.wide.w][i % 4]!));
+  return Array.from({ length: count }, (_, i) => (i >= full * 4 ? s.rest : [s.big.w, s.small.w, s.small.w, s.wide.w][i % 4]!));
 }
 
 /**
@@ -116,7 +116,7 @@ function Collage({ posts, eager }: { posts: SocialPost[]; eager?: boolean }) {
   }
   const rest = posts.slice(full * 4);
   if (rest.length > 0) {
-    const tw = (w - 16) / 3;
+    const tw = s.rest;
     blocks.push(
       <div key="rest" style={{ display: 'flex', gap: 8 }}>
         {rest.map((p, j) => (
